@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import { addRecords, seedShop, tileAmount } from './helpers';
+
+test('a fresh device gets one member ID that survives a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Duka bado halijawekwa kwenye simu hii.')).toBeVisible();
+  const id = await page.evaluate(() => localStorage.getItem('VELORI_ID'));
+  expect(id).toMatch(/^VLR-[1-9]\d{8}$/);
+  await page.reload();
+  await expect(page.getByText('Duka bado halijawekwa kwenye simu hii.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('VELORI_ID'))).toBe(id);
+});
+
+test('a device holding a shop shows the dashboard in SW, SHENG and EN', async ({ page }) => {
+  await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Jambo Amina!' })).toBeVisible();
+  await expect(page.getByText('Mauzo Ya Leo')).toBeVisible();
+  await page.getByRole('button', { name: 'SHENG', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sasa Amina!' })).toBeVisible();
+  await expect(page.getByText('+ WEKA STOCK')).toBeVisible();
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Hello Amina!' })).toBeVisible();
+  await expect(page.getByText('True Net Profit')).toBeVisible();
+  await expect(page.getByText('Powered by VeloriPOS • One Velori ID • Many Roles')).toBeVisible();
+});
+
+test("today's tiles count only today's UTC records", async ({ page }) => {
+  await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
+  await page.goto('/');
+  await expect(tileAmount(page, 'sales')).toHaveText('KES 0');
+  const now = new Date();
+  const yesterday = new Date(now.getTime() - 24 * 3600_000).toISOString();
+  const sale = (createdAt: string, totalAmount: number, costBasis: number) => ({
+    itemName: 'Nyanya',
+    quantitySold: 1,
+    unit: 'Kilo',
+    totalAmount,
+    costBasis,
+    faida: totalAmount - costBasis,
+    paymentType: 'CASH',
+    createdAt,
+  });
+  // Records written beside the app (as a restore would) show once the app reads them again.
+  await addRecords(page, 'sales', [sale(yesterday, 5000, 1000), sale(now.toISOString(), 1200, 700)]);
+  await addRecords(page, 'expenses', [
+    { category: 'Sokoni Fare', amount: 650, createdAt: now.toISOString() },
+    { category: 'Kibanda Rent', amount: 999, createdAt: yesterday },
+  ]);
+  await page.reload();
+  await expect(tileAmount(page, 'sales')).toHaveText('KES 1,200');
+  await expect(tileAmount(page, 'profit')).toHaveText('KES -150');
+  await expect(tileAmount(page, 'debt')).toHaveText('KES 0');
+});
+
+test('the connection badge turns red when the network goes away', async ({ page, context }) => {
+  await seedShop(page, { displayName: 'Amina Mboga' });
+  await page.goto('/');
+  const badge = page.getByRole('img', { name: 'Online' });
+  await expect(badge).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByRole('img', { name: 'Offline' })).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByRole('img', { name: 'Online' })).toBeVisible();
+});
+
+test('the server serves the app at its own paths and JSON 404s under /api', async ({ request }) => {
+  for (const path of ['/', '/karibu', '/soko', '/join/AG-1', '/wakala/AG-1']) {
+    const response = await request.get(path);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['cache-control']).toBe('no-cache');
+    expect(await response.text()).toContain('<div id="root"></div>');
+  }
+  const missing = await request.get('/api/nothing-here');
+  expect(missing.status()).toBe(404);
+  expect(await missing.json()).toEqual({ error: expect.any(String) });
+  expect((await request.get('/api/health')).ok()).toBe(true);
+});

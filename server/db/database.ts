@@ -1,0 +1,43 @@
+// The server's one query layer: Kysely over an SQLite file (the default) or PostgreSQL.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSchema } from './schema';
+
+export type Database = Kysely<DatabaseSchema>;
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface OpenedDatabase {
+  db: Database;
+  dialect: Dialect;
+}
+
+export interface OpenOptions {
+  /** postgres://… selects PostgreSQL; otherwise an SQLite file is used. */
+  databaseUrl?: string | undefined;
+  /** SQLite file path, or ":memory:". */
+  sqliteFile?: string;
+}
+
+export function openDatabase({ databaseUrl, sqliteFile = ':memory:' }: OpenOptions): OpenedDatabase {
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    return {
+      db: new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+    };
+  }
+  if (sqliteFile !== ':memory:') mkdirSync(path.dirname(sqliteFile), { recursive: true });
+  const sqlite = new SQLite(sqliteFile);
+  // WAL with synchronous FULL: a committed write survives a power cut before its answer is sent.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    db: new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialect: 'sqlite',
+  };
+}

@@ -1,0 +1,235 @@
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { AccountPanel } from '../cloud/AccountPanel';
+import { readIdentity } from '../identity/identity';
+import { useIdentity } from '../identity/useIdentity';
+import { currentLocation } from '../platform/links';
+import { DailyProfitCard } from '../pos/DailyProfitCard';
+import { StockCountCard } from '../pos/StockCountCard';
+import { VoiceSalesCard } from '../pos/VoiceSalesCard';
+import type { PaymentType } from '../store/types';
+import { lazyNamed } from '../ui/lazyNamed';
+import { useLatch } from '../ui/useLatch';
+import { ActionGrid } from './ActionGrid';
+import { queryModal } from './entry';
+import { AppFooter } from './frame/AppFooter';
+import { AppHeader } from './frame/AppHeader';
+import { GreetingCard } from './GreetingCard';
+import { DEFAULT_PROFILE, isHustlerProfile } from './profiles';
+import { StockList } from './StockList';
+import { TabSwitch } from './TabSwitch';
+import { TodayTiles } from './TodayTiles';
+import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
+import { WorkspaceCard } from './WorkspaceCard';
+
+export type AppTab = 'HOME' | 'SOKO' | 'KARIBU';
+
+export type DialogName =
+  | 'stockIn'
+  | 'sale'
+  | 'expense'
+  | 'weeklyReport'
+  | 'roleSwitcher'
+  | 'agent'
+  | 'financialDiscovery'
+  | 'procurement'
+  | 'chamaSacco'
+  | 'delivery'
+  | 'whatsApp'
+  | 'wati'
+  | 'checklist'
+  | 'onboarding'
+  | 'hospitality';
+
+type DialogFlags = Record<DialogName, boolean>;
+
+const CLOSED: DialogFlags = {
+  stockIn: false,
+  sale: false,
+  expense: false,
+  weeklyReport: false,
+  roleSwitcher: false,
+  agent: false,
+  financialDiscovery: false,
+  procurement: false,
+  chamaSacco: false,
+  delivery: false,
+  whatsApp: false,
+  wati: false,
+  checklist: false,
+  onboarding: false,
+  hospitality: false,
+};
+
+const QUERY_DIALOGS = {
+  finance: 'financialDiscovery',
+  procurement: 'procurement',
+  chama: 'chamaSacco',
+  delivery: 'delivery',
+} as const satisfies Record<string, DialogName>;
+
+// Dialogs and the first-run screen load on demand: they are not part of the first view.
+const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
+const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
+const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
+const ExpenseModal = lazyNamed(() => import('../pos/ExpenseModal'), 'ExpenseModal');
+
+export interface MainAppProps {
+  initialTab?: AppTab;
+}
+
+export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
+  const identity = useIdentity();
+  const [selectedProfile, setSelectedProfile] = useState<string>(() => {
+    const stored = identity.profile;
+    return stored && isHustlerProfile(stored) ? stored : DEFAULT_PROFILE;
+  });
+  const [lang, setLang] = useState<LanguageCode>('SW');
+  const [ownerName, setOwnerName] = useState(() => identity.ownerName ?? 'Mama');
+  const [tab, setTab] = useState<AppTab>(initialTab);
+  const [saleMode, setSaleMode] = useState<PaymentType>('CASH');
+  const [open, setOpen] = useState<DialogFlags>(CLOSED);
+
+  const openDialog = useCallback((name: DialogName) => setOpen((flags) => ({ ...flags, [name]: true })), []);
+  const closeDialog = useCallback(
+    (name: DialogName) => setOpen((flags) => ({ ...flags, [name]: false })),
+    [],
+  );
+  const openSale = useCallback(
+    (mode: PaymentType) => {
+      setSaleMode(mode);
+      openDialog('sale');
+    },
+    [openDialog],
+  );
+
+  // First display, once for the life of the screen.
+  const firstDisplay = useRef(false);
+  useEffect(() => {
+    if (firstDisplay.current) return;
+    firstDisplay.current = true;
+    const wanted = queryModal(currentLocation().search);
+    if (wanted) {
+      openDialog(QUERY_DIALOGS[wanted]);
+      setTab('HOME');
+    }
+    const stored = readIdentity();
+    if (stored.ownerName) setOwnerName(stored.ownerName);
+    if (stored.profile) setSelectedProfile(stored.profile);
+  }, [openDialog]);
+
+  const onCreated = useCallback(() => {
+    const created = readIdentity();
+    setOwnerName(created.ownerName ?? '');
+    setSelectedProfile(created.profile ?? DEFAULT_PROFILE);
+  }, []);
+
+  // Dialogs stay mounted once opened, so that their typed entries outlive closing.
+  const stockInMounted = useLatch(open.stockIn);
+  const saleMounted = useLatch(open.sale);
+  const expenseMounted = useLatch(open.expense);
+
+  if (tab === 'KARIBU') {
+    // The gateway's place; it offers its journeys through the callbacks of the main screen.
+    return <main className="min-h-dvh bg-emerald-950" data-face="karibu" />;
+  }
+
+  if (!identity.displayName) {
+    return (
+      <Suspense fallback={<div className="min-h-dvh bg-emerald-50" />}>
+        <VavezorSetup onCreated={onCreated} />
+      </Suspense>
+    );
+  }
+
+  const t = uiStrings[lang];
+
+  return (
+    <div className="min-h-dvh bg-slate-100 text-slate-900" data-face="dashboard">
+      <AppHeader
+        selectedProfile={selectedProfile}
+        onSelectProfile={setSelectedProfile}
+        onOpenWeeklyReport={() => openDialog('weeklyReport')}
+        onOpenWhatsAppModal={() => openDialog('whatsApp')}
+        onOpenWatiModal={() => openDialog('wati')}
+        onOpenSokoTab={() => setTab((current) => (current === 'HOME' ? 'SOKO' : 'HOME'))}
+        onOpenChecklistModal={() => openDialog('checklist')}
+        onOpenRoleSwitcher={() => openDialog('roleSwitcher')}
+        onOpenFinancialDiscovery={() => openDialog('financialDiscovery')}
+        onOpenKaribuGateway={() => setTab('KARIBU')}
+        lang={lang}
+        onSelectLang={setLang}
+        activeTab={tab}
+        shopName={identity.displayName}
+        agentId={identity.agentId}
+      />
+
+      <main className="mx-auto max-w-xl space-y-4 px-3 pt-3">
+        <VoiceSalesCard />
+
+        <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
+          <span className="min-w-0 truncate font-mono text-slate-700">
+            Velori ID: {identity.veloriId} ({identity.activeRole})
+          </span>
+          <button
+            type="button"
+            onClick={() => openDialog('roleSwitcher')}
+            className="min-h-11 shrink-0 rounded-lg px-2 font-bold text-emerald-700"
+          >
+            Switch Role
+          </button>
+        </div>
+
+        <WorkspaceCard profile={selectedProfile} />
+
+        <TabSwitch tab={tab} onSelect={setTab} />
+
+        {tab === 'SOKO' ? (
+          <section data-tab="soko" aria-label="Community Soko" />
+        ) : (
+          <div className="space-y-4" data-tab="home">
+            <GreetingCard
+              heading={greetingFor(lang, ownerName)}
+              displayName={identity.displayName}
+              agentId={identity.agentId}
+              onOpenAgent={() => openDialog('agent')}
+            />
+            <TodayTiles t={t} />
+            <ActionGrid
+              t={t}
+              onStockIn={() => openDialog('stockIn')}
+              onCashSale={() => openSale('CASH')}
+              onCreditSale={() => openSale('DENI')}
+              onExpense={() => openDialog('expense')}
+            />
+            <DailyProfitCard />
+            <StockCountCard selectedProfile={selectedProfile} />
+            <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
+          </div>
+        )}
+
+        <AccountPanel />
+      </main>
+
+      <AppFooter lang={lang} onOpenAgentModal={() => openDialog('agent')} />
+
+      <Suspense fallback={null}>
+        {stockInMounted && (
+          <StockInModal
+            isOpen={open.stockIn}
+            onClose={() => closeDialog('stockIn')}
+            selectedProfile={selectedProfile}
+          />
+        )}
+        {saleMounted && (
+          <SaleModal
+            isOpen={open.sale}
+            onClose={() => closeDialog('sale')}
+            selectedProfile={selectedProfile}
+            initialMode={saleMode}
+          />
+        )}
+        {expenseMounted && <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />}
+      </Suspense>
+    </div>
+  );
+}

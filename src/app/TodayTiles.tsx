@@ -1,0 +1,35 @@
+import { useOutstandingDebt, useTodayTotals } from '../store/hooks';
+import { formatKes } from '../ui/format';
+import type { UiStrings } from './uiStrings';
+
+export interface TodayTilesProps {
+  t: UiStrings;
+}
+
+/** Today's sales and true profit (UTC day) and the debt still outside. */
+export function TodayTiles({ t }: TodayTilesProps) {
+  const totals = useTodayTotals();
+  const debt = useOutstandingDebt();
+  const tiles = [
+    { id: 'sales', label: t.salesToday, amount: totals.sales, tone: 'bg-emerald-700 text-white' },
+    {
+      id: 'profit',
+      label: t.profitToday,
+      amount: totals.trueProfit,
+      tone: totals.trueProfit < 0 ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950',
+    },
+    { id: 'debt', label: t.deniOutside, amount: debt, tone: 'bg-red-700 text-white' },
+  ];
+  return (
+    <section aria-label="Leo" className="grid grid-cols-3 gap-2">
+      {tiles.map((tile) => (
+        <div key={tile.id} data-tile={tile.id} className={`rounded-2xl px-2.5 py-3 shadow-sm ${tile.tone}`}>
+          <p className="text-[12px] font-semibold leading-tight opacity-90">{tile.label}</p>
+          <p className="mt-1 break-words text-base font-black leading-tight tabular-nums" data-amount>
+            {formatKes(tile.amount)}
+          </p>
+        </div>
+      ))}
+    </section>
+  );
+}

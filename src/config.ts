@@ -1,0 +1,29 @@
+// Every build setting of the app, typed and with its default. Nothing else reads import.meta.env.
+
+const env = import.meta.env;
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const websiteUrl = text(env.VITE_WEBSITE_URL, 'https://velori.co.ke').replace(/\/+$/, '');
+
+export const config = {
+  /** Base address of the backend; empty means the page's own origin. */
+  apiBaseUrl: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''),
+  /** The product's support mailbox, shown in the footer, the account panel and receipts. */
+  supportEmail: text(env.VITE_SUPPORT_EMAIL, 'msaada@velori.co.ke'),
+  /** The product website (upgrade page, business journey, referral links). */
+  websiteUrl,
+  /** The website's domain as shown to traders, e.g. in the agent portal line. */
+  websiteDomain: text(env.VITE_WEBSITE_DOMAIN, new URL(websiteUrl).host),
+  /** Host name of the Dazere Derizer gateway, shown in the header and footer. */
+  gatewayHost: text(env.VITE_GATEWAY_HOST, 'karibu.velori.co.ke'),
+  /** Host name of the point-of-sale app, shown in the footer. */
+  appHost: text(env.VITE_APP_HOST, 'app.velori.co.ke'),
+  /** Meta app ID for WhatsApp embedded signup. */
+  metaFbAppId: (env.VITE_META_FB_APP_ID ?? '').trim(),
+} as const;
+
+export type AppConfig = typeof config;

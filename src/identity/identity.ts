@@ -1,0 +1,133 @@
+// Who this installation is: the member ID, the shop, the token and the roles, over the settings store.
+import { config } from '../config';
+import { SettingKey, SHOP_CHANGED } from './keys';
+import { readSetting, writeSetting } from './settings';
+
+export const DEFAULT_AGENT_ID = 'AG-ELD-001';
+export const DEFAULT_TOWN = 'eldoret';
+export const DEFAULT_ACTIVE_ROLE = 'VAVEZOR';
+export const DEFAULT_ASSIGNED_ROLES: readonly string[] = ['VAVEZOR', 'CUSTOMER'];
+
+export interface ShopIdentity {
+  slug?: string;
+  displayName?: string;
+  ownerName?: string;
+  profile?: string;
+  town?: string;
+  agentId: string;
+  supportEmail: string;
+  registered: boolean;
+  veloriId: string;
+  activeRole: string;
+  assignedRoles: string[];
+}
+
+/** The fields that saveShopIdentity stores; anything else in its argument is ignored. */
+export type ShopIdentityFields = Pick<
+  ShopIdentity,
+  'slug' | 'displayName' | 'ownerName' | 'profile' | 'town'
+> & {
+  agentId?: string;
+};
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value ? value : undefined;
+}
+
+function drawMemberId(): string {
+  return `VLR-${100_000_000 + Math.floor(Math.random() * 900_000_000)}`;
+}
+
+function parseRoles(text: string | undefined): string[] | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value) && value.every((role) => typeof role === 'string')) return value;
+  } catch {
+    // A damaged list reads as the default pair.
+  }
+  return undefined;
+}
+
+function notifyShopChanged(): void {
+  if (typeof window !== 'undefined') window.dispatchEvent(new Event(SHOP_CHANGED));
+}
+
+/** A fresh `ShopIdentity`; creates and stores the member ID on first use. */
+export function readIdentity(): ShopIdentity {
+  let veloriId = readSetting(SettingKey.veloriId);
+  if (!veloriId) {
+    veloriId = drawMemberId();
+    writeSetting(SettingKey.veloriId, veloriId);
+  }
+  return {
+    slug: nonEmpty(readSetting(SettingKey.slug)),
+    displayName: nonEmpty(readSetting(SettingKey.displayName)),
+    ownerName: nonEmpty(readSetting(SettingKey.ownerName)),
+    profile: nonEmpty(readSetting(SettingKey.profile)),
+    town: nonEmpty(readSetting(SettingKey.town)),
+    agentId: readSetting(SettingKey.agentId) || DEFAULT_AGENT_ID,
+    supportEmail: readSetting(SettingKey.supportEmail) || config.supportEmail,
+    registered: !!readSetting(SettingKey.shopToken),
+    veloriId,
+    activeRole: readSetting(SettingKey.activeRole) || DEFAULT_ACTIVE_ROLE,
+    assignedRoles: parseRoles(readSetting(SettingKey.assignedRoles)) ?? [...DEFAULT_ASSIGNED_ROLES],
+  };
+}
+
+export function saveShopIdentity(identity: ShopIdentityFields): void {
+  writeSetting(SettingKey.slug, identity.slug);
+  writeSetting(SettingKey.displayName, identity.displayName);
+  writeSetting(SettingKey.ownerName, identity.ownerName);
+  writeSetting(SettingKey.profile, identity.profile);
+  writeSetting(SettingKey.town, identity.town);
+  writeSetting(SettingKey.agentId, identity.agentId);
+  writeSetting(SettingKey.supportEmail, config.supportEmail);
+  notifyShopChanged();
+}
+
+export function setActiveRole(role: string): void {
+  writeSetting(SettingKey.activeRole, role);
+  const assigned = readIdentity().assignedRoles;
+  if (!assigned.includes(role)) {
+    writeSetting(SettingKey.assignedRoles, JSON.stringify([...assigned, role]));
+  }
+  notifyShopChanged();
+}
+
+/** The bearer token issued at registration, or nothing. Never log or show it. */
+export function shopToken(): string | undefined {
+  return readSetting(SettingKey.shopToken);
+}
+
+export function saveShopToken(token: string, slug: string): void {
+  writeSetting(SettingKey.shopToken, token);
+  writeSetting(SettingKey.slug, slug);
+  writeSetting(SettingKey.pendingRegister, undefined);
+  notifyShopChanged();
+}
+
+export function isRegistrationPending(): boolean {
+  return readSetting(SettingKey.pendingRegister) === '1';
+}
+
+export function setRegistrationPending(pending: boolean): void {
+  writeSetting(SettingKey.pendingRegister, pending ? '1' : undefined);
+}
+
+/** Removes the token and the pending flag; the shop, member ID and roles stay. */
+export function signOutShop(): void {
+  writeSetting(SettingKey.shopToken, undefined);
+  writeSetting(SettingKey.pendingRegister, undefined);
+}
+
+/**
+ * Gives readIdentity's result now and a fresh one after every `shop-changed`, until the returned
+ * function is called.
+ */
+export function watchIdentity(listener: (identity: ShopIdentity) => void): () => void {
+  const handler = () => listener(readIdentity());
+  window.addEventListener(SHOP_CHANGED, handler);
+  listener(readIdentity());
+  return () => window.removeEventListener(SHOP_CHANGED, handler);
+}

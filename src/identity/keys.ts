@@ -1,0 +1,20 @@
+// The twelve keys of the settings store.
+export const SettingKey = {
+  slug: 'SLUG',
+  agentId: 'AGENT_ID',
+  supportEmail: 'SUPPORT_EMAIL',
+  displayName: 'CUSTOM_LABEL',
+  ownerName: 'OWNER_NAME',
+  profile: 'BIZ_PROFILE',
+  town: 'TOWN',
+  shopToken: 'SHOP_TOKEN',
+  pendingRegister: 'SHOP_PENDING_REGISTER',
+  veloriId: 'VELORI_ID',
+  activeRole: 'ACTIVE_ROLE',
+  assignedRoles: 'ASSIGNED_ROLES',
+} as const;
+
+export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];
+
+/** The application-wide notification raised after every identity write. */
+export const SHOP_CHANGED = 'shop-changed';

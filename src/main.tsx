@@ -1,0 +1,37 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initialTabFor } from './app/entry';
+import { MainApp } from './app/MainApp';
+import { loadSecrets } from './identity/settings';
+import { log } from './platform/log';
+import { isNativePlatform, unregisterServiceWorkers } from './platform/native';
+import { db, requestPersistentStorage } from './store/db';
+import './index.css';
+
+async function start(): Promise<void> {
+  const native = isNativePlatform();
+  // The wrapper ships the app itself; a worker left over from a browser visit would serve stale files.
+  if (native) unregisterServiceWorkers();
+
+  const initialTab = initialTabFor(window.location.hostname, window.location.pathname);
+
+  db.open().catch((error: unknown) => log.error('Local database could not be opened:', error));
+  void requestPersistentStorage();
+  // The shop token is opened before the first render, so that reading it stays synchronous.
+  await loadSecrets().catch((error: unknown) => log.warn('Secrets could not be loaded:', error));
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The entry page has no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MainApp initialTab={initialTab} />
+    </StrictMode>,
+  );
+
+  if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  }
+}
+
+void start();
