@@ -4,7 +4,6 @@
 type Level = 'info' | 'warn' | 'error';
 
 function write(level: Level, words: string, detail: unknown[]): void {
-  // biome-ignore lint/suspicious/noConsole: this module is the application's one log sink
   console[level](words, ...detail);
 }
 
