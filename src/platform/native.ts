@@ -3,7 +3,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export interface WhiteLabelPlugin {
   applyType(options: { type: string }): Promise<void>;
-  pinShortcut(options: { label: string; url: string; type: string }): Promise<void>;
+  pinShortcut(options: { label: string; type: string }): Promise<{ requested: boolean }>;
 }
 
 export function isNativePlatform(): boolean {
