@@ -25,7 +25,7 @@ test('a device holding a shop shows the dashboard in SW, SHENG and EN', async ({
   await expect(page.getByText('Powered by VeloriPOS • One Velori ID • Many Roles')).toBeVisible();
 });
 
-test("today's tiles count only today's UTC records", async ({ page }) => {
+test("today's tiles count only today's UTC records and follow a write without a reload", async ({ page }) => {
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
   await page.goto('/');
   await expect(tileAmount(page, 'sales')).toHaveText('KES 0');
@@ -41,16 +41,17 @@ test("today's tiles count only today's UTC records", async ({ page }) => {
     paymentType: 'CASH',
     createdAt,
   });
-  // Records written beside the app (as a restore would) show once the app reads them again.
   await addRecords(page, 'sales', [sale(yesterday, 5000, 1000), sale(now.toISOString(), 1200, 700)]);
+  await expect(tileAmount(page, 'sales')).toHaveText('KES 1,200');
+  await expect(tileAmount(page, 'profit')).toHaveText('KES 500');
   await addRecords(page, 'expenses', [
     { category: 'Sokoni Fare', amount: 650, createdAt: now.toISOString() },
     { category: 'Kibanda Rent', amount: 999, createdAt: yesterday },
   ]);
-  await page.reload();
-  await expect(tileAmount(page, 'sales')).toHaveText('KES 1,200');
   await expect(tileAmount(page, 'profit')).toHaveText('KES -150');
   await expect(tileAmount(page, 'debt')).toHaveText('KES 0');
+  await page.reload();
+  await expect(tileAmount(page, 'sales')).toHaveText('KES 1,200');
 });
 
 test('the connection badge turns red when the network goes away', async ({ page, context }) => {

@@ -20,7 +20,10 @@ export async function seedShop(page: Page, shop: ShopSeed): Promise<void> {
   }, shop);
 }
 
-/** Adds records to the app's own database from inside the page. */
+/**
+ * Adds records to the app's own database from inside the page, as another tab of the app would, and
+ * tells the app's live queries, over the channel on which the database library tells other tabs.
+ */
 export async function addRecords(page: Page, table: string, records: object[]): Promise<void> {
   await page.evaluate(
     async ({ table, records }) => {
@@ -33,6 +36,10 @@ export async function addRecords(page: Page, table: string, records: object[]): 
           for (const record of records) tx.objectStore(table).add(record);
           tx.oncomplete = () => {
             database.close();
+            // Dexie's cross-tab change channel: "everything may have changed".
+            const channel = new BroadcastChannel('x-storagemutated-1');
+            channel.postMessage({ all: { d: 1, from: Number.NEGATIVE_INFINITY, to: [[]] } });
+            channel.close();
             resolve();
           };
           tx.onerror = () => reject(tx.error);
