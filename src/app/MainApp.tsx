@@ -18,6 +18,8 @@ import { DEFAULT_PROFILE, isHustlerProfile } from './profiles';
 import { StockList } from './StockList';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
+import { useCatalogPublishing } from './useCatalogPublishing';
+import { usePeriodicBackup } from './usePeriodicBackup';
 import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
 import { WorkspaceCard } from './WorkspaceCard';
 
@@ -88,6 +90,8 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const [tab, setTab] = useState<AppTab>(initialTab);
   const [saleMode, setSaleMode] = useState<PaymentType>('CASH');
   const [open, setOpen] = useState<DialogFlags>(CLOSED);
+  useCatalogPublishing(identity.registered, identity.profile);
+  usePeriodicBackup(identity.registered);
 
   const openDialog = useCallback((name: DialogName) => setOpen((flags) => ({ ...flags, [name]: true })), []);
   const closeDialog = useCallback(

@@ -1,5 +1,181 @@
-// Placeholder: this place on the main screen is filled by its own screen.
+import {
+  CloudDownload,
+  CloudUpload,
+  Copy,
+  Link2,
+  type LucideIcon,
+  MessageCircle,
+  RefreshCw,
+  Smartphone,
+  Tags,
+} from 'lucide-react';
+import { type ReactNode, useRef, useState } from 'react';
+import { useIdentity } from '../identity/useIdentity';
+import { copyText } from '../platform/clipboard';
+import { askConfirm } from '../platform/dialogs';
+import { openInNewWindow } from '../platform/links';
+import { isNativePlatform, platformName } from '../platform/native';
+import { pushBackup, restoreBackup } from './backup';
+import { pinShopShortcut } from './branding';
+import { publishCatalog } from './catalog';
+import { shopPageUrl } from './client';
+import { CARD_TEXT, failureText, retryRegistration, shopShareLink } from './onlineShop';
+
 export type OnlineShopCardProps = Record<string, never>;
+
+interface CardButtonProps {
+  icon: LucideIcon;
+  children: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  tone?: 'plain' | 'strong';
+}
+
+function CardButton({ icon: Icon, children, onClick, disabled, tone = 'plain' }: CardButtonProps) {
+  const colours =
+    tone === 'strong'
+      ? 'bg-emerald-500 text-emerald-950 hover:bg-emerald-400'
+      : 'bg-slate-700 text-white hover:bg-slate-600';
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={disabled}
+      className={`flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl px-3 text-sm font-bold disabled:cursor-not-allowed disabled:opacity-50 ${colours}`}
+    >
+      <Icon className="h-4 w-4 shrink-0" aria-hidden />
+      {children}
+    </button>
+  );
+}
+
+/** The shop's online side in the footer: its public page, publishing, backup and restore. */
 export function OnlineShopCard(_props: OnlineShopCardProps) {
-  return null;
+  const identity = useIdentity();
+  const [status, setStatus] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Guards a second tap that lands before the disabled buttons are drawn.
+  const running = useRef(false);
+
+  if (!identity.slug || !identity.displayName) return null;
+  const { displayName, slug, profile } = identity;
+
+  const runLongAction = async (runningText: string, action: () => Promise<string>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setStatus(`${runningText}...`);
+    try {
+      setStatus(await action());
+    } catch (error) {
+      setStatus(failureText(error));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const address = shopPageUrl(slug);
+  const insideAndroidWrapper = isNativePlatform() && platformName() === 'android';
+
+  const copy = () => {
+    copyText(address).then(
+      () => setStatus(CARD_TEXT.copied),
+      () => {},
+    );
+  };
+  const restore = () => {
+    if (!askConfirm(CARD_TEXT.restoreQuestion)) return;
+    void runLongAction(CARD_TEXT.restoring, async () => {
+      await restoreBackup();
+      return CARD_TEXT.restored;
+    });
+  };
+
+  return (
+    <section
+      aria-labelledby="online-shop-title"
+      className="space-y-3 rounded-2xl bg-slate-800 p-4 text-slate-100 ring-1 ring-slate-700"
+      data-face={identity.registered ? 'registered' : 'unregistered'}
+    >
+      <h2 id="online-shop-title" className="flex items-center gap-2 text-base font-black text-white">
+        <Link2 className="h-5 w-5 text-amber-300" aria-hidden /> Kiungo cha duka lako
+      </h2>
+
+      {identity.registered ? (
+        <>
+          <p className="break-all rounded-xl bg-slate-900 px-3 py-2 font-mono text-[13px] text-emerald-300">
+            {address}
+          </p>
+          <div className="flex gap-2">
+            <CardButton icon={Copy} onClick={copy}>
+              Nakili
+            </CardButton>
+            <CardButton icon={MessageCircle} onClick={() => openInNewWindow(shopShareLink(displayName, address))}>
+              Tuma WhatsApp
+            </CardButton>
+          </div>
+          <div className="flex gap-2">
+            <CardButton
+              icon={Tags}
+              tone="strong"
+              disabled={busy}
+              onClick={() =>
+                void runLongAction(CARD_TEXT.publishing, async () => {
+                  await publishCatalog();
+                  return CARD_TEXT.published;
+                })
+              }
+            >
+              Chapisha bei
+            </CardButton>
+            {insideAndroidWrapper && (
+              <CardButton icon={Smartphone} onClick={() => void pinShopShortcut(displayName, profile)}>
+                Weka Home Screen
+              </CardButton>
+            )}
+          </div>
+          <div className="flex gap-2">
+            <CardButton
+              icon={CloudUpload}
+              disabled={busy}
+              onClick={() =>
+                void runLongAction(CARD_TEXT.backingUp, async () => {
+                  await pushBackup();
+                  return CARD_TEXT.backedUp;
+                })
+              }
+            >
+              Hifadhi (Backup)
+            </CardButton>
+            <CardButton icon={CloudDownload} disabled={busy} onClick={restore}>
+              Rejesha
+            </CardButton>
+          </div>
+        </>
+      ) : (
+        <>
+          <p className="text-[13px] text-slate-300">{CARD_TEXT.notRegistered}</p>
+          <CardButton
+            icon={RefreshCw}
+            tone="strong"
+            disabled={busy}
+            onClick={() => void runLongAction(CARD_TEXT.registering, retryRegistration)}
+          >
+            Jaribu tena
+          </CardButton>
+        </>
+      )}
+
+      {/* Always present, so that assistive technology announces each new status. */}
+      <p
+        role="status"
+        className={
+          status ? 'rounded-xl bg-slate-900 px-3 py-2 text-[13px] font-semibold text-amber-200' : 'sr-only'
+        }
+      >
+        {status}
+      </p>
+    </section>
+  );
 }

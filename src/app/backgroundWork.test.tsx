@@ -1,0 +1,173 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushBackup } from '../cloud/backup';
+import { publishCatalog } from '../cloud/catalog';
+import { db } from '../store/db';
+import type { InventoryItem } from '../store/types';
+import { BACKUP_INTERVAL_MS, usePeriodicBackup } from './usePeriodicBackup';
+import { PUBLISH_DELAY_MS, useCatalogPublishing } from './useCatalogPublishing';
+
+vi.mock('../cloud/catalog', () => ({ publishCatalog: vi.fn(() => Promise.resolve()) }));
+vi.mock('../cloud/backup', () => ({ pushBackup: vi.fn(() => Promise.resolve('2026-12-22T08:00:00.000Z')) }));
+
+const published = vi.mocked(publishCatalog);
+const backedUp = vi.mocked(pushBackup);
+
+function Publisher({ registered, profile = 'Mama Mboga' }: { registered: boolean; profile?: string }) {
+  useCatalogPublishing(registered, profile);
+  return null;
+}
+
+function Backup({ registered }: { registered: boolean }) {
+  usePeriodicBackup(registered);
+  return null;
+}
+
+function stock(name: string): InventoryItem {
+  return {
+    name,
+    category: 'Jumla',
+    businessProfile: 'Mama Mboga',
+    unit: 'Kilo',
+    quantity: 3,
+    costPrice: 40,
+    sellingPrice: 60,
+    lastUpdated: new Date().toISOString(),
+  };
+}
+
+/** Lets the database and its live queries answer while the timers stand still. */
+async function settle() {
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(0);
+    });
+  }
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+beforeEach(async () => {
+  await db.inventory.clear();
+  published.mockClear();
+  backedUp.mockClear();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('catalogue publishing', () => {
+  it('publishes once 5 s after start, and once 5 s after three items added within 5 s', async () => {
+    render(<Publisher registered />);
+    await settle();
+    await wait(PUBLISH_DELAY_MS - 1);
+    expect(published).not.toHaveBeenCalled();
+    await wait(1);
+    expect(published).toHaveBeenCalledTimes(1);
+
+    for (const name of ['Nyanya', 'Sukuma', 'Vitunguu']) {
+      await act(() => db.inventory.add(stock(name)));
+      await settle();
+      await wait(2_000);
+    }
+    expect(published).toHaveBeenCalledTimes(1);
+    await wait(PUBLISH_DELAY_MS - 2_000 - 1);
+    expect(published).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing while unregistered, and stops when the screen goes away or the shop signs out', async () => {
+    const view = render(<Publisher registered={false} />);
+    await settle();
+    await act(() => db.inventory.add(stock('Nyanya')));
+    await settle();
+    await wait(PUBLISH_DELAY_MS * 3);
+    expect(published).not.toHaveBeenCalled();
+
+    view.rerender(<Publisher registered />);
+    await wait(PUBLISH_DELAY_MS - 1);
+    view.rerender(<Publisher registered={false} />);
+    await wait(PUBLISH_DELAY_MS);
+    expect(published).not.toHaveBeenCalled();
+
+    view.rerender(<Publisher registered />);
+    await wait(1_000);
+    view.unmount();
+    await wait(PUBLISH_DELAY_MS);
+    expect(published).not.toHaveBeenCalled();
+  });
+
+  it('starts the timer again when the stored profile changes, and shows nothing when the publish fails', async () => {
+    published.mockRejectedValue(new Error('offline'));
+    const view = render(<Publisher registered profile="Mama Mboga" />);
+    await settle();
+    await wait(3_000);
+    view.rerender(<Publisher registered profile="Kinyozi" />);
+    await wait(3_000);
+    expect(published).not.toHaveBeenCalled();
+    await wait(2_000);
+    expect(published).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(document.body.textContent).toBe('');
+  });
+});
+
+describe('periodic backup', () => {
+  it('backs up every 15 minutes and when the page is shown again, never at start', async () => {
+    render(<Backup registered />);
+    await wait(BACKUP_INTERVAL_MS - 1);
+    expect(backedUp).not.toHaveBeenCalled();
+    await wait(1);
+    expect(backedUp).toHaveBeenCalledTimes(1);
+    await settle();
+    setVisibility('hidden');
+    expect(backedUp).toHaveBeenCalledTimes(1);
+    setVisibility('visible');
+    expect(backedUp).toHaveBeenCalledTimes(2);
+    await settle();
+    await wait(BACKUP_INTERVAL_MS);
+    expect(backedUp).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops a trigger while a backup is still running, and ignores failures', async () => {
+    let finish: (reason: Error) => void = () => {};
+    backedUp.mockImplementationOnce(() => new Promise((_resolve, reject) => (finish = reject)));
+    render(<Backup registered />);
+    setVisibility('visible');
+    setVisibility('visible');
+    expect(backedUp).toHaveBeenCalledTimes(1);
+    await act(async () => finish(new Error('Request failed (500)')));
+    await settle();
+    setVisibility('visible');
+    expect(backedUp).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops when the shop is no longer registered or the screen goes away', async () => {
+    const view = render(<Backup registered={false} />);
+    setVisibility('visible');
+    await wait(BACKUP_INTERVAL_MS);
+    expect(backedUp).not.toHaveBeenCalled();
+    view.rerender(<Backup registered />);
+    view.rerender(<Backup registered={false} />);
+    setVisibility('visible');
+    await wait(BACKUP_INTERVAL_MS);
+    view.rerender(<Backup registered />);
+    view.unmount();
+    setVisibility('visible');
+    await wait(BACKUP_INTERVAL_MS);
+    expect(backedUp).not.toHaveBeenCalled();
+  });
+});

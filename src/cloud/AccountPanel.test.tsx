@@ -1,0 +1,127 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { readIdentity, saveShopIdentity, saveShopToken, setRegistrationPending } from '../identity/identity';
+import { flushSecrets } from '../identity/settings';
+import { askConfirm } from '../platform/dialogs';
+import { openInSameView, reloadApp } from '../platform/links';
+import { db } from '../store/db';
+import { deletionRequestBody } from './account';
+import { AccountPanel } from './AccountPanel';
+
+vi.mock('../platform/dialogs', () => ({ askConfirm: vi.fn() }));
+vi.mock('../platform/links', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/links')>()),
+  openInSameView: vi.fn(),
+  reloadApp: vi.fn(),
+}));
+
+const confirm = vi.mocked(askConfirm);
+
+function registeredShop(displayName = 'Amina Mboga', slug: string | undefined = 'amina-mboga-eldoret') {
+  saveShopIdentity({ slug, displayName, ownerName: 'Amina', profile: 'Mama Mboga', town: 'eldoret' });
+  if (slug) saveShopToken('token-of-amina', slug);
+}
+
+/** The body of the mail link as the mail application will read it. */
+function mailBody(link: string): { to: string; subject: string | null; body: string | null } {
+  const url = new URL(link);
+  return { to: url.pathname, subject: url.searchParams.get('subject'), body: url.searchParams.get('body') };
+}
+
+beforeEach(async () => {
+  await db.inventory.clear();
+  vi.mocked(openInSameView).mockClear();
+  vi.mocked(reloadApp).mockClear();
+  confirm.mockReset();
+});
+
+describe('sign out', () => {
+  it('keeps the token and the panel when the question is declined', async () => {
+    registeredShop();
+    confirm.mockReturnValue(false);
+    render(<AccountPanel />);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
+    expect(confirm).toHaveBeenCalledWith(
+      'Sign out this device? Your locally saved offline records will remain on this device.',
+    );
+    expect(readIdentity().registered).toBe(true);
+    expect(reloadApp).not.toHaveBeenCalled();
+    expect(screen.getByRole('region', { name: 'Account, privacy and support' })).toBeInTheDocument();
+  });
+
+  it('removes only the token and the pending flag, hides the panel and restarts the app', async () => {
+    registeredShop();
+    setRegistrationPending(true);
+    await db.inventory.add({
+      name: 'Nyanya',
+      category: 'Jumla',
+      businessProfile: 'Mama Mboga',
+      unit: 'Kilo',
+      quantity: 4,
+      costPrice: 40,
+      sellingPrice: 60,
+      lastUpdated: '2026-12-22T08:00:00.000Z',
+    });
+    const before = readIdentity();
+    confirm.mockReturnValue(true);
+    render(<AccountPanel />);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
+    await flushSecrets();
+    expect(localStorage.getItem('SHOP_TOKEN')).toBeNull();
+    expect(localStorage.getItem('SHOP_PENDING_REGISTER')).toBeNull();
+    const after = readIdentity();
+    expect(after).toEqual({ ...before, registered: false });
+    expect(await db.inventory.count()).toBe(1);
+    expect(screen.queryByRole('region', { name: 'Account, privacy and support' })).not.toBeInTheDocument();
+    expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('deletion request', () => {
+  it('opens a mail to support whose subject and body arrive intact, "&" and line breaks included', async () => {
+    registeredShop('Wanjiku & Daughters\nGreens', 'wanjiku-daughters-eldoret');
+    const id = readIdentity().veloriId;
+    render(<AccountPanel />);
+    await userEvent.click(screen.getByRole('button', { name: 'Request deletion' }));
+    const link = vi.mocked(openInSameView).mock.calls[0]?.[0] ?? '';
+    expect(link).not.toMatch(/[\n ]/);
+    expect(mailBody(link)).toEqual({
+      to: config.supportEmail,
+      subject: 'Velori account deletion request',
+      body: [
+        'Please help me delete my Velori account.',
+        '',
+        `Velori ID: ${id}`,
+        'Shop: Wanjiku & Daughters\nGreens',
+        'Shop slug: wanjiku-daughters-eldoret',
+        '',
+        'I understand that deletion may permanently remove cloud records after verification.',
+      ].join('\n'),
+    });
+  });
+
+  it('says "Not set" for a device without a shop name or slug', () => {
+    expect(deletionRequestBody({ veloriId: 'VLR-123456789' })).toContain(
+      'Velori ID: VLR-123456789\nShop: Not set\nShop slug: Not set\n',
+    );
+  });
+});
+
+it('links the privacy notice, the terms and the support mailbox', () => {
+  render(<AccountPanel />);
+  for (const [name, href] of [
+    ['Privacy', '/privacy.html'],
+    ['Terms', '/terms.html'],
+  ] as const) {
+    const link = screen.getByRole('link', { name });
+    expect(link).toHaveAttribute('href', href);
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link.getAttribute('rel')).toContain('noreferrer');
+  }
+  expect(screen.getByRole('link', { name: config.supportEmail })).toHaveAttribute(
+    'href',
+    `mailto:${config.supportEmail}`,
+  );
+});
