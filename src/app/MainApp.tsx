@@ -167,7 +167,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         <VoiceSalesCard />
 
         <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
-          <span className="min-w-0 truncate font-mono text-slate-700">
+          <span className="min-w-0 font-semibold text-slate-700">
             Velori ID: {identity.veloriId} ({identity.activeRole})
           </span>
           <button
