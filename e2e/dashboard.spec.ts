@@ -77,3 +77,27 @@ test('the server serves the app at its own paths and JSON 404s under /api', asyn
   expect(await missing.json()).toEqual({ error: expect.any(String) });
   expect((await request.get('/api/health')).ok()).toBe(true);
 });
+
+test('a shop token stored in plain text by an earlier build is sealed at start and still read', async ({
+  page,
+}) => {
+  await seedShop(page, { displayName: 'Amina Mboga' });
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded-token')) {
+      localStorage.setItem('SHOP_TOKEN', 'plain-old-token-123');
+      sessionStorage.setItem('seeded-token', '1');
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByText('+ ONGEZA STOCK')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('SHOP_TOKEN')))
+    .toMatch(/^vault:v1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+  const sealed = await page.evaluate(() => localStorage.getItem('SHOP_TOKEN'));
+  expect(sealed).not.toContain('plain-old-token-123');
+  await page.reload();
+  await expect(page.getByText('+ ONGEZA STOCK')).toBeVisible();
+  // Still the same sealed value: opening it does not rewrite it, and the page never shows it.
+  expect(await page.evaluate(() => localStorage.getItem('SHOP_TOKEN'))).toBe(sealed);
+  expect(await page.content()).not.toContain('plain-old-token-123');
+});

@@ -69,6 +69,18 @@ describe('faces', () => {
   });
 });
 
+describe('the gateway face', () => {
+  it('shows the gateway on the KARIBU tab, whether or not a shop exists, and leads into the shop', async () => {
+    openShop();
+    const user = userEvent.setup();
+    render(<MainApp initialTab="KARIBU" />);
+    await user.click(await screen.findByRole('button', { name: 'Ingia Dukani' }));
+    expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Dazere Derizer Front Door' }));
+    expect(await screen.findByRole('button', { name: 'Ingia Dukani' })).toBeInTheDocument();
+  });
+});
+
 describe('dashboard', () => {
   it('greets the owner in every language and switches the tile labels', async () => {
     openShop();

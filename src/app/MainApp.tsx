@@ -1,8 +1,9 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AccountPanel } from '../cloud/AccountPanel';
+import { config } from '../config';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
-import { currentLocation } from '../platform/links';
+import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
@@ -68,6 +69,7 @@ const QUERY_DIALOGS = {
 } as const satisfies Record<string, DialogName>;
 
 // Dialogs and the first-run screen load on demand: they are not part of the first view.
+const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
 const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
 const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
@@ -129,8 +131,31 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const expenseMounted = useLatch(open.expense);
 
   if (tab === 'KARIBU') {
-    // The gateway's place; it offers its journeys through the callbacks of the main screen.
-    return <main className="min-h-dvh bg-emerald-950" data-face="karibu" />;
+    const toHomeWith = (name: DialogName) => () => {
+      setTab('HOME');
+      openDialog(name);
+    };
+    return (
+      <Suspense fallback={<div className="min-h-dvh bg-emerald-900" />}>
+        <KaribuGateway
+          onNavigateToApp={() => setTab('HOME')}
+          onNavigateToBusiness={() => {
+            if (currentLocation().hostname.toLowerCase().includes('karibu')) {
+              openInSameView(config.websiteUrl);
+            } else {
+              setSelectedProfile('Duka');
+              setTab('HOME');
+            }
+          }}
+          onNavigateToSoko={() => setTab('SOKO')}
+          onNavigateToWakala={toHomeWith('agent')}
+          onOpenFinancialDiscovery={toHomeWith('financialDiscovery')}
+          onOpenProcurement={toHomeWith('procurement')}
+          onOpenChamaSacco={toHomeWith('chamaSacco')}
+          onOpenDelivery={toHomeWith('delivery')}
+        />
+      </Suspense>
+    );
   }
 
   if (!identity.displayName) {
@@ -167,7 +192,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         <VoiceSalesCard />
 
         <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
-          <span className="min-w-0 truncate font-mono text-slate-700">
+          <span className="min-w-0 font-semibold text-slate-700">
             Velori ID: {identity.veloriId} ({identity.activeRole})
           </span>
           <button
