@@ -1,0 +1,68 @@
+// The real backend for app tests: the service's own app over an in-memory SQLite database, listening
+// on a free local port. `routeFetchTo` makes the app's requests (which go to the page's origin) reach it.
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { vi } from 'vitest';
+import { createApp } from '../../server/app';
+import { readConfig } from '../../server/config';
+import { openDatabase } from '../../server/db/database';
+import { migrateToLatest } from '../../server/db/migrate';
+
+const nodeFetch = globalThis.fetch;
+
+export interface TestBackend {
+  origin: string;
+  /** Stops listening: from then on the app's requests are refused, as with the network down. */
+  stop(): Promise<void>;
+  /** Listens again on the same port, with the same data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startBackend(): Promise<TestBackend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velori-app-test-'));
+  const config = readConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'dist') });
+  const { db, dialect } = openDatabase({});
+  await migrateToLatest(db);
+  const app = createApp({ db, dialect, config });
+
+  let server: ReturnType<typeof serve> | undefined;
+  const listen = (port: number) =>
+    new Promise<number>((resolve) => {
+      server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+        resolve(info.port),
+      );
+    });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server) return resolve();
+      const closing = server;
+      server = undefined;
+      closing.close(() => resolve());
+      if ('closeAllConnections' in closing) closing.closeAllConnections();
+    });
+
+  const port = await listen(0);
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop,
+    restart: async () => {
+      await listen(port);
+    },
+    close: async () => {
+      await stop();
+      await db.destroy();
+    },
+  };
+}
+
+/** Sends the app's requests, which name paths on the page's origin, to `origin` instead. */
+export function routeFetchTo(origin: string): void {
+  vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+    const url = new URL(String(input), window.location.origin);
+    return nodeFetch(new URL(`${url.pathname}${url.search}`, origin), init);
+  });
+}
