@@ -20,9 +20,9 @@ import { DEFAULT_PROFILE, isHustlerProfile } from './profiles';
 import { StockList } from './StockList';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
+import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
 import { useCatalogPublishing } from './useCatalogPublishing';
 import { usePeriodicBackup } from './usePeriodicBackup';
-import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
 import { useRegistrationRetry } from './useRegistrationRetry';
 import { WorkspaceCard } from './WorkspaceCard';
 

@@ -4,8 +4,8 @@ import { pushBackup } from '../cloud/backup';
 import { publishCatalog } from '../cloud/catalog';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
-import { BACKUP_INTERVAL_MS, usePeriodicBackup } from './usePeriodicBackup';
 import { PUBLISH_DELAY_MS, useCatalogPublishing } from './useCatalogPublishing';
+import { BACKUP_INTERVAL_MS, usePeriodicBackup } from './usePeriodicBackup';
 
 vi.mock('../cloud/catalog', () => ({ publishCatalog: vi.fn(() => Promise.resolve()) }));
 vi.mock('../cloud/backup', () => ({ pushBackup: vi.fn(() => Promise.resolve('2026-12-22T08:00:00.000Z')) }));

@@ -19,7 +19,8 @@ function allInventory() {
 export function useCatalogPublishing(registered: boolean, profile: string | undefined): void {
   const inventory = useLiveQuery(allInventory, []);
   useEffect(() => {
-    if (!registered || inventory === undefined) return;
+    // Without a stored profile there is no price list to publish.
+    if (!registered || !profile || inventory === undefined) return;
     const timer = setTimeout(() => {
       publishCatalog().catch((error: unknown) => log.info('Background catalogue publish failed:', error));
     }, PUBLISH_DELAY_MS);

@@ -7,8 +7,8 @@ import { flushSecrets } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
 import { openInSameView, reloadApp } from '../platform/links';
 import { db } from '../store/db';
-import { deletionRequestBody } from './account';
 import { AccountPanel } from './AccountPanel';
+import { deletionRequestBody } from './account';
 
 vi.mock('../platform/dialogs', () => ({ askConfirm: vi.fn() }));
 vi.mock('../platform/links', async (importOriginal) => ({

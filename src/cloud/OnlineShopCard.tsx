@@ -14,9 +14,8 @@ import { useIdentity } from '../identity/useIdentity';
 import { copyText } from '../platform/clipboard';
 import { askConfirm } from '../platform/dialogs';
 import { openInNewWindow } from '../platform/links';
-import { isNativePlatform, platformName } from '../platform/native';
 import { pushBackup, restoreBackup } from './backup';
-import { pinShopShortcut } from './branding';
+import { insideAndroidWrapper, pinShopShortcut } from './branding';
 import { publishCatalog } from './catalog';
 import { shopPageUrl } from './client';
 import { CARD_TEXT, failureText, retryRegistration, shopShareLink } from './onlineShop';
@@ -76,7 +75,7 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
   };
 
   const address = shopPageUrl(slug);
-  const insideAndroidWrapper = isNativePlatform() && platformName() === 'android';
+  const showShortcut = insideAndroidWrapper();
 
   const copy = () => {
     copyText(address).then(
@@ -111,7 +110,10 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
             <CardButton icon={Copy} onClick={copy}>
               Nakili
             </CardButton>
-            <CardButton icon={MessageCircle} onClick={() => openInNewWindow(shopShareLink(displayName, address))}>
+            <CardButton
+              icon={MessageCircle}
+              onClick={() => openInNewWindow(shopShareLink(displayName, address))}
+            >
               Tuma WhatsApp
             </CardButton>
           </div>
@@ -129,7 +131,7 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
             >
               Chapisha bei
             </CardButton>
-            {insideAndroidWrapper && (
+            {showShortcut && (
               <CardButton icon={Smartphone} onClick={() => void pinShopShortcut(displayName, profile)}>
                 Weka Home Screen
               </CardButton>

@@ -7,7 +7,9 @@ export const SIGN_OUT_QUESTION =
 export const DELETION_SUBJECT = 'Velori account deletion request';
 
 /** The text of the deletion request; lines separated by line feeds. */
-export function deletionRequestBody(identity: Pick<ShopIdentity, 'veloriId' | 'displayName' | 'slug'>): string {
+export function deletionRequestBody(
+  identity: Pick<ShopIdentity, 'veloriId' | 'displayName' | 'slug'>,
+): string {
   return [
     'Please help me delete my Velori account.',
     '',

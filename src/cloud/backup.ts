@@ -1,6 +1,7 @@
 // Backup and restore of the five synced tables, and the upload of receipt photos taken on the device.
 import { shopToken } from '../identity/identity';
 import { gzipText } from '../platform/compression';
+import { currentLocation } from '../platform/links';
 import { log } from '../platform/log';
 import { db as defaultDb, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
@@ -51,6 +52,19 @@ export function decodeDataUrl(url: string): InlineImage {
   return { bytes: new TextEncoder().encode(decodeURIComponent(data)), mediaType };
 }
 
+/**
+ * The full address of an uploaded photo. A path is put on the backend's base URL, or on the page's
+ * origin when that setting is empty, so that a backup restored elsewhere still shows the photo.
+ */
+function absolutePhotoUrl(photoUrl: string): string {
+  const url = absoluteUrl(photoUrl);
+  try {
+    return new URL(url, currentLocation().origin).href;
+  } catch {
+    return url;
+  }
+}
+
 async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promise<void> {
   const original = record.receiptPhotoUrl;
   if (record.id === undefined || !isInline(original)) return;
@@ -65,7 +79,7 @@ async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promi
     log.warn('Receipt photo upload skipped', `status ${response.status}`);
     return;
   }
-  const uploaded = absoluteUrl(photoUrl);
+  const uploaded = absolutePhotoUrl(photoUrl);
   // Only the photo that was sent is replaced: a restore meanwhile may have put another record here.
   await database.stockIn
     .where('id')
@@ -150,7 +164,7 @@ export async function pushBackup(database: VeloriDatabase = defaultDb): Promise<
     clientTime: nowStamp(),
     tables: await readBackupTables(database),
   };
-  const answer = await apiJson<{ syncedAt?: unknown }>('/api/sync', await backupRequest(body));
+  const answer = await apiJson('/api/sync', await backupRequest(body));
   return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
 }
 

@@ -12,7 +12,7 @@ export interface Branding {
   registered: boolean;
 }
 
-function insideAndroidWrapper(): boolean {
+export function insideAndroidWrapper(): boolean {
   return isNativePlatform() && platformName() === 'android';
 }
 

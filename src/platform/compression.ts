@@ -12,7 +12,7 @@ export function canGzip(): boolean {
 export async function gzipText(text: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
   if (!canGzip()) return undefined;
   const bytes = new TextEncoder().encode(text);
-  const source = new ReadableStream<Uint8Array>({
+  const source = new ReadableStream<BufferSource>({
     start(controller) {
       controller.enqueue(bytes);
       controller.close();

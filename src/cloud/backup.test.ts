@@ -1,0 +1,398 @@
+import { Blob as NodeBlob } from 'node:buffer';
+import { gunzipSync } from 'node:zlib';
+import Dexie from 'dexie';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveShopIdentity, saveShopToken } from '../identity/identity';
+import { forgetSecretsForTests } from '../identity/settings';
+import { VeloriDatabase } from '../store/db';
+import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
+import { startBackend, type TestBackend } from '../test/backend';
+import {
+  backupRequest,
+  NO_BACKUP_MESSAGE,
+  NOT_REGISTERED_MESSAGE,
+  pushBackup,
+  RESTORE_FAILED_MESSAGE,
+  restoreBackup,
+  uploadReceiptPhotos,
+} from './backup';
+import { ApiError } from './client';
+
+const settings = vi.hoisted(() => ({ apiBaseUrl: '' }));
+vi.mock('../config', async (original) => {
+  const actual = await original<typeof import('../config')>();
+  return {
+    config: new Proxy(actual.config, {
+      get: (target, key) => (key === 'apiBaseUrl' ? settings.apiBaseUrl : Reflect.get(target, key)),
+    }),
+  };
+});
+
+const nodeFetch = globalThis.fetch;
+/** A real 1×1 PNG, as the camera would give it inline. */
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PHOTO = `data:image/png;base64,${PNG_BASE64}`;
+/** Claims to be a photo but holds text: the backend refuses it. */
+const NOT_A_PHOTO = `data:image/jpeg;base64,${btoa('hii si picha, ni maandishi tu')}`;
+
+let NodeFormData: typeof FormData;
+beforeAll(async () => {
+  // jsdom's own FormData and Blob cannot travel through Node's fetch; a browser's fetch takes its own.
+  const form = await new Response('a=1', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  }).formData();
+  NodeFormData = form.constructor as typeof FormData;
+});
+
+let backend: TestBackend;
+let database: VeloriDatabase;
+let token: string;
+let counter = 0;
+
+async function registerShop(slug = 'amina-mboga-eldoret'): Promise<void> {
+  const response = await nodeFetch(`${backend.origin}/api/shops/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      slug,
+      name: 'Amina Mboga',
+      ownerName: 'Amina',
+      bizType: 'mboga',
+      town: 'eldoret',
+      agentId: 'AG-ELD-001',
+    }),
+  });
+  const answer = (await response.json()) as { token: string; shop: { slug: string } };
+  token = answer.token;
+  saveShopIdentity({ slug, displayName: 'Amina Mboga', ownerName: 'Amina', profile: 'Mama Mboga' });
+  saveShopToken(answer.token, answer.shop.slug);
+}
+
+/** The backup the backend holds for the shop, as another device would fetch it. */
+async function storedBackup(): Promise<Record<string, Record<string, unknown>[]>> {
+  const response = await nodeFetch(`${backend.origin}/api/sync`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { tables: Record<string, Record<string, unknown>[]> }).tables;
+}
+
+/** Stores a backup on the backend directly, as an earlier device (or a damaged one) would have. */
+async function storeBackup(tables: Record<string, unknown>): Promise<void> {
+  const response = await nodeFetch(`${backend.origin}/api/sync`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ version: 1, clientTime: new Date().toISOString(), tables }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const stamp = '2026-12-22T08:00:00.000Z';
+
+function item(name: string, quantity = 10, id?: number): InventoryItem {
+  return {
+    ...(id === undefined ? {} : { id }),
+    name,
+    category: 'Jumla',
+    businessProfile: 'Mama Mboga',
+    unit: 'Kilo',
+    quantity,
+    costPrice: 40,
+    sellingPrice: 60,
+    lastUpdated: stamp,
+  };
+}
+
+function delivery(itemName: string, receiptPhotoUrl?: string, id?: number): StockInRecord {
+  return {
+    ...(id === undefined ? {} : { id }),
+    itemId: 1,
+    itemName,
+    unit: 'Kilo',
+    quantityAdded: 10,
+    costPerUnit: 40,
+    sellingPricePerUnit: 60,
+    totalCost: 400,
+    expectedSales: 600,
+    expectedFaida: 200,
+    ...(receiptPhotoUrl ? { receiptPhotoUrl } : {}),
+    createdAt: stamp,
+  };
+}
+
+function sale(itemName: string, totalAmount: number, id?: number): SaleRecord {
+  return {
+    ...(id === undefined ? {} : { id }),
+    itemId: 1,
+    itemName,
+    quantitySold: 1,
+    unit: 'Kilo',
+    totalAmount,
+    costBasis: 40,
+    faida: totalAmount - 40,
+    paymentType: 'CASH',
+    createdAt: stamp,
+  };
+}
+
+function expense(amount: number, id?: number): ExpenseRecord {
+  return { ...(id === undefined ? {} : { id }), category: 'Sokoni Fare', amount, createdAt: stamp };
+}
+
+function customer(name: string, totalDeni: number, id?: number): CustomerRecord {
+  return {
+    ...(id === undefined ? {} : { id }),
+    name,
+    totalDeni,
+    dueDate: 'Kesho',
+    duePeriod: 'Kesho',
+    historyCount: 1,
+    paymentScore: 'NEW',
+    createdAt: stamp,
+  };
+}
+
+async function everything(db: VeloriDatabase) {
+  return {
+    inventory: await db.inventory.toArray(),
+    stockIn: await db.stockIn.toArray(),
+    sales: await db.sales.toArray(),
+    expenses: await db.expenses.toArray(),
+    customers: await db.customers.toArray(),
+  };
+}
+
+beforeEach(async () => {
+  forgetSecretsForTests();
+  backend = await startBackend();
+  settings.apiBaseUrl = backend.origin;
+  vi.stubGlobal('FormData', NodeFormData);
+  vi.stubGlobal('Blob', NodeBlob);
+  counter += 1;
+  database = new VeloriDatabase(`velori-backup-test-${counter}`);
+  await database.open();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  database.close();
+  await Dexie.delete(database.name);
+  await backend.close();
+});
+
+describe('pushBackup', () => {
+  it('refuses at once, sending nothing, while the shop has no token', async () => {
+    const sent = vi.fn(nodeFetch);
+    vi.stubGlobal('fetch', sent);
+    await database.stockIn.add(delivery('Nyanya', PHOTO));
+    const failure = await pushBackup(database).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 401, message: NOT_REGISTERED_MESSAGE });
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('sends every record of the five tables, compressed, and the backend keeps them as sent', async () => {
+    await registerShop();
+    await database.inventory.bulkAdd([item('Nyanya'), { ...item('Sukuma'), unitConversionKg: 0.25 }]);
+    await database.stockIn.add(delivery('Nyanya'));
+    await database.sales.bulkAdd([sale('Nyanya', 60), sale('Sukuma', 62.5)]);
+    await database.expenses.add({ ...expense(50), note: 'Matatu ya sokoni' });
+    await database.customers.add({ ...customer('Wanjiku', 320.5), phoneNumber: '0712 345 678' });
+    const sent = vi.fn(nodeFetch);
+    vi.stubGlobal('fetch', sent);
+
+    const syncedAt = await pushBackup(database);
+
+    expect(Date.parse(syncedAt ?? '')).not.toBeNaN();
+    const [, init] = sent.mock.calls.find(([url]) => String(url).endsWith('/api/sync')) ?? [];
+    expect(new Headers(init?.headers).get('Content-Encoding')).toBe('gzip');
+    const local = await everything(database);
+    expect(await storedBackup()).toEqual(local);
+    expect(JSON.parse(gunzipSync(init?.body as Uint8Array).toString('utf8'))).toMatchObject({
+      version: 1,
+      tables: local,
+    });
+  });
+
+  it('uploads the receipt photos first: an uploaded one is in the backup as a full address; one that fails stays on the phone only', async () => {
+    await registerShop();
+    const [good, bad] = await database.stockIn.bulkAdd(
+      [delivery('Nyanya', PHOTO), delivery('Vitunguu', NOT_A_PHOTO)],
+      { allKeys: true },
+    );
+
+    await pushBackup(database);
+
+    const uploaded = (await database.stockIn.get(good!))?.receiptPhotoUrl ?? '';
+    expect(uploaded.startsWith(`${backend.origin}/`)).toBe(true);
+    const photo = await nodeFetch(uploaded);
+    expect(photo.status).toBe(200);
+    expect(Buffer.from(await photo.arrayBuffer()).toString('base64')).toBe(PNG_BASE64);
+    expect((await database.stockIn.get(bad!))?.receiptPhotoUrl).toBe(NOT_A_PHOTO);
+    expect(console.warn).toHaveBeenCalledWith('Receipt photo upload skipped', expect.anything());
+
+    const backedUp = (await storedBackup()).stockIn ?? [];
+    expect(backedUp.find((record) => record.id === good)?.receiptPhotoUrl).toBe(uploaded);
+    const failed = backedUp.find((record) => record.id === bad);
+    expect(failed).toMatchObject({ itemName: 'Vitunguu' });
+    expect(failed).not.toHaveProperty('receiptPhotoUrl');
+
+    // After a restore of that backup the delivery whose photo never went up has none.
+    await restoreBackup(database);
+    expect(await database.stockIn.get(bad!)).not.toHaveProperty('receiptPhotoUrl');
+    expect((await database.stockIn.get(good!))?.receiptPhotoUrl).toBe(uploaded);
+  });
+
+  it('uploads photos strictly one after another, and two backups at once upload each photo once', async () => {
+    await registerShop();
+    await database.stockIn.bulkAdd([delivery('A', PHOTO), delivery('B', PHOTO), delivery('C', PHOTO)]);
+    let inFlight = 0;
+    let most = 0;
+    let uploads = 0;
+    vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
+      if (!String(input).endsWith('/api/receipts/upload')) return nodeFetch(input, init);
+      uploads += 1;
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        return await nodeFetch(input, init);
+      } finally {
+        inFlight -= 1;
+      }
+    });
+
+    await Promise.all([pushBackup(database), pushBackup(database), uploadReceiptPhotos(database)]);
+
+    expect(most).toBe(1);
+    expect(uploads).toBe(3);
+    const photos = (await database.stockIn.toArray()).map((record) => record.receiptPhotoUrl);
+    expect(photos.every((url) => url?.startsWith(`${backend.origin}/`))).toBe(true);
+    expect(new Set(photos).size).toBe(3);
+  });
+
+  it('with the network down fails with the platform error and leaves the photos inline', async () => {
+    await registerShop();
+    await database.stockIn.add(delivery('Nyanya', PHOTO));
+    await backend.stop();
+    await expect(pushBackup(database)).rejects.not.toBeInstanceOf(ApiError);
+    expect((await database.stockIn.toArray())[0]?.receiptPhotoUrl).toBe(PHOTO);
+  });
+});
+
+describe('restoreBackup', () => {
+  beforeEach(async () => {
+    await registerShop();
+  });
+
+  it('fails with the no-backup message and changes nothing when the shop has no backup yet', async () => {
+    await database.sales.add(sale('Nyanya', 60));
+    await expect(restoreBackup(database)).rejects.toMatchObject({ status: 404, message: NO_BACKUP_MESSAGE });
+    expect(await database.sales.count()).toBe(1);
+  });
+
+  it('brings the backup back: later records go, the backed-up ones return with their ids', async () => {
+    await database.inventory.add(item('Nyanya', 10));
+    await database.sales.add(sale('Nyanya', 60));
+    await pushBackup(database);
+    const backedUp = await everything(database);
+    await database.sales.add(sale('Nyanya', 120));
+    await database.inventory.update(1, { quantity: 8 });
+    await database.customers.add(customer('Otieno', 200));
+
+    const updatedAt = await restoreBackup(database);
+
+    expect(await everything(database)).toEqual(backedUp);
+    expect(Date.parse(updatedAt ?? '')).not.toBeNaN();
+  });
+
+  it('restores the four tables of a backup without expenses and keeps the expenses', async () => {
+    await database.expenses.bulkAdd([expense(50), expense(70)]);
+    await database.sales.add(sale('Nyanya', 60));
+    await storeBackup({
+      inventory: [item('Sukuma', 4, 7)],
+      stockIn: [delivery('Sukuma', undefined, 3)],
+      sales: [sale('Sukuma', 62.5, 9)],
+      customers: [],
+    });
+    const expensesBefore = await database.expenses.toArray();
+
+    await restoreBackup(database);
+
+    expect(await database.expenses.toArray()).toEqual(expensesBefore);
+    expect(await database.inventory.toArray()).toEqual([item('Sukuma', 4, 7)]);
+    expect(await database.stockIn.toArray()).toEqual([delivery('Sukuma', undefined, 3)]);
+    expect(await database.sales.toArray()).toEqual([sale('Sukuma', 62.5, 9)]);
+    expect(await database.customers.count()).toBe(0);
+  });
+
+  it.each([
+    ['two inventory records with one id', { inventory: [item('A', 1, 5), item('B', 1, 5)] }],
+    ['a record without an id', { sales: [sale('A', 1)] }],
+    ['a record that is not an object', { customers: [customer('A', 1, 1), 'Wanjiku'] }],
+  ])('a backup holding %s changes none of the five tables', async (_case, broken) => {
+    await database.inventory.add(item('Nyanya'));
+    await database.stockIn.add(delivery('Nyanya'));
+    await database.sales.add(sale('Nyanya', 60));
+    await database.expenses.add(expense(50));
+    await database.customers.add(customer('Wanjiku', 100));
+    const before = await everything(database);
+    await storeBackup({
+      inventory: [item('Sukuma', 3, 1)],
+      stockIn: [delivery('Sukuma', undefined, 1)],
+      sales: [sale('Sukuma', 30, 1)],
+      expenses: [expense(10, 1)],
+      customers: [customer('Otieno', 5, 1)],
+      ...broken,
+    });
+
+    await expect(restoreBackup(database)).rejects.toThrow(RESTORE_FAILED_MESSAGE);
+    expect(await everything(database)).toEqual(before);
+  });
+
+  it('gives records added after a restore ids above every restored id', async () => {
+    await database.sales.bulkAdd([sale('A', 1), sale('B', 2), sale('C', 3)]);
+    await storeBackup({
+      inventory: [item('Sukuma', 3, 40)],
+      stockIn: [],
+      sales: [sale('X', 5, 2), sale('Y', 6, 500)],
+      expenses: [expense(10, 12)],
+      customers: [customer('Otieno', 5, 77)],
+    });
+
+    await restoreBackup(database);
+
+    expect(await database.sales.add(sale('Z', 7))).toBeGreaterThan(500);
+    expect(await database.inventory.add(item('Nyanya'))).toBeGreaterThan(40);
+    expect(await database.expenses.add(expense(1))).toBeGreaterThan(12);
+    expect(await database.customers.add(customer('Akinyi', 0))).toBeGreaterThan(77);
+    expect(await database.stockIn.add(delivery('Nyanya'))).toBeGreaterThan(0);
+  });
+
+  it('fails with the download message on another error status and changes nothing', async () => {
+    await database.sales.add(sale('Nyanya', 60));
+    vi.stubGlobal('fetch', async () => new Response('<html>Bad gateway</html>', { status: 502 }));
+    await expect(restoreBackup(database)).rejects.toMatchObject({
+      status: 502,
+      message: 'Imeshindikana kupakua backup.',
+    });
+    expect(await database.sales.count()).toBe(1);
+  });
+});
+
+describe('the backup body on the wire', () => {
+  it('is gzip where the platform compresses, plain JSON where it cannot', async () => {
+    const body = {
+      version: 1 as const,
+      clientTime: stamp,
+      tables: { inventory: [], stockIn: [], sales: [], expenses: [], customers: [] },
+    };
+    const gzipped = await backupRequest(body);
+    expect(new Headers(gzipped.headers).get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(gunzipSync(gzipped.body as Uint8Array).toString('utf8'))).toEqual(body);
+    const plain = await backupRequest(body, false);
+    expect(plain.headers).toBeUndefined();
+    expect(JSON.parse(plain.body as string)).toEqual(body);
+  });
+});
