@@ -62,7 +62,8 @@ export async function startServer(): Promise<BenchServer> {
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (!executablePath)
+    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
   return chromium.launch({
     executablePath,
     args: [
