@@ -2,11 +2,13 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { gunzipSync } from 'node:zlib';
 import Dexie from 'dexie';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveShopIdentity, saveShopToken } from '../identity/identity';
+import { findShopBySlug } from '../../server/shops/repository';
+import { saveBackup } from '../../server/sync/repository';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
+import { registerShopOnDevice } from '../test/registeredShop';
 import {
   backupRequest,
   NO_BACKUP_MESSAGE,
@@ -50,23 +52,8 @@ let database: VeloriDatabase;
 let token: string;
 let counter = 0;
 
-async function registerShop(slug = 'amina-mboga-eldoret'): Promise<void> {
-  const response = await nodeFetch(`${backend.origin}/api/shops/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      slug,
-      name: 'Amina Mboga',
-      ownerName: 'Amina',
-      bizType: 'mboga',
-      town: 'eldoret',
-      agentId: 'AG-ELD-001',
-    }),
-  });
-  const answer = (await response.json()) as { token: string; shop: { slug: string } };
-  token = answer.token;
-  saveShopIdentity({ slug, displayName: 'Amina Mboga', ownerName: 'Amina', profile: 'Mama Mboga' });
-  saveShopToken(answer.token, answer.shop.slug);
+async function registerShop(): Promise<void> {
+  ({ token } = await registerShopOnDevice(backend));
 }
 
 /** The backup the backend holds for the shop, as another device would fetch it. */
@@ -78,14 +65,33 @@ async function storedBackup(): Promise<Record<string, Record<string, unknown>[]>
   return ((await response.json()) as { tables: Record<string, Record<string, unknown>[]> }).tables;
 }
 
-/** Stores a backup on the backend directly, as an earlier device (or a damaged one) would have. */
-async function storeBackup(tables: Record<string, unknown>): Promise<void> {
+/** Sends a backup as another device of the shop would, and gives the backend's answer status. */
+async function sendBackup(tables: Record<string, unknown>): Promise<number> {
   const response = await nodeFetch(`${backend.origin}/api/sync`, {
     method: 'PUT',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify({ version: 1, clientTime: new Date().toISOString(), tables }),
   });
-  expect(response.status).toBe(200);
+  return response.status;
+}
+
+async function storeBackup(tables: Record<string, unknown>): Promise<void> {
+  expect(await sendBackup(tables)).toBe(200);
+}
+
+/**
+ * Puts a backup into the backend's own database, the way an earlier version of the service (which
+ * checked less) could have stored it; the backend then hands it out as it is.
+ */
+async function placeBackup(tables: Record<string, unknown>): Promise<void> {
+  const shop = await findShopBySlug(backend.database, 'amina-mboga-eldoret');
+  await saveBackup(backend.database, {
+    shop_id: shop!.id,
+    client_time: stamp,
+    tables_json: JSON.stringify(tables),
+    record_count: 0,
+    stored_at: stamp,
+  });
 }
 
 const stamp = '2026-12-22T08:00:00.000Z';
@@ -310,7 +316,7 @@ describe('restoreBackup', () => {
   it('restores the four tables of a backup without expenses and keeps the expenses', async () => {
     await database.expenses.bulkAdd([expense(50), expense(70)]);
     await database.sales.add(sale('Nyanya', 60));
-    await storeBackup({
+    await placeBackup({
       inventory: [item('Sukuma', 4, 7)],
       stockIn: [delivery('Sukuma', undefined, 3)],
       sales: [sale('Sukuma', 62.5, 9)],
@@ -338,14 +344,17 @@ describe('restoreBackup', () => {
     await database.expenses.add(expense(50));
     await database.customers.add(customer('Wanjiku', 100));
     const before = await everything(database);
-    await storeBackup({
+    const tables = {
       inventory: [item('Sukuma', 3, 1)],
       stockIn: [delivery('Sukuma', undefined, 1)],
       sales: [sale('Sukuma', 30, 1)],
       expenses: [expense(10, 1)],
       customers: [customer('Otieno', 5, 1)],
       ...broken,
-    });
+    };
+    // Today's backend refuses such a backup; one stored before it checked is still handed out.
+    expect(await sendBackup(tables)).toBe(400);
+    await placeBackup(tables);
 
     await expect(restoreBackup(database)).rejects.toThrow(RESTORE_FAILED_MESSAGE);
     expect(await everything(database)).toEqual(before);

@@ -168,18 +168,11 @@ export async function pushBackup(database: VeloriDatabase = defaultDb): Promise<
   return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
 }
 
-function isRecordList(value: unknown): value is Record<string, unknown>[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (record) =>
-        record !== null &&
-        typeof record === 'object' &&
-        !Array.isArray(record) &&
-        Number.isSafeInteger((record as { id?: unknown }).id) &&
-        ((record as { id: number }).id ?? 0) > 0,
-    )
-  );
+/** A record as a backup must hold it: an object with a whole-number `id` of its own. */
+function isBackedUpRecord(record: unknown): record is Record<string, unknown> & { id: number } {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
+  const id = (record as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 
 /**
@@ -203,7 +196,7 @@ export async function restoreBackup(database: VeloriDatabase = defaultDb): Promi
   for (const name of syncedTables) {
     const list = tables && typeof tables === 'object' ? tables[name] : undefined;
     if (!Array.isArray(list)) continue;
-    if (!isRecordList(list)) {
+    if (!list.every(isBackedUpRecord)) {
       log.warn('Backup not restored: a record of', name, 'has no valid id');
       throw new Error(RESTORE_FAILED_MESSAGE);
     }

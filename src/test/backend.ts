@@ -8,13 +8,15 @@ import { serve } from '@hono/node-server';
 import { vi } from 'vitest';
 import { createApp } from '../../server/app';
 import { readConfig } from '../../server/config';
-import { openDatabase } from '../../server/db/database';
+import { type Database, openDatabase } from '../../server/db/database';
 import { migrateToLatest } from '../../server/db/migrate';
 
 const nodeFetch = globalThis.fetch;
 
 export interface TestBackend {
   origin: string;
+  /** The service's own database, for placing rows that only an earlier version could have stored. */
+  database: Database;
   /** Stops listening: from then on the app's requests are refused, as with the network down. */
   stop(): Promise<void>;
   /** Listens again on the same port, with the same data. */
@@ -48,6 +50,7 @@ export async function startBackend(): Promise<TestBackend> {
   const port = await listen(0);
   return {
     origin: `http://127.0.0.1:${port}`,
+    database: db,
     stop,
     restart: async () => {
       await listen(port);

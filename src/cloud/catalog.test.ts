@@ -1,0 +1,118 @@
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findShopBySlug, listCatalog } from '../../server/shops/repository';
+import { saveShopIdentity } from '../identity/identity';
+import { forgetSecretsForTests } from '../identity/settings';
+import { VeloriDatabase } from '../store/db';
+import type { InventoryItem } from '../store/types';
+import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
+import { registerShopOnDevice } from '../test/registeredShop';
+import { publishCatalog } from './catalog';
+
+let backend: TestBackend;
+let database: VeloriDatabase;
+let counter = 0;
+
+function item(name: string, profile: string, quantity = 3, sellingPrice = 60): InventoryItem {
+  return {
+    name,
+    category: 'Jumla',
+    businessProfile: profile,
+    unit: 'Kilo',
+    quantity,
+    costPrice: 40,
+    sellingPrice,
+    lastUpdated: '2026-12-22T08:00:00.000Z',
+  };
+}
+
+/** What the shop's public page lists, in its order. */
+async function published(slug = 'amina-mboga-eldoret') {
+  const shop = await findShopBySlug(backend.database, slug);
+  const rows = await listCatalog(backend.database, shop!.id);
+  return rows.map((row) => ({
+    name: row.name,
+    unit: row.unit,
+    price: row.price,
+    inStock: row.in_stock === 1,
+  }));
+}
+
+beforeEach(async () => {
+  forgetSecretsForTests();
+  backend = await startBackend();
+  routeFetchTo(backend.origin);
+  counter += 1;
+  database = new VeloriDatabase(`velori-catalog-test-${counter}`);
+  await database.open();
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  database.close();
+  await Dexie.delete(database.name);
+  await backend.close();
+});
+
+describe('publishCatalog', () => {
+  it("publishes the stored profile's 200 oldest items, with prices and stock flags, never another profile's", async () => {
+    await registerShopOnDevice(backend, { profile: 'Mama Mboga' });
+    await database.inventory.bulkAdd([
+      item('Nyanya', 'Mama Mboga', 0, 60),
+      item('Shampoo', 'Kinyozi', 5, 300),
+      item('Sukuma', 'Mama Mboga', 0.5, 62.5),
+      item('Dhania', 'mama mboga', 5, 10),
+      ...Array.from({ length: 210 }, (_, i) => item(`Bidhaa ${i}`, 'Mama Mboga')),
+    ]);
+
+    await publishCatalog(database);
+
+    const list = await published();
+    expect(list).toHaveLength(200);
+    expect(list.slice(0, 3)).toEqual([
+      { name: 'Nyanya', unit: 'Kilo', price: 60, inStock: false },
+      { name: 'Sukuma', unit: 'Kilo', price: 62.5, inStock: true },
+      { name: 'Bidhaa 0', unit: 'Kilo', price: 60, inStock: true },
+    ]);
+    expect(list.at(-1)?.name).toBe('Bidhaa 197');
+    expect(list.some((entry) => entry.name === 'Shampoo' || entry.name === 'Dhania')).toBe(false);
+  });
+
+  it('takes the stored profile, not the one on screen, and replaces the published list', async () => {
+    await registerShopOnDevice(backend, { profile: 'Kinyozi' });
+    await database.inventory.bulkAdd([item('Nyanya', 'Mama Mboga'), item('Shampoo', 'Kinyozi', 2, 300)]);
+    await publishCatalog(database);
+    expect(await published()).toEqual([{ name: 'Shampoo', unit: 'Kilo', price: 300, inStock: true }]);
+    await database.inventory.update(2, { quantity: 0 });
+    await publishCatalog(database);
+    expect(await published()).toEqual([{ name: 'Shampoo', unit: 'Kilo', price: 300, inStock: false }]);
+  });
+
+  it.each([
+    [
+      'no token',
+      () =>
+        saveShopIdentity({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga', profile: 'Mama Mboga' }),
+    ],
+    [
+      'no profile',
+      async () => {
+        await registerShopOnDevice(backend);
+        localStorage.removeItem('BIZ_PROFILE');
+      },
+    ],
+  ])('sends nothing and does not fail for a shop with %s', async (_case, arrange) => {
+    await arrange();
+    await database.inventory.add(item('Nyanya', 'Mama Mboga'));
+    const sent = vi.fn();
+    vi.stubGlobal('fetch', sent);
+    await expect(publishCatalog(database)).resolves.toBeUndefined();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('fails with the network error when the backend cannot be reached', async () => {
+    await registerShopOnDevice(backend);
+    await backend.stop();
+    await expect(publishCatalog(database)).rejects.toThrow();
+  });
+});
