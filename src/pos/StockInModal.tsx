@@ -1,9 +1,330 @@
-// Placeholder: this place on the main screen is filled by its own screen.
+import { Calculator, Camera, CircleCheckBig, ImagePlus, PackagePlus, X } from 'lucide-react';
+import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { readFileAsDataUrl } from '../platform/files';
+import { log } from '../platform/log';
+import { db } from '../store/db';
+import { useStockOf } from '../store/hooks';
+import type { Unit } from '../store/types';
+import { formatAmount, formatKes } from '../ui/format';
+import { Modal } from '../ui/Modal';
+import { useSuccessView } from '../ui/useSuccessView';
+import { AnswerRow } from './AnswerRow';
+import { FigureTile } from './FigureTile';
+import {
+  answerValue,
+  batchFigures,
+  canSaveStockIn,
+  DEFAULT_KG_PER_FUNGU,
+  kgPerFunguValue,
+  recordStockIn,
+  UNITS,
+} from './stockIn';
+
 export interface StockInModalProps {
   isOpen: boolean;
   onClose: () => void;
   selectedProfile: string;
 }
-export function StockInModal(_props: StockInModalProps) {
-  return null;
+
+type Choice = number | 'NEW';
+
+const answerField =
+  'h-12 w-24 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none';
+
+/** Goods just bought: restock an item of the profile or file a new one, with the market receipt. */
+export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalProps) {
+  const items = useStockOf(selectedProfile);
+  const [chosen, setChosen] = useState<Choice>('NEW');
+  const [name, setName] = useState('');
+  const [unit, setUnit] = useState<Unit | string>('Kilo');
+  const [kgText, setKgText] = useState(String(DEFAULT_KG_PER_FUNGU));
+  const [quantityText, setQuantityText] = useState('10');
+  const [costText, setCostText] = useState('50');
+  const [sellingText, setSellingText] = useState('80');
+  const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const [savedLine, setSavedLine] = useState('');
+  const success = useSuccessView(onClose);
+  const saving = useRef(false);
+  const ids = useId();
+
+  // A chosen item that is no longer offered (another profile, or gone) reads as a new item, which
+  // is also what the drop-down shows then.
+  const offered = chosen === 'NEW' ? undefined : items.find((item) => item.id === chosen);
+  const choice: Choice = offered?.id ?? 'NEW';
+
+  const quantity = answerValue(quantityText);
+  const cost = answerValue(costText);
+  const selling = answerValue(sellingText);
+  const figures = batchFigures(quantity, cost, selling);
+  const canSave = canSaveStockIn(quantity, cost);
+
+  function choose(value: string) {
+    if (value === 'NEW') {
+      setChosen('NEW');
+      setName('');
+      return;
+    }
+    const id = Number(value);
+    setChosen(id);
+    const item = items.find((candidate) => candidate.id === id);
+    if (!item) return;
+    setUnit(item.unit);
+    setCostText(String(item.costPrice));
+    setSellingText(String(item.sellingPrice));
+    if (item.unitConversionKg) setKgText(String(item.unitConversionKg));
+  }
+
+  async function pickPhoto(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared so that choosing the same picture again, after removing it, is noticed.
+    input.value = '';
+    if (!file) return; // the chooser was cancelled: the photo held before stays
+    try {
+      setPhoto(await readFileAsDataUrl(file));
+    } catch (error) {
+      log.warn('Receipt photo could not be read:', error);
+    }
+  }
+
+  async function save() {
+    if (!canSave || saving.current) return;
+    saving.current = true;
+    try {
+      const result = await recordStockIn(db, {
+        profile: selectedProfile,
+        chosen: choice,
+        name,
+        unit,
+        kgPerFungu: kgPerFunguValue(kgText),
+        quantity,
+        costPerUnit: cost,
+        sellingPricePerUnit: selling,
+        ...(photo ? { receiptPhotoUrl: photo } : {}),
+      });
+      const shownName = result.created ? (name.trim() ? name : 'Kitu') : result.itemName;
+      setSavedLine(`+${formatAmount(quantity)} ${unit} za ${shownName}`);
+      success.show();
+    } catch (error) {
+      // Nothing was stored (one transaction); the form stays as it was for another try.
+      log.warn('Stock-in not saved:', error);
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  return (
+    <Modal
+      isOpen={isOpen}
+      onClose={onClose}
+      tone="bg-emerald-700 text-white"
+      title={
+        <span className="flex items-center gap-2">
+          <PackagePlus className="h-6 w-6 shrink-0" aria-hidden />
+          ONGEZA STOCK
+        </span>
+      }
+    >
+      {success.shown ? (
+        <div className="flex flex-col items-center gap-3 py-10 text-center" role="status">
+          <CircleCheckBig className="h-20 w-20 text-emerald-600" aria-hidden />
+          <p className="text-2xl font-black text-emerald-800">Stock Imeongezwa!</p>
+          <p className="text-lg font-bold text-slate-700">{savedLine}</p>
+        </div>
+      ) : (
+        <div className="space-y-5">
+          <section className="space-y-2">
+            <label htmlFor={`${ids}-item`} className="block text-sm font-black text-slate-800">
+              1. Chagua Au Andika Bidhaa
+            </label>
+            <select
+              id={`${ids}-item`}
+              value={String(choice)}
+              onChange={(event) => choose(event.target.value)}
+              className="h-12 w-full rounded-xl border-2 border-slate-300 bg-white px-3 text-base font-bold text-slate-900 focus:border-emerald-600 focus:outline-none"
+            >
+              <option value="NEW">+ Ongeza Bidhaa Mpya...</option>
+              {items.map((item) => (
+                <option key={item.id} value={String(item.id)}>
+                  {item.name} ({formatAmount(item.quantity)} {item.unit} stock iliyo)
+                </option>
+              ))}
+            </select>
+            {choice === 'NEW' && (
+              <input
+                type="text"
+                aria-label="Jina la bidhaa"
+                placeholder="Jina la bidhaa (e.g. Nyanya, Kitunguu...)"
+                value={name}
+                onChange={(event) => setName(event.target.value)}
+                className="h-12 w-full rounded-xl border-2 border-slate-300 px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
+              />
+            )}
+          </section>
+
+          <section className="space-y-2">
+            <h3 className="text-sm font-black text-slate-800">2. Unauza Vipi? (Vipimo)</h3>
+            <div className="grid grid-cols-4 gap-2">
+              {UNITS.map((option) => (
+                <button
+                  key={option}
+                  type="button"
+                  aria-pressed={unit === option}
+                  onClick={() => setUnit(option)}
+                  className={`min-h-11 rounded-xl px-1 text-[13px] font-bold transition ${
+                    unit === option
+                      ? 'bg-emerald-600 text-white shadow'
+                      : 'bg-slate-100 text-slate-800 ring-1 ring-slate-200 hover:bg-slate-200'
+                  }`}
+                >
+                  {option}
+                </button>
+              ))}
+            </div>
+            {unit === 'Fungu' && (
+              <div className="flex items-center gap-2 rounded-xl bg-amber-50 px-3 py-2 ring-1 ring-amber-200">
+                <label htmlFor={`${ids}-kg`} className="flex-1 text-sm font-bold text-amber-900">
+                  1 Fungu ni Kilo ngapi?
+                </label>
+                <input
+                  id={`${ids}-kg`}
+                  type="number"
+                  inputMode="decimal"
+                  step={0.05}
+                  min={0}
+                  value={kgText}
+                  onChange={(event) => setKgText(event.target.value)}
+                  className="h-11 w-20 rounded-lg border-2 border-amber-300 bg-white px-2 text-right text-base font-black text-slate-900 focus:border-amber-500 focus:outline-none"
+                />
+                <span className="text-sm font-bold text-amber-900">kg</span>
+              </div>
+            )}
+          </section>
+
+          <section className="space-y-3 rounded-2xl bg-slate-50 p-3 ring-1 ring-slate-200">
+            <h3 className="flex items-center gap-1.5 text-sm font-black text-slate-800">
+              <Calculator className="h-4 w-4 text-emerald-700" aria-hidden />
+              Maswali 3 Tu Ya Hesabu
+            </h3>
+            <AnswerRow id={`${ids}-q`} question="Ulinunua Ngapi?" suffix={unit}>
+              <input
+                id={`${ids}-q`}
+                type="number"
+                inputMode="decimal"
+                value={quantityText}
+                onChange={(event) => setQuantityText(event.target.value)}
+                className={answerField}
+              />
+            </AnswerRow>
+            <AnswerRow
+              id={`${ids}-c`}
+              question={`Bei ya Kununua (Total au kwa ${unit})?`}
+              prefix="KES"
+              suffix={`/${unit}`}
+            >
+              <input
+                id={`${ids}-c`}
+                type="number"
+                inputMode="decimal"
+                value={costText}
+                onChange={(event) => setCostText(event.target.value)}
+                className={answerField}
+              />
+            </AnswerRow>
+            <AnswerRow
+              id={`${ids}-s`}
+              question={`Utauza Ngapi kwa ${unit}?`}
+              prefix="KES"
+              suffix={`/${unit}`}
+            >
+              <input
+                id={`${ids}-s`}
+                type="number"
+                inputMode="decimal"
+                value={sellingText}
+                onChange={(event) => setSellingText(event.target.value)}
+                className={answerField}
+              />
+            </AnswerRow>
+          </section>
+
+          <section aria-label="Hesabu Ya Stock Hii" className="space-y-2">
+            <h3 className="text-sm font-black text-slate-800">Hesabu Ya Stock Hii:</h3>
+            <div className="grid grid-cols-3 gap-2">
+              <FigureTile
+                id="cost"
+                label="Gharama Total"
+                amount={formatKes(figures.totalCost)}
+                tone="bg-slate-800 text-white"
+              />
+              <FigureTile
+                id="sales"
+                label="Mauzo Tarajiwa"
+                amount={formatKes(figures.expectedSales)}
+                tone="bg-emerald-600 text-white"
+              />
+              <FigureTile
+                id="faida"
+                label="Faida Tarajiwa"
+                amount={`+${formatKes(figures.expectedFaida)}`}
+                tone={figures.expectedFaida < 0 ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950'}
+              />
+            </div>
+          </section>
+
+          <section className="space-y-2">
+            <div className="flex items-center justify-between gap-2">
+              <span className="text-sm font-black text-slate-800">Picha ya Risiti (Pro Storage)</span>
+              {photo && <span className="text-[13px] font-bold text-emerald-700">✓ Picha Imetwaliwa</span>}
+            </div>
+            <div className="flex items-stretch gap-3">
+              <label className="flex min-h-16 flex-1 cursor-pointer items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-500 bg-emerald-50 px-3 text-center text-sm font-bold text-emerald-800 focus-within:outline-2 focus-within:outline-emerald-600 hover:bg-emerald-100">
+                {photo ? (
+                  <ImagePlus className="h-5 w-5 shrink-0" aria-hidden />
+                ) : (
+                  <Camera className="h-5 w-5 shrink-0" aria-hidden />
+                )}
+                {photo ? 'Badilisha Picha ya Risiti' : 'Piga Picha ya Risiti ya Sokoni'}
+                <input
+                  type="file"
+                  accept="image/*"
+                  capture="environment"
+                  onChange={pickPhoto}
+                  className="sr-only"
+                />
+              </label>
+              {photo && (
+                <div className="relative h-16 w-16 shrink-0">
+                  <img
+                    src={photo}
+                    alt="Risiti"
+                    className="h-16 w-16 rounded-xl object-cover ring-1 ring-slate-300"
+                  />
+                  <button
+                    type="button"
+                    aria-label="Ondoa picha ya risiti"
+                    onClick={() => setPhoto(undefined)}
+                    className="absolute -top-3 -right-3 flex h-11 w-11 items-center justify-center"
+                  >
+                    <span className="flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-white shadow">
+                      <X className="h-4 w-4" aria-hidden />
+                    </span>
+                  </button>
+                </div>
+              )}
+            </div>
+          </section>
+
+          <button
+            type="button"
+            disabled={!canSave}
+            onClick={save}
+            className="min-h-14 w-full rounded-2xl bg-emerald-600 text-lg font-black tracking-wide text-white shadow-md transition hover:bg-emerald-700 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600 disabled:shadow-none"
+          >
+            HIFADHI STOCK
+          </button>
+        </div>
+      )}
+    </Modal>
+  );
 }

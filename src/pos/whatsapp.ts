@@ -1,4 +1,7 @@
-// WhatsApp click-to-chat links and Kenyan phone numbers.
+// WhatsApp click-to-chat links, Kenyan phone numbers and sale receipts.
+import { shopPageUrl } from '../cloud/client';
+import { config } from '../config';
+import { formatAmount } from '../ui/format';
 
 const CLICK_TO_CHAT = 'https://wa.me';
 
@@ -14,4 +17,31 @@ export function internationalPhoneDigits(typed: string): string {
  */
 export function whatsAppLink(phoneDigits: string | undefined, message: string): string {
   return `${CLICK_TO_CHAT}/${phoneDigits ?? ''}?text=${encodeURIComponent(message)}`;
+}
+
+export interface ReceiptDetails {
+  shopName: string;
+  /** e.g. "Nyanya 2 Kilo - KES 160". */
+  saleLine: string;
+  total: number;
+  /** The shop's slug, only when the shop is registered: adds the "Price list:" line. */
+  slug?: string;
+  supportEmail?: string;
+}
+
+/**
+ * The text of a sale receipt. Asterisks and underscores are WhatsApp's bold and italic marks and
+ * belong to the text.
+ */
+export function receiptMessage({ shopName, saleLine, total, slug, supportEmail }: ReceiptDetails): string {
+  const lines = [
+    `Asante! Karibu tena kwa *${shopName}*`,
+    '',
+    saleLine,
+    `*Jumla: KES ${formatAmount(total)}*`,
+    '',
+  ];
+  if (slug) lines.push(`Price list: ${shopPageUrl(slug)}`);
+  lines.push(`_Powered by VeloriPOS | Support: ${supportEmail || config.supportEmail}_`);
+  return lines.join('\n');
 }

@@ -1,0 +1,195 @@
+// A sale of one stock item, paid now (CASH) or on credit (DENI), and its WhatsApp receipt.
+import type { ShopIdentity } from '../identity/identity';
+import type { VeloriDatabase } from '../store/db';
+import { nowStamp } from '../store/queries';
+import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
+import { formatAmount } from '../ui/format';
+import { internationalPhoneDigits, receiptMessage, whatsAppLink } from './whatsapp';
+
+export const DUE_OPTIONS: readonly DueLabel[] = ['Leo Jioni', 'Kesho', 'Jumamosi', 'Custom'];
+
+/** The customer a credit sale is charged to when no name was given. */
+export const UNNAMED_CUSTOMER = 'Customer Deni';
+
+/** The smallest quantity a sale can have. */
+export const MIN_QUANTITY = 0.1;
+
+/** The alert shown when the platform offers no speech recognizer for the customer's name. */
+export const NO_SPEECH_ALERT = 'Sauti browser yako hai-support Speech API. Tafadhali andika jina.';
+
+/** Fewer digits than this in the phone field give no receipt. */
+export const RECEIPT_PHONE_DIGITS = 9;
+
+/**
+ * A quantity never below 0.1. Steps of ±1 on fractions leave binary noise (1.1 − 1 is
+ * 0.10000000000000009), which is dropped so the field shows what the trader expects.
+ */
+export function clampQuantity(value: number): number {
+  const clean = Math.round(value * 1e9) / 1e9;
+  return Math.max(MIN_QUANTITY, clean);
+}
+
+/** A typed quantity: empty, unreadable or 0 gives 1; then never below 0.1. */
+export function typedQuantity(text: string): number {
+  const value = Number.parseFloat(text);
+  return clampQuantity(Number.isFinite(value) && value !== 0 ? value : 1);
+}
+
+/** What the customer pays: the quantity at the item's selling price, not rounded. */
+export function saleTotal(item: InventoryItem | undefined, quantity: number): number {
+  return item ? quantity * item.sellingPrice : 0;
+}
+
+/** The item sold: the chosen one while it is offered, else the first offered, else none. */
+export function currentItem(
+  offered: readonly InventoryItem[],
+  chosen: number | undefined,
+): InventoryItem | undefined {
+  return offered.find((item) => item.id === chosen) ?? offered[0];
+}
+
+export interface SaleInput {
+  mode: PaymentType;
+  /** The item sold, as the screen shows it (its `id`, name, unit and prices). */
+  item: InventoryItem;
+  quantity: number;
+  /** Credit only: the customer-name field exactly as typed. */
+  customerName?: string;
+  /** Credit only: the phone field as typed. */
+  phone?: string;
+  /** Credit only: when the customer said they would pay. */
+  due?: DueLabel;
+}
+
+export interface SaleResult {
+  sale: SaleRecord;
+  /** Credit only: the customer charged. */
+  customer?: CustomerRecord;
+}
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+/**
+ * The customer of that name ignoring letter case, the oldest one when several match. Plain ASCII
+ * names are looked up through the `name` index; any other name is compared record by record, since
+ * letter case beyond ASCII does not map one to one.
+ */
+export async function findCustomerByName(
+  db: VeloriDatabase,
+  name: string,
+): Promise<CustomerRecord | undefined> {
+  const wanted = name.toLowerCase();
+  const candidates = isAscii(name)
+    ? await db.customers.where('name').equalsIgnoreCase(name).toArray()
+    : await db.customers.filter((customer) => customer.name.toLowerCase() === wanted).toArray();
+  let first: CustomerRecord | undefined;
+  for (const customer of candidates) {
+    if (customer.name.toLowerCase() !== wanted || customer.id === undefined) continue;
+    if (!first || customer.id < (first.id ?? Number.POSITIVE_INFINITY)) first = customer;
+  }
+  return first;
+}
+
+/**
+ * Records one sale: for credit, charges the customer (found by name ignoring letter case, or added),
+ * then keeps the sale and lowers the item's stock, never below 0.
+ */
+export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<SaleResult> {
+  const { item, mode } = input;
+  if (item.id === undefined) throw new Error('The item sold has no id');
+  if (!(input.quantity >= MIN_QUANTITY)) throw new RangeError('A sale needs a quantity of at least 0.1');
+  const itemId = item.id;
+  const quantity = input.quantity;
+  const totalAmount = saleTotal(item, quantity);
+  const costBasis = quantity * item.costPrice;
+
+  // Customer, sale and stock are one transaction: a phone that dies half-way must not leave a debt
+  // without its sale, or a sale without its stock change.
+  return db.transaction('rw', db.customers, db.sales, db.inventory, async () => {
+    let customer: CustomerRecord | undefined;
+    if (mode === 'DENI') {
+      const due = input.due ?? 'Jumamosi';
+      const name = (input.customerName ?? '').trim() || UNNAMED_CUSTOMER;
+      const found = await findCustomerByName(db, name);
+      if (found?.id !== undefined) {
+        const changes = {
+          totalDeni: found.totalDeni + totalAmount,
+          historyCount: found.historyCount + 1,
+          dueDate: due,
+        };
+        await db.customers.update(found.id, changes);
+        customer = { ...found, ...changes };
+      } else {
+        const phone = (input.phone ?? '').trim();
+        const created: CustomerRecord = {
+          name,
+          ...(phone ? { phoneNumber: phone } : {}),
+          totalDeni: totalAmount,
+          dueDate: due,
+          duePeriod: due,
+          historyCount: 1,
+          paymentScore: 'NEW',
+          createdAt: nowStamp(),
+        };
+        created.id = await db.customers.add({ ...created });
+        customer = created;
+      }
+    }
+
+    const sale: SaleRecord = {
+      itemId,
+      itemName: item.name,
+      quantitySold: quantity,
+      unit: item.unit,
+      totalAmount,
+      costBasis,
+      faida: totalAmount - costBasis,
+      paymentType: mode,
+      ...(customer ? { customerId: customer.id, customerName: input.customerName ?? '' } : {}),
+      createdAt: nowStamp(),
+    };
+    sale.id = await db.sales.add({ ...sale });
+
+    // The stock as stored now, not as the screen last saw it, so that two quick sales both count.
+    const stored = await db.inventory.get(itemId);
+    if (stored) {
+      await db.inventory.update(itemId, {
+        quantity: Math.max(0, stored.quantity - quantity),
+        lastUpdated: nowStamp(),
+      });
+    }
+    return customer ? { sale, customer } : { sale };
+  });
+}
+
+export interface ReceiptRequest {
+  mode: PaymentType;
+  phone: string;
+  itemName: string;
+  quantity: number;
+  unit: string;
+  total: number;
+}
+
+/**
+ * The WhatsApp receipt link of a credit sale whose phone field holds at least nine digits; none for
+ * a cash sale or a shorter phone. The price-list line appears only for a registered shop.
+ */
+export function saleReceiptLink(
+  request: ReceiptRequest,
+  identity: Pick<ShopIdentity, 'displayName' | 'slug' | 'registered' | 'supportEmail'>,
+): string | undefined {
+  if (request.mode !== 'DENI') return undefined;
+  if (request.phone.replace(/[^0-9]/g, '').length < RECEIPT_PHONE_DIGITS) return undefined;
+  const message = receiptMessage({
+    shopName: identity.displayName || 'duka letu',
+    saleLine: `${request.itemName} ${request.quantity} ${request.unit} - KES ${formatAmount(request.total)}`,
+    total: request.total,
+    ...(identity.registered && identity.slug ? { slug: identity.slug } : {}),
+    supportEmail: identity.supportEmail,
+  });
+  return whatsAppLink(internationalPhoneDigits(request.phone), message);
+}

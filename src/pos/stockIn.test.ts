@@ -1,0 +1,223 @@
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VeloriDatabase } from '../store/db';
+import type { InventoryItem } from '../store/types';
+import {
+  answerValue,
+  batchFigures,
+  canSaveStockIn,
+  kgPerFunguValue,
+  recordStockIn,
+  type StockInInput,
+} from './stockIn';
+
+const NOW = '2026-12-22T06:30:00.000Z';
+let database: VeloriDatabase;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(NOW));
+  database = new VeloriDatabase(`stock-in-${Math.random()}`);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  database.close();
+  await Dexie.delete(database.name);
+});
+
+/** What the trader answers by default: 10 Kilo bought at 50, sold at 80. */
+function bought(changes: Partial<StockInInput> = {}): StockInInput {
+  return {
+    profile: 'Mama Mboga',
+    chosen: 'NEW',
+    name: 'Nyanya',
+    unit: 'Kilo',
+    kgPerFungu: 0.25,
+    quantity: 10,
+    costPerUnit: 50,
+    sellingPricePerUnit: 80,
+    ...changes,
+  };
+}
+
+async function shelfItem(changes: Partial<InventoryItem> = {}): Promise<number> {
+  return database.inventory.add({
+    name: 'Sukuma',
+    category: 'Mboga',
+    businessProfile: 'Mama Mboga',
+    unit: 'Kilo',
+    quantity: 4,
+    costPrice: 20,
+    sellingPrice: 30,
+    lastUpdated: '2026-12-01T08:00:00.000Z',
+    ...changes,
+  });
+}
+
+describe('a new item', () => {
+  it('files the item under the profile and keeps the delivery with its cost, sales and profit', async () => {
+    const result = await recordStockIn(database, bought({ name: '  Nyanya  ' }));
+    expect(result.created).toBe(true);
+    expect(await database.inventory.get(result.itemId)).toEqual({
+      id: result.itemId,
+      name: 'Nyanya',
+      category: 'Jumla',
+      businessProfile: 'Mama Mboga',
+      unit: 'Kilo',
+      quantity: 10,
+      costPrice: 50,
+      sellingPrice: 80,
+      lastUpdated: NOW,
+    });
+    expect(await database.stockIn.toArray()).toEqual([
+      {
+        id: 1,
+        itemId: result.itemId,
+        itemName: 'Nyanya',
+        unit: 'Kilo',
+        quantityAdded: 10,
+        costPerUnit: 50,
+        sellingPricePerUnit: 80,
+        totalCost: 500,
+        expectedSales: 800,
+        expectedFaida: 300,
+        createdAt: NOW,
+      },
+    ]);
+  });
+
+  it('is called "Kitu Kipya" without a name, and a second save of the same name makes a second item', async () => {
+    const unnamed = await recordStockIn(database, bought({ name: '   ' }));
+    expect(unnamed.itemName).toBe('Kitu Kipya');
+    await recordStockIn(database, bought());
+    await recordStockIn(database, bought());
+    expect((await database.inventory.toArray()).map((item) => item.name)).toEqual([
+      'Kitu Kipya',
+      'Nyanya',
+      'Nyanya',
+    ]);
+  });
+
+  it('keeps the kilos per fungu and the receipt photo exactly as given', async () => {
+    const photo = `data:image/jpeg;base64,${'/9j/4AAQ'.repeat(1000)}`;
+    const { itemId } = await recordStockIn(
+      database,
+      bought({ unit: 'Fungu', kgPerFungu: 0.4, receiptPhotoUrl: photo }),
+    );
+    expect(await database.inventory.get(itemId)).toMatchObject({ unit: 'Fungu', unitConversionKg: 0.4 });
+    expect(await database.stockIn.get(1)).toMatchObject({ unitConversionKg: 0.4, receiptPhotoUrl: photo });
+  });
+});
+
+describe('restocking', () => {
+  it.each([
+    {
+      case: '4 Kilo and 10 more at new prices',
+      stored: { unit: 'Kilo' },
+      answers: { unit: 'Kilo', quantity: 10, costPerUnit: 45, sellingPricePerUnit: 70 },
+      expected: { unit: 'Kilo', quantity: 14, costPrice: 45, sellingPrice: 70 },
+      kg: undefined,
+    },
+    {
+      case: 'a Fungu item restocked as Kilo loses its kilos per fungu',
+      stored: { unit: 'Fungu', unitConversionKg: 0.5 },
+      answers: { unit: 'Kilo', quantity: 2.5 },
+      expected: { unit: 'Kilo', quantity: 6.5, costPrice: 50, sellingPrice: 80 },
+      kg: undefined,
+    },
+    {
+      case: 'a Kilo item restocked as Fungu gains the figure',
+      stored: { unit: 'Kilo' },
+      answers: { unit: 'Fungu', kgPerFungu: 0.3, quantity: 1 },
+      expected: { unit: 'Fungu', quantity: 5 },
+      kg: 0.3,
+    },
+  ])('$case', async ({ stored, answers, expected, kg }) => {
+    const id = await shelfItem(stored);
+    const result = await recordStockIn(database, bought({ chosen: id, name: 'ignored', ...answers }));
+    expect(result).toMatchObject({ itemId: id, itemName: 'Sukuma', created: false });
+    const item = await database.inventory.get(id);
+    expect(item).toMatchObject({
+      ...expected,
+      name: 'Sukuma',
+      category: 'Mboga',
+      businessProfile: 'Mama Mboga',
+      lastUpdated: NOW,
+    });
+    expect(item?.unitConversionKg).toBe(kg);
+    expect(item && 'unitConversionKg' in item).toBe(kg !== undefined);
+    expect(await database.inventory.count()).toBe(1);
+    expect(await database.stockIn.get(1)).toMatchObject({ itemId: id, itemName: 'Sukuma' });
+  });
+
+  it('adds to the stock as stored, not as last seen, so a sale saved meanwhile still counts', async () => {
+    const id = await shelfItem({ quantity: 4 });
+    await database.inventory.update(id, { quantity: 1 }); // sold 3 while the dialog was open
+    await recordStockIn(database, bought({ chosen: id, quantity: 10 }));
+    expect((await database.inventory.get(id))?.quantity).toBe(11);
+  });
+
+  it('files a new item when the chosen one belongs to another profile, leaving that one alone', async () => {
+    const other = await shelfItem({ businessProfile: 'Kinyozi', name: 'Shampoo' });
+    const result = await recordStockIn(database, bought({ chosen: other, name: 'Nyanya' }));
+    expect(result.created).toBe(true);
+    expect(await database.inventory.get(other)).toMatchObject({ name: 'Shampoo', quantity: 4 });
+    expect(await database.inventory.get(result.itemId)).toMatchObject({
+      name: 'Nyanya',
+      businessProfile: 'Mama Mboga',
+    });
+  });
+});
+
+describe('a failed write', () => {
+  it.each([
+    ['a new item', () => Promise.resolve<'NEW'>('NEW')],
+    ['a restock', () => shelfItem()],
+  ])('leaves nothing half-done for %s', async (_case, choose) => {
+    const chosen = await choose();
+    const before = await database.inventory.toArray();
+    vi.spyOn(database.stockIn, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(recordStockIn(database, bought({ chosen }))).rejects.toThrow('QuotaExceededError');
+    expect(await database.inventory.toArray()).toEqual(before);
+    expect(await database.stockIn.count()).toBe(0);
+  });
+
+  it('refuses an empty quantity or a negative buying price before writing anything', async () => {
+    await expect(recordStockIn(database, bought({ quantity: 0 }))).rejects.toThrow(RangeError);
+    await expect(recordStockIn(database, bought({ costPerUnit: -1 }))).rejects.toThrow(RangeError);
+    expect(await database.inventory.count()).toBe(0);
+  });
+});
+
+describe('the batch figures and the save button', () => {
+  it.each([
+    [10, 50, 80, { totalCost: 500, expectedSales: 800, expectedFaida: 300 }],
+    [3, 100, 60, { totalCost: 300, expectedSales: 180, expectedFaida: -120 }],
+    [1.25, 50, 62.5, { totalCost: 62.5, expectedSales: 78.125, expectedFaida: 15.625 }],
+    [0, 50, 80, { totalCost: 0, expectedSales: 0, expectedFaida: 0 }],
+  ])('%d bought at %d, sold at %d', (quantity, cost, selling, figures) => {
+    expect(batchFigures(quantity, cost, selling)).toEqual(figures);
+  });
+
+  it.each([
+    ['10', '50', true],
+    ['0.5', '0', true],
+    ['0', '50', false],
+    ['', '50', false],
+    ['-2', '50', false],
+    ['10', '-1', false],
+    ['10', '', true],
+  ])('quantity "%s" and buying price "%s": save allowed %s', (quantity, cost, allowed) => {
+    expect(canSaveStockIn(answerValue(quantity), answerValue(cost))).toBe(allowed);
+  });
+
+  it.each([
+    ['', 0.25],
+    ['abc', 0.25],
+    ['0', 0.25],
+    ['0.5', 0.5],
+    ['1.75', 1.75],
+  ])('kilos per fungu "%s" reads as %d', (text, kg) => {
+    expect(kgPerFunguValue(text)).toBe(kg);
+  });
+});
