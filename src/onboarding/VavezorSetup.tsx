@@ -9,7 +9,7 @@ import {
   Sparkles,
   TriangleAlert,
 } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { config } from '../config';
 import { useIdentity } from '../identity/useIdentity';
 import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
@@ -44,6 +44,8 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const busy = useRef(false);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const continued = useRef(false);
   const nameId = useId();
   const profileId = useId();
   const messageId = useId();
@@ -65,6 +67,16 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
     setSaving(false);
   };
 
+  useEffect(() => {
+    // After "Continue" the name field takes the focus, which also brings it into view on a phone.
+    if (step === 2 && continued.current) nameInput.current?.focus();
+  }, [step]);
+
+  const goToStepTwo = () => {
+    continued.current = true;
+    setStep(2);
+  };
+
   const text = STEP_TEXT[step];
 
   return (
@@ -79,12 +91,14 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
             className="h-11 w-11 shrink-0 rounded-xl"
           />
           <div className="min-w-0 flex-1">
-            <p className="text-lg font-black leading-tight tracking-wide">VELORI VAVEZOR</p>
+            <p className="text-base font-black leading-tight whitespace-nowrap sm:text-lg sm:tracking-wide">
+              VELORI VAVEZOR
+            </p>
             <p className="text-[12px] leading-snug text-emerald-100">Simple tools for everyday selling</p>
           </div>
           <a
             href={`${config.websiteUrl}/?upgrade=1`}
-            className="flex min-h-11 max-w-[7.5rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
+            className="flex min-h-11 max-w-[6.75rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
           >
             <Rocket className="h-4 w-4 shrink-0" aria-hidden />
             Upgrade to Business POS
@@ -136,7 +150,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
           <p className="mt-1 text-sm leading-snug text-slate-600">{text.line}</p>
 
           {step === 1 ? (
-            <button type="button" className={`${primaryButton} mt-5`} onClick={() => setStep(2)}>
+            <button type="button" className={`${primaryButton} mt-5`} onClick={goToStepTwo}>
               Continue <ArrowRight className="h-5 w-5" aria-hidden />
             </button>
           ) : (
@@ -146,6 +160,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
                   Your name or hustle name
                 </label>
                 <input
+                  ref={nameInput}
                   id={nameId}
                   type="text"
                   value={name}
