@@ -12,6 +12,7 @@ import {
 import { useEffect, useId, useRef, useState } from 'react';
 import { config } from '../config';
 import { useIdentity } from '../identity/useIdentity';
+import { scrollPageToTop } from '../platform/page';
 import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
 
 export interface VavezorSetupProps {
@@ -72,6 +73,9 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
     if (step === 2 && continued.current) nameInput.current?.focus();
   }, [step]);
 
+  // The dashboard that takes this screen's place starts at its top, not where the setup was scrolled to.
+  useEffect(() => scrollPageToTop, []);
+
   const goToStepTwo = () => {
     continued.current = true;
     setStep(2);
@@ -82,7 +86,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
   return (
     <div className="min-h-dvh bg-gradient-to-b from-emerald-50 to-slate-100 text-slate-900" data-face="setup">
       <header className="bg-emerald-800 text-white shadow-md">
-        <div className="mx-auto flex max-w-5xl items-center gap-3 px-4 py-3">
+        <div className="mx-auto flex max-w-5xl items-center gap-2.5 px-3 py-3 sm:gap-3 sm:px-4">
           <img
             src="/logo192.png"
             alt="Velori Vavezor"
@@ -98,9 +102,9 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
           </div>
           <a
             href={`${config.websiteUrl}/?upgrade=1`}
-            className="flex min-h-11 max-w-[6.75rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
+            className="flex min-h-11 max-w-[7rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
           >
-            <Rocket className="h-4 w-4 shrink-0" aria-hidden />
+            <Rocket className="hidden h-4 w-4 shrink-0 sm:block" aria-hidden />
             Upgrade to Business POS
           </a>
         </div>
