@@ -41,6 +41,7 @@ export default defineConfig({
   test: {
     restoreMocks: true,
     testTimeout: 15000,
+    // The app's suites run in jsdom; the server's in plain Node, with Node's own fetch, FormData and Blob.
     projects: [
       {
         extends: true,
