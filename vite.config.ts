@@ -17,6 +17,9 @@ export default defineConfig({
       strategies: 'generateSW',
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+        // Launcher and manifest images are fetched by the browser when it installs a shop; they are
+        // not part of the screens, so the offline cache does not carry them.
+        globIgnores: ['icons/**'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/manifest\//, /^\/receipts\//, /\.html$/],
         cleanupOutdatedCaches: true,

@@ -9,9 +9,10 @@ import {
   Sparkles,
   TriangleAlert,
 } from 'lucide-react';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { config } from '../config';
 import { useIdentity } from '../identity/useIdentity';
+import { scrollPageToTop } from '../platform/page';
 import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
 
 export interface VavezorSetupProps {
@@ -44,6 +45,8 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const busy = useRef(false);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const continued = useRef(false);
   const nameId = useId();
   const profileId = useId();
   const messageId = useId();
@@ -65,12 +68,25 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
     setSaving(false);
   };
 
+  useEffect(() => {
+    // After "Continue" the name field takes the focus, which also brings it into view on a phone.
+    if (step === 2 && continued.current) nameInput.current?.focus();
+  }, [step]);
+
+  // The dashboard that takes this screen's place starts at its top, not where the setup was scrolled to.
+  useEffect(() => scrollPageToTop, []);
+
+  const goToStepTwo = () => {
+    continued.current = true;
+    setStep(2);
+  };
+
   const text = STEP_TEXT[step];
 
   return (
     <div className="min-h-dvh bg-gradient-to-b from-emerald-50 to-slate-100 text-slate-900" data-face="setup">
       <header className="bg-emerald-800 text-white shadow-md">
-        <div className="mx-auto flex max-w-5xl items-center gap-3 px-4 py-3">
+        <div className="mx-auto flex max-w-5xl items-center gap-2.5 px-3 py-3 sm:gap-3 sm:px-4">
           <img
             src="/logo192.png"
             alt="Velori Vavezor"
@@ -79,14 +95,16 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
             className="h-11 w-11 shrink-0 rounded-xl"
           />
           <div className="min-w-0 flex-1">
-            <p className="text-lg font-black leading-tight tracking-wide">VELORI VAVEZOR</p>
+            <p className="text-base font-black leading-tight whitespace-nowrap sm:text-lg sm:tracking-wide">
+              VELORI VAVEZOR
+            </p>
             <p className="text-[12px] leading-snug text-emerald-100">Simple tools for everyday selling</p>
           </div>
           <a
             href={`${config.websiteUrl}/?upgrade=1`}
-            className="flex min-h-11 max-w-[7.5rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
+            className="flex min-h-11 max-w-[7rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
           >
-            <Rocket className="h-4 w-4 shrink-0" aria-hidden />
+            <Rocket className="hidden h-4 w-4 shrink-0 sm:block" aria-hidden />
             Upgrade to Business POS
           </a>
         </div>
@@ -136,7 +154,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
           <p className="mt-1 text-sm leading-snug text-slate-600">{text.line}</p>
 
           {step === 1 ? (
-            <button type="button" className={`${primaryButton} mt-5`} onClick={() => setStep(2)}>
+            <button type="button" className={`${primaryButton} mt-5`} onClick={goToStepTwo}>
               Continue <ArrowRight className="h-5 w-5" aria-hidden />
             </button>
           ) : (
@@ -146,6 +164,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
                   Your name or hustle name
                 </label>
                 <input
+                  ref={nameInput}
                   id={nameId}
                   type="text"
                   value={name}

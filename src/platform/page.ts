@@ -22,3 +22,8 @@ export function pointManifestLink(href: string): boolean {
   link.setAttribute('href', href);
   return true;
 }
+
+export function scrollPageToTop(): void {
+  const page = document.scrollingElement ?? document.documentElement;
+  page.scrollTop = 0;
+}
