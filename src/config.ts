@@ -1,6 +1,8 @@
 // Every build setting of the app, typed and with its default. Nothing else reads import.meta.env.
 
-const env = import.meta.env;
+// Outside a Vite build (the server imports a few shared helpers under plain Node) every setting
+// takes its default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function text(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
