@@ -28,7 +28,11 @@ export function AccountPanel(_props: AccountPanelProps) {
   };
 
   return (
-    <section aria-label="Account, privacy and support" className="grid gap-3 sm:grid-cols-3">
+    // On a wide screen the row reaches past the narrow main column (up to 64rem), centred under it.
+    <section
+      aria-label="Account, privacy and support"
+      className="grid gap-3 md:mx-[calc(50%_-_min(32rem,_50vw_-_1rem))] md:grid-cols-3"
+    >
       <div className={CARD}>
         <h2 className={CARD_TITLE}>
           <ShieldCheck className="h-4 w-4 text-emerald-700" aria-hidden />
@@ -37,7 +41,7 @@ export function AccountPanel(_props: AccountPanelProps) {
         <p className="mt-1 text-[13px] text-slate-600">
           Review how Velori handles account, shop and offline data.
         </p>
-        <div className="mt-2 flex gap-2">
+        <div className="mt-1 flex gap-5">
           {[
             { label: 'Privacy', href: '/privacy.html' },
             { label: 'Terms', href: '/terms.html' },
@@ -47,7 +51,7 @@ export function AccountPanel(_props: AccountPanelProps) {
               href={link.href}
               target="_blank"
               rel="noopener noreferrer"
-              className="flex min-h-11 items-center gap-1 rounded-xl px-2 text-sm font-bold text-emerald-700 underline-offset-2 hover:underline"
+              className="flex min-h-11 items-center gap-1 text-sm font-bold text-emerald-700 underline-offset-2 hover:underline"
             >
               {link.label} <ExternalLink className="h-3.5 w-3.5" aria-hidden />
             </a>
@@ -63,7 +67,7 @@ export function AccountPanel(_props: AccountPanelProps) {
         <p className="mt-1 text-[13px] text-slate-600">Need help with setup, recovery or integrations?</p>
         <a
           href={mailtoLink(config.supportEmail)}
-          className="mt-2 flex min-h-11 items-center break-all text-sm font-bold text-emerald-700 underline"
+          className="mt-1 flex min-h-11 items-center break-all text-sm font-bold text-emerald-700 underline"
         >
           {config.supportEmail}
         </a>

@@ -40,7 +40,7 @@ function CardButton({ icon: Icon, children, onClick, disabled, tone = 'plain' }:
       type="button"
       onClick={onClick}
       disabled={disabled}
-      className={`flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl px-3 text-sm font-bold disabled:cursor-not-allowed disabled:opacity-50 ${colours}`}
+      className={`flex min-h-11 flex-1 items-center justify-center gap-1.5 rounded-xl px-2 py-1 text-center text-sm font-bold leading-tight disabled:cursor-not-allowed disabled:opacity-50 ${colours}`}
     >
       <Icon className="h-4 w-4 shrink-0" aria-hidden />
       {children}
