@@ -36,6 +36,7 @@ export default defineConfig({
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+    // Every journey registers from 127.0.0.1: the per-address registration limit must not stop them.
+    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', REGISTER_RATE_LIMIT: '100000' },
   },
 });
