@@ -18,6 +18,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
         navigateFallback: '/index.html',
+        // Only the app's own pages come from the cache: every other address may be a shop's public
+        // page, which the server renders (a trader opening her own shop link must see that page).
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/(karibu|soko)\/?$/, /^\/(join|wakala)\//],
         navigateFallbackDenylist: [/^\/api\//, /^\/manifest\//, /^\/receipts\//, /\.html$/],
         cleanupOutdatedCaches: true,
       },
@@ -33,6 +36,8 @@ export default defineConfig({
       '/api': backend,
       '/manifest': backend,
       '/receipts': backend,
+      '/privacy.html': backend,
+      '/terms.html': backend,
     },
   },
   test: {

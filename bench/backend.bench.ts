@@ -155,7 +155,8 @@ async function main(): Promise<void> {
     const rows: string[] = [];
     const healthBefore = await load(health, 200_000);
     const publish = await load(
-      () => fetch(`${server.baseUrl}/api/shop/catalog`, { method: 'PUT', headers: auth, body: catalogueBody }),
+      () =>
+        fetch(`${server.baseUrl}/api/shop/catalog`, { method: 'PUT', headers: auth, body: catalogueBody }),
       50_000,
     );
     rows.push(row('PUT /api/shop/catalog (200 items)', publish, healthBefore));

@@ -112,15 +112,17 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
       });
     });
 
-    it.each(['/manifest/hakuna.webmanifest', '/manifest/baraka.json', '/manifest/..%2Fbaraka.webmanifest'])(
-      'answers 404 JSON for %s',
-      async (address) => {
-        await openShop(server, { slug: 'baraka' });
-        const response = await server.request(address);
-        expect(response.status).toBe(404);
-        expect(await response.json()).toEqual({ error: 'Duka hili halipatikani.' });
-      },
-    );
+    it.each([
+      '/manifest/hakuna.webmanifest',
+      '/manifest/baraka.json',
+      '/manifest/..%2Fbaraka.webmanifest',
+      '/manifest/baraka/x',
+    ])('answers 404 JSON for %s', async (address) => {
+      await openShop(server, { slug: 'baraka' });
+      const response = await server.request(address);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: 'Duka hili halipatikani.' });
+    });
 
     it.each([
       ['Mama Tiwela', 'Mama Tiwela'],
