@@ -17,6 +17,9 @@ export default defineConfig({
       strategies: 'generateSW',
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+        // Launcher and manifest images are fetched by the browser when it installs a shop; they are
+        // not part of the screens, so the offline cache does not carry them.
+        globIgnores: ['icons/**'],
         navigateFallback: '/index.html',
         // Only the app's own pages come from the cache: every other address may be a shop's public
         // page, which the server renders (a trader opening her own shop link must see that page).

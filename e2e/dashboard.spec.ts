@@ -3,11 +3,11 @@ import { addRecords, seedShop, tileAmount } from './helpers';
 
 test('a fresh device gets one member ID that survives a reload', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Duka bado halijawekwa kwenye simu hii.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
   const id = await page.evaluate(() => localStorage.getItem('VELORI_ID'));
   expect(id).toMatch(/^VLR-[1-9]\d{8}$/);
   await page.reload();
-  await expect(page.getByText('Duka bado halijawekwa kwenye simu hii.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('VELORI_ID'))).toBe(id);
 });
 
@@ -76,4 +76,28 @@ test('the server serves the app at its own paths and JSON 404s under /api', asyn
   expect(missing.status()).toBe(404);
   expect(await missing.json()).toEqual({ error: expect.any(String) });
   expect((await request.get('/api/health')).ok()).toBe(true);
+});
+
+test('a shop token stored in plain text by an earlier build is sealed at start and still read', async ({
+  page,
+}) => {
+  await seedShop(page, { displayName: 'Amina Mboga' });
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded-token')) {
+      localStorage.setItem('SHOP_TOKEN', 'plain-old-token-123');
+      sessionStorage.setItem('seeded-token', '1');
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByText('+ ONGEZA STOCK')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('SHOP_TOKEN')))
+    .toMatch(/^vault:v1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+  const sealed = await page.evaluate(() => localStorage.getItem('SHOP_TOKEN'));
+  expect(sealed).not.toContain('plain-old-token-123');
+  await page.reload();
+  await expect(page.getByText('+ ONGEZA STOCK')).toBeVisible();
+  // Still the same sealed value: opening it does not rewrite it, and the page never shows it.
+  expect(await page.evaluate(() => localStorage.getItem('SHOP_TOKEN'))).toBe(sealed);
+  expect(await page.content()).not.toContain('plain-old-token-123');
 });

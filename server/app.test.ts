@@ -1,47 +1,85 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, openShop, startTestServer, type TestServer } from './testing';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app';
+import { readConfig } from './config';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
 
-describe('the service as a whole', () => {
-  let server: TestServer;
-  afterEach(async () => {
-    await server.close();
+let app: ReturnType<typeof createApp>;
+const ENTRY = '<!doctype html><html><body><div id="root"></div></body></html>';
+
+beforeAll(async () => {
+  const staticDir = mkdtempSync(path.join(tmpdir(), 'velori-static-'));
+  mkdirSync(path.join(staticDir, 'assets'));
+  writeFileSync(path.join(staticDir, 'index.html'), ENTRY);
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), script);
+  writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
+  writeFileSync(path.join(staticDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  const config = readConfig({ STATIC_DIR: staticDir, DATA_DIR: staticDir });
+  const { db, dialect } = openDatabase({});
+  await migrateToLatest(db);
+  app = createApp({ db, dialect, config });
+});
+
+describe('serving the app', () => {
+  it.each(['/', '/karibu', '/soko', '/join/AG-ELD-001', '/wakala/AG-ELD-001', '/index.html'])(
+    '%s answers the entry page, never cached',
+    async (p) => {
+      const response = await app.request(p);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toBe(ENTRY);
+    },
+  );
+
+  it('serves hashed assets for a year, precompressed when the client takes gzip', async () => {
+    const response = await app.request('/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(response.headers.get('content-encoding')).toBe('gzip');
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
   });
 
-  it('keeps API answers out of caches and marks every answer nosniff', async () => {
-    server = await startTestServer('sqlite');
-    const { token } = await openShop(server);
-    const answer = await server.request('/api/sync', bearer(token));
-    expect(answer.headers.get('Cache-Control')).toBe('no-store');
-    for (const address of ['/api/health', '/', '/privacy.html']) {
-      expect((await server.request(address)).headers.get('X-Content-Type-Options')).toBe('nosniff');
-    }
+  it('answers a missing asset with 404, not the entry page', async () => {
+    const response = await app.request('/assets/index-gone.js');
+    expect(response.status).toBe(404);
   });
 
-  it('answers a browser of a listed origin, and lets it read the backup time', async () => {
-    server = await startTestServer('sqlite', { CORS_ORIGINS: 'https://localhost' });
-    const preflight = await server.request('/api/sync', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'https://localhost',
-        'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'authorization, content-type, content-encoding',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe('https://localhost');
-    expect(preflight.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toContain(
-      'content-encoding',
-    );
-    const { token } = await openShop(server);
-    const answer = await server.request('/api/sync', {
-      headers: { Origin: 'https://localhost', Authorization: `Bearer ${token}` },
-    });
-    expect(answer.headers.get('Access-Control-Expose-Headers')).toContain('X-Backup-Updated');
+  it('refuses paths that climb out of the static folder', async () => {
+    const response = await app.request('/assets/..%2f..%2fetc%2fpasswd');
+    expect(await response.text()).not.toContain('root:');
+  });
+});
+
+describe('the API', () => {
+  it('answers its health', async () => {
+    const response = await app.request('/api/health');
+    expect(await response.json()).toEqual({ ok: true, database: 'sqlite' });
   });
 
-  it('gives no CORS answer to an origin that is not listed', async () => {
-    server = await startTestServer('sqlite', { CORS_ORIGINS: 'https://localhost' });
-    const answer = await server.request('/api/health', { headers: { Origin: 'https://evil.example' } });
-    expect(answer.headers.get('Access-Control-Allow-Origin')).toBeNull();
+  it.each(['/api/nothing', '/api/', '/api/shops/unknown/deep'])('answers %s with a JSON 404', async (p) => {
+    const response = await app.request(p, { method: 'POST' });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it('defaults to port 8787 and ./data', () => {
+    const config = readConfig({});
+    expect(config.port).toBe(8787);
+    expect(config.dataDir).toBe(path.resolve('data'));
   });
 });

@@ -84,11 +84,8 @@ export function createApp(deps: AppDeps): Hono {
 /** Serves the built app: hashed assets for a year, the entry page never from a cache. */
 function mountBuiltApp(app: Hono, staticDir: string): void {
   const entryFile = path.join(staticDir, 'index.html');
-  let entryPage: string | undefined;
-  const readEntry = () => {
-    entryPage ??= readFileSync(entryFile, 'utf8');
-    return entryPage;
-  };
+  // Read at each request (it is small and in the OS cache), so a new build is served at once.
+  const readEntry = () => readFileSync(entryFile, 'utf8');
 
   app.use('*', async (c, next) => {
     await next();

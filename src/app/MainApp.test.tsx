@@ -56,7 +56,7 @@ afterEach(() => {
 describe('faces', () => {
   it('shows the set-up screen while no shop exists, then the dashboard once one is stored', async () => {
     render(<MainApp />);
-    expect(await screen.findByText('Duka bado halijawekwa kwenye simu hii.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
     act(() => openShop());
     expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
   });
@@ -65,7 +65,19 @@ describe('faces', () => {
     window.history.replaceState(null, '', '/?modal=finance');
     render(<MainApp initialTab="KARIBU" />);
     // The query sets the tab to HOME, so the set-up screen shows instead of the gateway.
-    expect(await screen.findByText('Duka bado halijawekwa kwenye simu hii.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+  });
+});
+
+describe('the gateway face', () => {
+  it('shows the gateway on the KARIBU tab, whether or not a shop exists, and leads into the shop', async () => {
+    openShop();
+    const user = userEvent.setup();
+    render(<MainApp initialTab="KARIBU" />);
+    await user.click(await screen.findByRole('button', { name: 'Ingia Dukani' }));
+    expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Dazere Derizer Front Door' }));
+    expect(await screen.findByRole('button', { name: 'Ingia Dukani' })).toBeInTheDocument();
   });
 });
 

@@ -1,8 +1,10 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AccountPanel } from '../cloud/AccountPanel';
+import { applyBranding } from '../cloud/branding';
+import { config } from '../config';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
-import { currentLocation } from '../platform/links';
+import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
@@ -19,6 +21,7 @@ import { StockList } from './StockList';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
 import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
+import { useRegistrationRetry } from './useRegistrationRetry';
 import { WorkspaceCard } from './WorkspaceCard';
 
 export type AppTab = 'HOME' | 'SOKO' | 'KARIBU';
@@ -68,6 +71,7 @@ const QUERY_DIALOGS = {
 } as const satisfies Record<string, DialogName>;
 
 // Dialogs and the first-run screen load on demand: they are not part of the first view.
+const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
 const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
 const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
@@ -115,7 +119,13 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     const stored = readIdentity();
     if (stored.ownerName) setOwnerName(stored.ownerName);
     if (stored.profile) setSelectedProfile(stored.profile);
+    if (stored.slug && stored.displayName && stored.profile) {
+      const { displayName, profile, slug, registered } = stored;
+      void applyBranding({ displayName, profile, slug, registered });
+    }
   }, [openDialog]);
+
+  useRegistrationRetry();
 
   const onCreated = useCallback(() => {
     const created = readIdentity();
@@ -129,8 +139,31 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const expenseMounted = useLatch(open.expense);
 
   if (tab === 'KARIBU') {
-    // The gateway's place; it offers its journeys through the callbacks of the main screen.
-    return <main className="min-h-dvh bg-emerald-950" data-face="karibu" />;
+    const toHomeWith = (name: DialogName) => () => {
+      setTab('HOME');
+      openDialog(name);
+    };
+    return (
+      <Suspense fallback={<div className="min-h-dvh bg-emerald-900" />}>
+        <KaribuGateway
+          onNavigateToApp={() => setTab('HOME')}
+          onNavigateToBusiness={() => {
+            if (currentLocation().hostname.toLowerCase().includes('karibu')) {
+              openInSameView(config.websiteUrl);
+            } else {
+              setSelectedProfile('Duka');
+              setTab('HOME');
+            }
+          }}
+          onNavigateToSoko={() => setTab('SOKO')}
+          onNavigateToWakala={toHomeWith('agent')}
+          onOpenFinancialDiscovery={toHomeWith('financialDiscovery')}
+          onOpenProcurement={toHomeWith('procurement')}
+          onOpenChamaSacco={toHomeWith('chamaSacco')}
+          onOpenDelivery={toHomeWith('delivery')}
+        />
+      </Suspense>
+    );
   }
 
   if (!identity.displayName) {
@@ -167,7 +200,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         <VoiceSalesCard />
 
         <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
-          <span className="min-w-0 truncate font-mono text-slate-700">
+          <span className="min-w-0 font-semibold text-slate-700">
             Velori ID: {identity.veloriId} ({identity.activeRole})
           </span>
           <button

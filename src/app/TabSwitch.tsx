@@ -20,7 +20,7 @@ export function TabSwitch({ tab, onSelect }: TabSwitchProps) {
           role="tab"
           aria-selected={tab === entry.tab}
           onClick={() => onSelect(entry.tab)}
-          className={`min-h-11 rounded-xl text-sm font-black ${
+          className={`min-h-11 rounded-xl px-1 text-[13px] font-black leading-tight ${
             tab === entry.tab ? 'bg-emerald-700 text-white shadow' : 'text-slate-700'
           }`}
         >

@@ -2,6 +2,7 @@ import { DoorOpen, ExternalLink, LifeBuoy, Store, UsersRound } from 'lucide-reac
 import { OnlineShopCard } from '../../cloud/OnlineShopCard';
 import { config } from '../../config';
 import { mailtoLink } from '../../platform/links';
+import { HostName } from '../../ui/HostName';
 import { type LanguageCode, uiStrings } from '../uiStrings';
 
 export interface AppFooterProps {
@@ -19,15 +20,15 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
   ];
   return (
     <footer className="mt-6 space-y-4 bg-slate-900 px-4 pt-6 pb-8 text-slate-200">
-      <div className="flex items-center justify-between gap-3">
-        <div className="flex items-center gap-3">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <div className="flex min-w-0 items-center gap-3">
           <span className="flex h-11 w-11 items-center justify-center rounded-xl bg-amber-400 text-emerald-950">
             <Store className="h-6 w-6" aria-hidden />
           </span>
           <div>
             <p className="flex items-center gap-2 text-lg font-black text-white">
               Velori
-              <span className="rounded-full bg-emerald-700 px-2 py-0.5 text-[12px] font-bold text-emerald-50">
+              <span className="whitespace-nowrap rounded-full bg-emerald-700 px-2 py-0.5 text-[12px] font-bold text-emerald-50">
                 Gateway v2.0
               </span>
             </p>
@@ -36,7 +37,7 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
         </div>
         <a
           href="/karibu"
-          className="flex min-h-11 items-center gap-1 rounded-xl px-2 text-[12px] font-bold text-amber-300 hover:bg-white/10"
+          className="flex min-h-11 shrink-0 items-center gap-1 whitespace-nowrap rounded-xl px-2 text-[12px] font-bold text-amber-300 hover:bg-white/10"
         >
           <DoorOpen className="h-4 w-4" aria-hidden />
           Karibu Door
@@ -48,20 +49,20 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
           <a
             key={tile.path}
             href={tile.path}
-            className="flex min-h-11 items-center justify-center break-all rounded-xl bg-slate-800 px-2 py-2 text-center text-[12px] font-semibold text-emerald-200 hover:bg-slate-700"
+            className="flex min-h-11 items-center justify-center rounded-xl bg-slate-800 px-1.5 py-2 text-center text-[12px] font-semibold leading-tight text-emerald-200 hover:bg-slate-700"
           >
-            {tile.host}
+            <HostName host={tile.host} />
           </a>
         ))}
       </nav>
 
-      <div className="flex items-center justify-between gap-2 text-[13px]">
-        <p className="flex min-w-0 items-center gap-1.5">
+      <div className="flex flex-wrap items-center justify-between gap-2 text-[13px]">
+        <p className="flex min-w-0 flex-wrap items-center gap-1.5">
           <LifeBuoy className="h-4 w-4 shrink-0 text-emerald-300" aria-hidden />
           <span>Support:</span>
           <a
             href={mailtoLink(config.supportEmail)}
-            className="truncate font-semibold text-emerald-300 underline"
+            className="break-all font-semibold text-emerald-300 underline"
           >
             {config.supportEmail}
           </a>
@@ -83,7 +84,7 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
           <span className="min-w-0">
             <span className="block text-[13px] font-black">Wakala / Agent Portal ({FOOTER_AGENT_ID}):</span>
             <span className="flex items-center gap-1 font-mono text-[12px]">
-              <span className="truncate">
+              <span className="break-all">
                 {config.websiteDomain}/wakala/{FOOTER_AGENT_ID}
               </span>
               <ExternalLink className="h-3 w-3 shrink-0" aria-hidden />

@@ -89,6 +89,10 @@ export function AppHeader({
             <Rocket className="h-4 w-4" aria-hidden />
             Upgrade
           </a>
+        </div>
+      </div>
+      <div className="flex items-center justify-between gap-2 px-3 pb-2">
+        <div className="flex items-center gap-1">
           {onOpenRoleSwitcher && (
             <button
               type="button"
@@ -100,25 +104,23 @@ export function AppHeader({
               <UserCog className="h-5 w-5" aria-hidden />
             </button>
           )}
+          <fieldset className="flex rounded-xl bg-emerald-950/40 p-0.5">
+            <legend className="sr-only">Lugha</legend>
+            {LANGUAGES.map((code) => (
+              <button
+                key={code}
+                type="button"
+                aria-pressed={code === lang}
+                onClick={() => onSelectLang(code)}
+                className={`h-9 min-w-11 rounded-lg px-2 text-[12px] font-black ${
+                  code === lang ? 'bg-amber-400 text-emerald-950' : 'text-emerald-50'
+                }`}
+              >
+                {code}
+              </button>
+            ))}
+          </fieldset>
         </div>
-      </div>
-      <div className="flex items-center justify-between gap-2 px-3 pb-2">
-        <fieldset className="flex rounded-xl bg-emerald-950/40 p-0.5">
-          <legend className="sr-only">Lugha</legend>
-          {LANGUAGES.map((code) => (
-            <button
-              key={code}
-              type="button"
-              aria-pressed={code === lang}
-              onClick={() => onSelectLang(code)}
-              className={`h-9 min-w-11 rounded-lg px-2 text-[12px] font-black ${
-                code === lang ? 'bg-amber-400 text-emerald-950' : 'text-emerald-50'
-              }`}
-            >
-              {code}
-            </button>
-          ))}
-        </fieldset>
         <div className="flex items-center gap-1">
           {onOpenSokoTab && (
             <button

@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import { AppHeader } from './AppHeader';
+
+const base = {
+  selectedProfile: 'Kinyozi',
+  lang: 'SW' as const,
+  onSelectLang: vi.fn(),
+  onOpenWeeklyReport: vi.fn(),
+};
+
+describe('AppHeader', () => {
+  it('shows the product name and gateway host without a shop name, and leaves out absent controls', () => {
+    render(<AppHeader {...base} />);
+    expect(screen.getByText('Velori')).toBeInTheDocument();
+    expect(screen.getByText(config.gatewayHost)).toBeInTheDocument();
+    for (const name of ['Dazere Derizer Front Door', 'Community Soko Tab', /^Active Role/]) {
+      expect(screen.queryByRole('button', { name })).not.toBeInTheDocument();
+    }
+    // The brand tile is there all the same, and tapping it does nothing.
+    act(() => screen.getByRole('button', { name: `Open Dazere Derizer (${config.gatewayHost})` }).click());
+    expect(screen.getByText('Workspace:')).toBeInTheDocument();
+  });
+
+  it('shows the shop name with the member ID line, and the upgrade link leaves for the website', () => {
+    render(<AppHeader {...base} shopName="Juma Kinyozi" onOpenRoleSwitcher={vi.fn()} />);
+    expect(screen.getByText('Juma Kinyozi')).toBeInTheDocument();
+    expect(screen.getByText(new RegExp(`^ID: VLR-\\d{9} • ${config.supportEmail}$`))).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Upgrade' })).toHaveAttribute(
+      'href',
+      `${config.websiteUrl}/?upgrade=1`,
+    );
+    expect(screen.getByRole('button', { name: 'Active Role: VAVEZOR' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['SOKO', 'true'],
+    ['HOME', 'false'],
+    ['KARIBU', 'false'],
+  ] as const)('with tab %s the Soko button is highlighted: %s', (activeTab, pressed) => {
+    render(<AppHeader {...base} activeTab={activeTab} onOpenSokoTab={vi.fn()} />);
+    expect(screen.getByRole('button', { name: 'Community Soko Tab' })).toHaveAttribute(
+      'aria-pressed',
+      pressed,
+    );
+  });
+
+  it('follows the online and offline events without a request', () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    render(<AppHeader {...base} />);
+    expect(screen.getByRole('img', { name: 'Online' })).toBeInTheDocument();
+    act(() => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    expect(screen.getByRole('img', { name: 'Offline' })).toHaveClass('animate-pulse', 'bg-red-600');
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(screen.getByRole('img', { name: 'Online' })).toBeInTheDocument();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('highlights the current language and reports a choice', () => {
+    const onSelectLang = vi.fn();
+    render(<AppHeader {...base} lang="SHENG" onSelectLang={onSelectLang} />);
+    expect(screen.getByRole('button', { name: 'SHENG' })).toHaveAttribute('aria-pressed', 'true');
+    act(() => screen.getByRole('button', { name: 'EN' }).click());
+    expect(onSelectLang).toHaveBeenCalledWith('EN');
+  });
+});
