@@ -95,7 +95,7 @@ describe.each(TEST_DIALECTS)('shops on %s', (dialect) => {
       ['a list instead of an object', []],
       ['no name', registration({ name: undefined })],
       ['an empty name', registration({ name: '   ' })],
-      ['a name of 121 characters', registration({ name: 'x'.repeat(121) })],
+      ['a name of 201 characters', registration({ name: 'x'.repeat(201) })],
       ['a name with a control character', registration({ name: 'Duka\u0000' })],
       ['an unknown business type', registration({ bizType: 'bank' })],
       ['an owner name that is a number', { ...registration(), ownerName: 42 }],

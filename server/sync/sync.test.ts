@@ -70,6 +70,17 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
   });
 
+  it('takes a gzip push sent as bytes without a content type, and refuses another type', async () => {
+    const send = (headers: Record<string, string>) =>
+      server.request('/api/sync', {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Encoding': 'gzip', ...headers },
+        body: new Blob([gzipSync(JSON.stringify(backupOf()))]),
+      });
+    expect((await send({})).status).toBe(200);
+    expect((await send({ 'Content-Type': 'text/plain' })).status).toBe(415);
+  });
+
   it('refuses a gzip body that unpacks past the limit, and keeps the stored backup', async () => {
     await push(backupOf());
     // 20 MB of spaces pack into about 20 KB.
