@@ -56,29 +56,26 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     expect(await server.db.selectFrom('backups').selectAll().execute()).toHaveLength(1);
   });
 
-  it('takes a gzip-compressed push', async () => {
-    const response = await server.request('/api/sync', {
+  const pushGzip = (
+    bytes: Uint8Array<ArrayBuffer>,
+    headers: Record<string, string> = { 'Content-Type': 'application/json' },
+  ) =>
+    server.request('/api/sync', {
       method: 'PUT',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-        'Content-Encoding': 'gzip',
-      },
-      body: gzipSync(JSON.stringify(backupOf())),
+      headers: { Authorization: `Bearer ${token}`, 'Content-Encoding': 'gzip', ...headers },
+      body: new Blob([bytes]),
     });
+
+  it('takes a gzip-compressed push', async () => {
+    const response = await pushGzip(gzipSync(JSON.stringify(backupOf())));
     expect(response.status).toBe(200);
     expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
   });
 
   it('takes a gzip push sent as bytes without a content type, and refuses another type', async () => {
-    const send = (headers: Record<string, string>) =>
-      server.request('/api/sync', {
-        method: 'PUT',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Encoding': 'gzip', ...headers },
-        body: new Blob([gzipSync(JSON.stringify(backupOf()))]),
-      });
-    expect((await send({})).status).toBe(200);
-    expect((await send({ 'Content-Type': 'text/plain' })).status).toBe(415);
+    const packed = gzipSync(JSON.stringify(backupOf()));
+    expect((await pushGzip(packed, {})).status).toBe(200);
+    expect((await pushGzip(packed, { 'Content-Type': 'text/plain' })).status).toBe(415);
   });
 
   it('refuses a gzip body that unpacks past the limit, and keeps the stored backup', async () => {
@@ -86,15 +83,7 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     // 20 MB of spaces pack into about 20 KB.
     const bomb = gzipSync(Buffer.alloc(20 * 1024 * 1024, 0x20));
     expect(bomb.length).toBeLessThan(256 * 1024);
-    const response = await server.request('/api/sync', {
-      method: 'PUT',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-        'Content-Encoding': 'gzip',
-      },
-      body: bomb,
-    });
+    const response = await pushGzip(bomb);
     expect(response.status).toBe(413);
     expect(await response.json()).toEqual({ error: 'Backup ni kubwa mno kuhifadhiwa.' });
     expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
