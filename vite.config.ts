@@ -21,6 +21,9 @@ export default defineConfig({
         // not part of the screens, so the offline cache does not carry them.
         globIgnores: ['icons/**'],
         navigateFallback: '/index.html',
+        // Only the app's own pages come from the cache: every other address may be a shop's public
+        // page, which the server renders (a trader opening her own shop link must see that page).
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/(karibu|soko)\/?$/, /^\/(join|wakala)\//],
         navigateFallbackDenylist: [/^\/api\//, /^\/manifest\//, /^\/receipts\//, /\.html$/],
         cleanupOutdatedCaches: true,
       },
@@ -36,6 +39,8 @@ export default defineConfig({
       '/api': backend,
       '/manifest': backend,
       '/receipts': backend,
+      '/privacy.html': backend,
+      '/terms.html': backend,
     },
   },
   test: {
@@ -54,7 +59,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['./server/test-global-setup.ts'],
+        },
       },
     ],
   },

@@ -2,21 +2,21 @@ import { expect, test } from '@playwright/test';
 import { seedShop, tileAmount } from './helpers';
 import { hearOnStart, profitCard } from './posb-helpers';
 
-// Chromium's stand-in microphone: a generated tone, granted without asking.
+// Chromium's stand-in microphone (a generated tone), granted without asking, on top of the usual flags.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
 });
 
 test('a sale told by voice is recorded, played back and saved as a cash sale', async ({ page, context }) => {

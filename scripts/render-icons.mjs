@@ -1,10 +1,11 @@
 // Renders the app's icons to the PNG sizes that launchers and home screens ask for: the favicon's
 // touch icon and logo, and for each launcher type its launcher icon and its manifest images.
-// Run by hand after changing an icon: `node scripts/render-icons.mjs` (needs Chromium). The PNGs
-// are committed; nothing renders them during a build.
+// Run by hand after changing an icon: `node --import tsx scripts/render-icons.mjs` (needs Chromium).
+// The PNGs are committed; nothing renders them during a build.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { LAUNCHER_TYPES } from '../src/cloud/launcher.ts';
 import { findChromium } from './find-chromium.mjs';
 
 // Each glyph is drawn white on its type's colour in a 100 × 100 box; `shade` is a darker tone of
@@ -56,12 +57,15 @@ const GLYPHS = {
     <path d="M89 30 q 4 3 0 6 q -4 3 0 6 M89 44 q 4 3 0 6" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
 };
 
-const TYPES = {
-  mboga: { colour: '#00A651', shade: '#006B34', icon: 'ic_mboga_green' },
-  kinyozi: { colour: '#7B61FF', shade: '#4B32C8', icon: 'ic_kinyozi_purple' },
-  duka: { colour: '#1E88E5', shade: '#0D5AA7', icon: 'ic_duka_blue' },
-  salon: { colour: '#FF9A3C', shade: '#C25E00', icon: 'ic_salon_orange' },
-};
+// The darker tone of each type's theme colour.
+const SHADES = { mboga: '#006B34', kinyozi: '#4B32C8', duka: '#0D5AA7', salon: '#C25E00' };
+
+const TYPES = Object.fromEntries(
+  Object.entries(LAUNCHER_TYPES).map(([type, look]) => [
+    type,
+    { colour: look.themeColor, shade: SHADES[type], icon: look.icon },
+  ]),
+);
 
 /** A square icon: `maskable` fills the whole square and keeps the glyph inside the safe circle. */
 function iconSvg(type, { maskable }) {

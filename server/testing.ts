@@ -16,6 +16,24 @@ const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
 
 export const TEST_DIALECTS: Dialect[] = testDatabaseUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 
+const TEST_SCHEMA_PREFIX = 'velori_test_';
+
+/** Drops every schema the tests made; run before and after the whole server suite. */
+export async function dropTestSchemas(): Promise<void> {
+  if (!testDatabaseUrl) return;
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      'SELECT nspname AS name FROM pg_namespace WHERE starts_with(nspname, $1)',
+      [TEST_SCHEMA_PREFIX],
+    );
+    for (const { name } of rows) await client.query(`DROP SCHEMA IF EXISTS "${name}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 export const APP_ENTRY =
   '<!doctype html><html><head><title>Velori app entry</title></head><body></body></html>';
 
@@ -45,27 +63,29 @@ export async function startTestServer(
   mkdirSync(staticDir, { recursive: true });
   writeFileSync(path.join(staticDir, 'index.html'), APP_ENTRY);
 
-  let dropSchema = async () => {};
+  let schema: string | undefined;
   let opened: { db: Database; dialect: Dialect };
   if (dialect === 'postgres') {
     if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
-    const schema = `test_${randomBytes(8).toString('hex')}`;
+    // Schemas are dropped only when the whole run ends (dropTestSchemas): dropping one while another
+    // test's migrator reads the catalogue makes that read fail.
+    schema = `${TEST_SCHEMA_PREFIX}${randomBytes(8).toString('hex')}`;
     const admin = new pg.Client({ connectionString: testDatabaseUrl });
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schema}`);
     await admin.end();
-    dropSchema = async () => {
-      const client = new pg.Client({ connectionString: testDatabaseUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    };
     opened = openDatabase({ databaseUrl: withSearchPath(testDatabaseUrl, schema) });
   } else {
     opened = openDatabase({ sqliteFile: ':memory:' });
   }
-  await migrateToLatest(opened.db);
-  const app = createApp({ db: opened.db, dialect: opened.dialect, config });
+  let app: Hono;
+  try {
+    await migrateToLatest(opened.db, schema);
+    app = createApp({ db: opened.db, dialect: opened.dialect, config });
+  } catch (error) {
+    await opened.db.destroy();
+    throw error;
+  }
   return {
     app,
     db: opened.db,
@@ -76,7 +96,6 @@ export async function startTestServer(
       app.request(pathname, init, { incoming: { socket: { remoteAddress: address } } }),
     async close() {
       await opened.db.destroy();
-      await dropSchema();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -2,8 +2,6 @@
 import { z } from 'zod';
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
 const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f]/;
 
 /** A one-line text, trimmed, between `min` and `max` characters, without control characters. */
@@ -14,14 +12,6 @@ export function line(max: number, min = 1) {
     .min(min)
     .max(max)
     .refine((value) => !CONTROL_OR_BREAK.test(value), { message: 'control characters' });
-}
-
-/** A free text that may hold line breaks, but no other control characters. */
-export function freeText(max: number) {
-  return z
-    .string()
-    .max(max)
-    .refine((value) => !CONTROL.test(value), { message: 'control characters' });
 }
 
 /** A sum of money in KES (a fraction allowed). */

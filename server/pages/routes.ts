@@ -67,6 +67,8 @@ export function pagesRoutes({ db, config }: AppDeps): Hono {
     });
   });
 
+  router.all('/manifest/*', (c) => errorJson(c, 404, PAGE_MESSAGES.unknownShop));
+
   // An address that is no shop's falls through to the app (mounted after this router).
   router.get('/:slug{[a-z0-9-]+}', async (c, next) => {
     const slug = c.req.param('slug');
@@ -74,7 +76,8 @@ export function pagesRoutes({ db, config }: AppDeps): Hono {
     const shop = await findShopBySlug(db, slug);
     if (!shop) return next();
     const items = await listCatalog(db, shop.id);
-    return htmlPage(c, renderShopPage(shop, items), SHOP_PAGE_POLICY, 'public, max-age=60');
+    // Revalidated at every visit: a price just published shows at once.
+    return htmlPage(c, renderShopPage(shop, items), SHOP_PAGE_POLICY, 'no-cache');
   });
 
   return router;

@@ -73,5 +73,7 @@ export function receiptsRoutes({ db, config }: AppDeps): Hono<ShopEnv> {
     });
   });
 
+  router.all('/receipts/*', (c) => errorJson(c, 404, messages.notFound));
+
   return router;
 }

@@ -25,9 +25,10 @@ export const SHOP_MESSAGES = {
 
 const BIZ_TYPES = Object.keys(BIZ_TYPE_LABELS) as [BizType, ...BizType[]];
 
+// Generous: a name the setup screen took must never leave a shop unable to register.
 const shopFields = {
-  name: line(120),
-  ownerName: line(100, 0),
+  name: line(200),
+  ownerName: line(200, 0),
   bizType: z.enum(BIZ_TYPES),
 };
 

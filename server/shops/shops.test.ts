@@ -95,7 +95,7 @@ describe.each(TEST_DIALECTS)('shops on %s', (dialect) => {
       ['a list instead of an object', []],
       ['no name', registration({ name: undefined })],
       ['an empty name', registration({ name: '   ' })],
-      ['a name of 121 characters', registration({ name: 'x'.repeat(121) })],
+      ['a name of 201 characters', registration({ name: 'x'.repeat(201) })],
       ['a name with a control character', registration({ name: 'Duka\u0000' })],
       ['an unknown business type', registration({ bizType: 'bank' })],
       ['an owner name that is a number', { ...registration(), ownerName: 42 }],
@@ -286,5 +286,27 @@ describe('registration rate', () => {
     });
     await openShop(server, {}, '41.90.2.2');
     expect(await server.db.selectFrom('shops').selectAll().execute()).toHaveLength(3);
+  });
+});
+
+describe('registration rate behind a proxy', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer('sqlite', { REGISTER_RATE_LIMIT: '1', TRUST_PROXY: 'true' });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const registerVia = (forwardedFor: string) =>
+    server.request('/api/shops/register', {
+      ...jsonRequest('POST', registration()),
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+    });
+
+  it('counts the address the proxy saw, whatever the client put before it', async () => {
+    expect((await registerVia('41.90.1.1')).status).toBe(201);
+    expect((await registerVia('1.2.3.4, 41.90.1.1')).status).toBe(429);
+    expect((await registerVia('41.90.1.1, 41.90.2.2')).status).toBe(201);
   });
 });

@@ -23,8 +23,6 @@ export const RESERVED_SLUGS: ReadonlySet<string> = new Set([
   'apple-touch-icon',
   'sw',
   'workbox',
-  'registersw',
-  'manifest-webmanifest',
   'health',
   'static',
   'public',

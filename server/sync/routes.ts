@@ -66,7 +66,8 @@ export function syncRoutes({ db, config }: AppDeps): Hono<ShopEnv> {
   const auth = requireShop(db);
 
   router.put('/api/sync', auth, limitBody(config.backupBodyLimit, SYNC_MESSAGES.tooLarge), async (c) => {
-    if (!isJsonRequest(c)) refuse(415, MESSAGES.notJson);
+    // A gzip body sent as bytes may come without a type of its own; any other type is refused.
+    if (c.req.header('Content-Type') && !isJsonRequest(c)) refuse(415, MESSAGES.notJson);
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const text = await bodyText(bytes, c.req.header('Content-Encoding'), config.backupBodyLimit);
     const body = parseJsonText(text, backupBody, SYNC_MESSAGES.badBackup);

@@ -50,6 +50,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
   const nameId = useId();
   const profileId = useId();
   const messageId = useId();
+  const titleId = useId();
 
   const create = async () => {
     if (busy.current) return;
@@ -137,7 +138,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
 
         <section
           className="rounded-3xl bg-white p-5 shadow-lg ring-1 ring-slate-200"
-          aria-labelledby={`${nameId}-title`}
+          aria-labelledby={titleId}
         >
           <div className="flex items-center justify-between gap-2">
             <p className="text-[12px] font-black uppercase tracking-wider text-emerald-700">
@@ -148,7 +149,7 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
               <span className={`h-1.5 w-8 rounded-full ${step === 2 ? 'bg-emerald-600' : 'bg-slate-200'}`} />
             </div>
           </div>
-          <h2 id={`${nameId}-title`} className="mt-2 text-xl font-black leading-tight text-slate-900">
+          <h2 id={titleId} className="mt-2 text-xl font-black leading-tight text-slate-900">
             {text.title}
           </h2>
           <p className="mt-1 text-sm leading-snug text-slate-600">{text.line}</p>

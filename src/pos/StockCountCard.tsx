@@ -59,7 +59,7 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
         </div>
       </div>
 
-      <fieldset className="-mx-4 mt-3 flex gap-2 overflow-x-auto px-4 pb-1">
+      <fieldset className="-mx-4 mt-3 flex min-w-0 gap-2 overflow-x-auto px-4 pb-1">
         <legend className="sr-only">Bidhaa za kupima</legend>
         {items.map((item) => {
           const active = item.id === counted.id;

@@ -144,20 +144,25 @@ export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
       data-voice-sales
       className="rounded-2xl bg-emerald-800 p-3 text-white shadow-sm"
     >
-      <div className="flex items-center gap-3">
-        <span
-          className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-xl ${
-            recording ? 'animate-pulse bg-red-500 text-white' : 'bg-amber-400 text-emerald-950'
-          }`}
-        >
-          <Mic className="h-6 w-6" aria-hidden />
+      <div className="flex flex-wrap items-center gap-3">
+        <span className="relative flex h-11 w-11 shrink-0">
+          {recording && (
+            <span className="absolute inset-0 animate-ping rounded-xl bg-red-400 opacity-60" aria-hidden />
+          )}
+          <span
+            className={`relative flex h-11 w-11 items-center justify-center rounded-xl ${
+              recording ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950'
+            }`}
+          >
+            <Mic className="h-6 w-6" aria-hidden />
+          </span>
         </span>
         <div className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center gap-x-2 gap-y-0.5">
             <h2 id="voice-sales-title" className="text-[15px] font-black leading-tight">
               Rekodi Mauzo kwa Sauti
             </h2>
-            <span className="rounded-full bg-amber-400 px-2 py-0.5 text-[12px] font-bold leading-tight text-emerald-950">
+            <span className="whitespace-nowrap rounded-full bg-amber-400 px-2 py-0.5 text-[12px] font-bold leading-tight text-emerald-950">
               Mama Mboga Voice
             </span>
           </div>
@@ -171,16 +176,16 @@ export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
           <button
             type="button"
             onClick={stop}
-            className="flex min-h-11 shrink-0 animate-pulse items-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-4 text-sm font-black text-white shadow ring-2 ring-red-300 max-sm:w-full"
           >
-            <Square className="h-4 w-4 fill-current" aria-hidden />
+            <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
             STOP ({seconds}s)
           </button>
         ) : (
           <button
             type="button"
             onClick={record}
-            className="flex min-h-11 shrink-0 items-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-emerald-800 shadow active:bg-emerald-50"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-4 text-sm font-black text-emerald-800 shadow active:bg-emerald-50 max-sm:w-full"
           >
             <Mic className="h-4 w-4" aria-hidden />
             RECORD

@@ -1,15 +1,10 @@
-// The real backend for app tests: the service's own app over an in-memory SQLite database, listening
+// The real backend for app tests: the whole service over a fresh in-memory SQLite database, listening
 // on a free local port. `routeFetchTo` makes the app's requests (which go to the page's origin) reach it.
-import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { vi } from 'vitest';
-import { createApp } from '../../server/app';
-import { readConfig } from '../../server/config';
-import { type Database, openDatabase } from '../../server/db/database';
-import { migrateToLatest } from '../../server/db/migrate';
+import type { Database } from '../../server/db/database';
+import { startTestServer } from '../../server/testing';
 
 const nodeFetch = globalThis.fetch;
 
@@ -25,16 +20,11 @@ export interface TestBackend {
 }
 
 export async function startBackend(): Promise<TestBackend> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velori-app-test-'));
-  const config = readConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'dist') });
-  const { db, dialect } = openDatabase({});
-  await migrateToLatest(db);
-  const app = createApp({ db, dialect, config });
-
+  const service = await startTestServer('sqlite');
   let server: ReturnType<typeof serve> | undefined;
   const listen = (port: number) =>
     new Promise<number>((resolve) => {
-      server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      server = serve({ fetch: service.app.fetch, port, hostname: '127.0.0.1' }, (info: AddressInfo) =>
         resolve(info.port),
       );
     });
@@ -50,14 +40,14 @@ export async function startBackend(): Promise<TestBackend> {
   const port = await listen(0);
   return {
     origin: `http://127.0.0.1:${port}`,
-    database: db,
+    database: service.db,
     stop,
     restart: async () => {
       await listen(port);
     },
     close: async () => {
       await stop();
-      await db.destroy();
+      await service.close();
     },
   };
 }
