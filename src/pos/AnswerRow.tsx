@@ -18,7 +18,7 @@ export function AnswerRow({ id, question, prefix, suffix, children }: AnswerRowP
       </label>
       {prefix && <span className="text-[13px] font-bold text-slate-600">{prefix}</span>}
       {children}
-      <span className="w-14 shrink-0 truncate text-[13px] font-bold text-slate-600">{suffix}</span>
+      <span className="w-12 shrink-0 truncate text-[12px] font-bold text-slate-600">{suffix}</span>
     </div>
   );
 }

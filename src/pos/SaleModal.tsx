@@ -277,7 +277,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                   setQuantity(typedQuantity(event.target.value));
                 }}
                 onBlur={() => setQuantityDraft(undefined)}
-                className="h-12 w-20 rounded-xl border-2 border-slate-300 bg-white px-1 text-center text-xl font-black tabular-nums text-slate-900 focus:border-slate-600 focus:outline-none"
+                className="h-12 w-20 rounded-xl border-2 border-slate-300 bg-white px-1 text-center [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none text-xl font-black tabular-nums text-slate-900 focus:border-slate-600 focus:outline-none"
               />
               <button
                 type="button"
@@ -291,17 +291,19 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
           </div>
 
           <div
-            className={`flex items-center justify-between gap-3 rounded-2xl px-4 py-3 ${
+            className={`rounded-2xl px-4 py-3 ${
               credit ? 'bg-red-50 ring-2 ring-red-200' : 'bg-emerald-50 ring-2 ring-emerald-200'
             }`}
           >
-            <span className="text-base font-bold text-slate-800">Jumla Ya Mauzo:</span>
-            <span
+            <p className="text-sm font-bold text-slate-700">Jumla Ya Mauzo:</p>
+            <p
               data-sale-total
-              className={`text-right text-3xl font-black tabular-nums ${credit ? 'text-red-700' : 'text-emerald-700'}`}
+              className={`mt-0.5 break-words text-4xl font-black leading-tight tabular-nums ${
+                credit ? 'text-red-700' : 'text-emerald-700'
+              }`}
             >
               {formatKes(total)}
-            </span>
+            </p>
           </div>
 
           {credit && (

@@ -28,8 +28,11 @@ export interface StockInModalProps {
 
 type Choice = number | 'NEW';
 
-const answerField =
-  'h-12 w-24 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none';
+/** Number fields without the browser's spin arrows, which cover the digits on a phone. */
+const noSpin =
+  '[appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none';
+
+const answerField = `${noSpin} h-12 w-20 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
 
 /** Goods just bought: restock an item of the profile or file a new one, with the market receipt. */
 export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalProps) {
@@ -194,7 +197,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                   min={0}
                   value={kgText}
                   onChange={(event) => setKgText(event.target.value)}
-                  className="h-11 w-20 rounded-lg border-2 border-amber-300 bg-white px-2 text-right text-base font-black text-slate-900 focus:border-amber-500 focus:outline-none"
+                  className={`${noSpin} h-11 w-20 rounded-lg border-2 border-amber-300 bg-white px-2 text-right text-base font-black text-slate-900 focus:border-amber-500 focus:outline-none`}
                 />
                 <span className="text-sm font-bold text-amber-900">kg</span>
               </div>
@@ -275,7 +278,11 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
           <section className="space-y-2">
             <div className="flex items-center justify-between gap-2">
               <span className="text-sm font-black text-slate-800">Picha ya Risiti (Pro Storage)</span>
-              {photo && <span className="text-[13px] font-bold text-emerald-700">✓ Picha Imetwaliwa</span>}
+              {photo && (
+                <span className="shrink-0 whitespace-nowrap text-[13px] font-bold text-emerald-700">
+                  ✓ Picha Imetwaliwa
+                </span>
+              )}
             </div>
             <div className="flex items-stretch gap-3">
               <label className="flex min-h-16 flex-1 cursor-pointer items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-500 bg-emerald-50 px-3 text-center text-sm font-bold text-emerald-800 focus-within:outline-2 focus-within:outline-emerald-600 hover:bg-emerald-100">

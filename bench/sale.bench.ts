@@ -1,0 +1,174 @@
+// A cash sale must feel the same on the first day and after a year: the time from tapping
+// "THIBITISHA MAUZO" to the success view, and to the tiles showing the new totals, with 100 and with
+// 100,000 sales stored. The large shop may take at most 1.3 times as long as the small one.
+//
+// Both shops are open at once in their own browser contexts and measured in turns, so that drift of
+// the machine (heat, other work) falls on both alike.
+import { spawnSync } from 'node:child_process';
+import type { Browser, Page } from '@playwright/test';
+import { launchChromium, median, startServer } from './support';
+
+const RUNS = 15;
+const WARM_UP = 2;
+const BAR = 1.3;
+
+interface Timing {
+  successView: number;
+  tiles: number;
+}
+
+/** A year of sales (and some credit customers) put straight into the database, then the app reopened. */
+async function seedHistory(page: Page, sales: number, customers: number): Promise<void> {
+  await page.evaluate(
+    async ({ sales, customers }) => {
+      const open = indexedDB.open('VerudavARODatabase');
+      const database: IDBDatabase = await new Promise((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const now = Date.now();
+      const yearMs = 365 * 24 * 3600_000;
+      const tx = database.transaction(['sales', 'customers', 'inventory'], 'readwrite');
+      const saleStore = tx.objectStore('sales');
+      for (let i = 0; i < sales; i++) {
+        const deni = i % 4 === 0;
+        saleStore.put({
+          itemId: 1,
+          itemName: `Bidhaa ${i % 40}`,
+          quantitySold: 1 + (i % 3),
+          unit: 'Kilo',
+          totalAmount: 50 + (i % 17) * 10,
+          costBasis: 30 + (i % 11) * 5,
+          faida: 20,
+          paymentType: deni ? 'DENI' : 'CASH',
+          ...(deni ? { customerId: 1 + (i % customers), customerName: `Mteja ${i % customers}` } : {}),
+          // Spread over the past year, the last ones today.
+          createdAt: new Date(now - yearMs + Math.floor(((i + 1) / sales) * yearMs)).toISOString(),
+        });
+      }
+      const customerStore = tx.objectStore('customers');
+      for (let i = 0; i < customers; i++) {
+        customerStore.put({
+          name: `Mteja ${i}`,
+          totalDeni: i % 3 === 0 ? 0 : 100 + i,
+          dueDate: 'Kesho',
+          duePeriod: 'Kesho',
+          historyCount: 3,
+          paymentScore: 'NEW',
+          createdAt: new Date(now - yearMs).toISOString(),
+        });
+      }
+      tx.objectStore('inventory').put({
+        name: 'Nyanya',
+        category: 'Jumla',
+        businessProfile: 'Mama Mboga',
+        unit: 'Kilo',
+        quantity: 1_000_000,
+        costPrice: 50,
+        sellingPrice: 80,
+        lastUpdated: new Date(now).toISOString(),
+      });
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      database.close();
+    },
+    { sales, customers },
+  );
+}
+
+async function openShop(browser: Browser, baseUrl: string, sales: number, customers: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
+    localStorage.setItem('OWNER_NAME', 'Bench');
+    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
+    localStorage.setItem('SLUG', 'bench-mboga-eldoret');
+  });
+  await page.goto(baseUrl);
+  await page.locator('[data-tile="sales"] [data-amount]').waitFor();
+  await seedHistory(page, sales, customers);
+  // The app's database library only sees its own writes: reopen the app on the seeded records.
+  await page.reload();
+  await page.locator('[data-stock-item="Nyanya"]').waitFor();
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** Opens the quick sale, taps "THIBITISHA MAUZO" and times both answers, then waits for the close. */
+async function timeOneSale(page: Page): Promise<Timing> {
+  await page.getByRole('button', { name: /UZA HARAKA/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'UZA HARAKA (CASH)' });
+  await dialog.getByRole('button', { name: 'THIBITISHA MAUZO' }).waitFor();
+  const timing = await page.evaluate(async () => {
+    const tile = document.querySelector('[data-tile="sales"] [data-amount]')!;
+    const before = tile.textContent;
+    const confirm = [...document.querySelectorAll('button')].find(
+      (button) => button.textContent === 'THIBITISHA MAUZO',
+    )!;
+    // One observer for both answers. (No named helper functions in here: the page runs this code as
+    // it is, without the bundler's helpers.)
+    const seen: { success?: number; tiles?: number } = {};
+    const done = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const now = performance.now();
+        const status = document.querySelector('[role="status"]')?.textContent ?? '';
+        if (seen.success === undefined && status.includes('Mauzo Yamekamilika!')) seen.success = now;
+        if (seen.tiles === undefined && tile.textContent !== before) seen.tiles = now;
+        if (seen.success !== undefined && seen.tiles !== undefined) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, { characterData: true, childList: true, subtree: true });
+    });
+    const start = performance.now();
+    confirm.click();
+    await done;
+    return { successView: seen.success! - start, tiles: seen.tiles! - start };
+  });
+  await dialog.waitFor({ state: 'hidden' });
+  return timing;
+}
+
+const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+if (build.status !== 0) throw new Error('The build failed');
+
+const server = await startServer();
+const browser = await launchChromium();
+try {
+  const small = await openShop(browser, server.baseUrl, 100, 20);
+  const large = await openShop(browser, server.baseUrl, 100_000, 2_000);
+  const times = { small: [] as Timing[], large: [] as Timing[] };
+  for (let run = 0; run < RUNS + WARM_UP; run++) {
+    const a = await timeOneSale(small);
+    const b = await timeOneSale(large);
+    if (run >= WARM_UP) {
+      times.small.push(a);
+      times.large.push(b);
+    }
+  }
+  const med = (list: Timing[], key: keyof Timing) => median(list.map((timing) => timing[key]));
+  const rows = (['successView', 'tiles'] as const).map((key) => {
+    const s = med(times.small, key);
+    const l = med(times.large, key);
+    return { key, small: s, large: l, ratio: l / s };
+  });
+  console.log(`Tap on "THIBITISHA MAUZO" until… (median of ${RUNS}, in turns)`);
+  for (const row of rows) {
+    const label = row.key === 'successView' ? 'the success view' : 'the tiles show the new totals';
+    console.log(`  ${label}:`);
+    console.log(`    100 sales:      ${row.small.toFixed(1)} ms`);
+    console.log(`    100,000 sales:  ${row.large.toFixed(1)} ms`);
+    console.log(`    ratio: ${row.ratio.toFixed(2)} (bar: below ${BAR})`);
+  }
+  if (rows.some((row) => row.ratio >= BAR)) {
+    console.error('A sale takes longer as the history grows.');
+    process.exitCode = 1;
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
