@@ -36,6 +36,8 @@ export default defineConfig({
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+    // Every journey's browser registers its shop from the same address, so the per-address limit
+    // of a public server would stop the suite part-way.
+    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', REGISTER_RATE_LIMIT: '10000' },
   },
 });

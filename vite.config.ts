@@ -17,7 +17,13 @@ export default defineConfig({
       strategies: 'generateSW',
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+        // Launcher and manifest images are fetched by the browser when it installs a shop; they are
+        // not part of the screens, so the offline cache does not carry them.
+        globIgnores: ['icons/**'],
         navigateFallback: '/index.html',
+        // Only the app's own pages come from the cache: every other address may be a shop's public
+        // page, which the server renders (a trader opening her own shop link must see that page).
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/(karibu|soko)\/?$/, /^\/(join|wakala)\//],
         navigateFallbackDenylist: [/^\/api\//, /^\/manifest\//, /^\/receipts\//, /\.html$/],
         cleanupOutdatedCaches: true,
       },
@@ -33,11 +39,14 @@ export default defineConfig({
       '/api': backend,
       '/manifest': backend,
       '/receipts': backend,
+      '/privacy.html': backend,
+      '/terms.html': backend,
     },
   },
   test: {
     restoreMocks: true,
     testTimeout: 15000,
+    // The app's suites run in jsdom; the server's in plain Node, with Node's own fetch, FormData and Blob.
     projects: [
       {
         extends: true,
@@ -50,7 +59,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['./server/test-global-setup.ts'],
+        },
       },
     ],
   },

@@ -3,11 +3,11 @@ import { addRecords, seedShop, tileAmount } from './helpers';
 
 test('a fresh device gets one member ID that survives a reload', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Duka bado halijawekwa kwenye simu hii.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
   const id = await page.evaluate(() => localStorage.getItem('VELORI_ID'));
   expect(id).toMatch(/^VLR-[1-9]\d{8}$/);
   await page.reload();
-  await expect(page.getByText('Duka bado halijawekwa kwenye simu hii.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('VELORI_ID'))).toBe(id);
 });
 

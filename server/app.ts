@@ -1,13 +1,22 @@
-// Builds the whole HTTP service: the API under /api, then the built app at every other path.
+// Builds the whole HTTP service: the API under /api, the pages the server renders (shop pages,
+// manifests, receipt photos, privacy and terms), then the built app at every other path.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { ServerConfig } from './config';
+import { consentRoutes } from './consent/routes';
 import type { Database, Dialect } from './db/database';
 import { errorJson, MESSAGES } from './http';
+import { pagesRoutes } from './pages/routes';
+import { receiptsRoutes } from './receipts/routes';
+import { loadOrCreateSecretKey } from './secrets';
+import { shopsRoutes } from './shops/routes';
+import { syncRoutes } from './sync/routes';
+import { whatsappRoutes } from './whatsapp/routes';
 
 export interface AppDeps {
   db: Database;
@@ -19,33 +28,56 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const NO_CACHE = 'no-cache';
 
 export function createApp(deps: AppDeps): Hono {
+  const { config } = deps;
+  const secretKey = config.secretKey ?? loadOrCreateSecretKey(config.dataDir);
   const app = new Hono();
   app.use(compress());
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+  if (config.corsOrigins.length > 0) {
+    app.use(
+      '/api/*',
+      cors({
+        origin: config.corsOrigins,
+        allowHeaders: ['Authorization', 'Content-Type', 'Content-Encoding'],
+        allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+        exposeHeaders: ['X-Backup-Updated', 'Retry-After'],
+        maxAge: 86400,
+      }),
+    );
+  }
+  app.use('/api/*', async (c, next) => {
+    await next();
+    // Answers carry tokens and business records: no cache keeps them.
+    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
+  });
 
-  const api = new Hono();
-  api.get('/health', (c) => c.json({ ok: true, database: deps.dialect }));
-  api.all('*', (c) => errorJson(c, 404, MESSAGES.notFound));
-  app.route('/api', api);
+  app.get('/api/health', (c) => c.json({ ok: true, database: deps.dialect }));
+  app.route('/', shopsRoutes(deps));
+  app.route('/', syncRoutes(deps));
+  app.route('/', receiptsRoutes(deps));
+  app.route('/', whatsappRoutes(deps, secretKey));
+  app.route('/', consentRoutes(deps));
+  app.all('/api/*', (c) => errorJson(c, 404, MESSAGES.notFound));
+  app.route('/', pagesRoutes(deps));
 
   app.onError((error, c) => {
     if (error instanceof HTTPException) {
-      const status = error.status;
-      return c.req.path.startsWith('/api/')
-        ? errorJson(c, status, error.message || MESSAGES.serverError)
-        : c.text(error.message, status);
+      return errorJson(c, error.status, error.message || MESSAGES.serverError);
     }
+    // The message only: request bodies, headers and tokens are never logged.
     console.error(
       'Request failed:',
       c.req.method,
       c.req.path,
       error instanceof Error ? error.message : error,
     );
-    return c.req.path.startsWith('/api/')
-      ? errorJson(c, 500, MESSAGES.serverError)
-      : c.text('Server error', 500);
+    return errorJson(c, 500, MESSAGES.serverError);
   });
 
-  mountBuiltApp(app, deps.config.staticDir);
+  mountBuiltApp(app, config.staticDir);
   return app;
 }
 
@@ -64,11 +96,6 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
       c.header('Cache-Control', NO_CACHE);
     else c.header('Cache-Control', 'public, max-age=86400');
   });
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
-
   app.use(
     '*',
     serveStatic({

@@ -2,6 +2,15 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+const MB = 1024 * 1024;
+
+const count = (fallback: number) => z.coerce.number().int().min(1).default(fallback);
+const bytes = (fallback: number) => z.coerce.number().int().min(1024).default(fallback);
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no', ''])
+  .default('false')
+  .transform((value) => value === 'true' || value === '1' || value === 'yes');
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8787),
   HOST: z.string().min(1).default('0.0.0.0'),
@@ -15,6 +24,39 @@ const schema = z.object({
       message: 'DATABASE_URL must be a postgres:// address',
     }),
   STATIC_DIR: z.string().min(1).default('./dist'),
+  SECRET_KEY: z
+    .string()
+    .trim()
+    .optional()
+    .transform((value) => (value ? value : undefined))
+    .refine((value) => value === undefined || decodeKey(value) !== undefined, {
+      message: 'SECRET_KEY must be 32 bytes, written as 64 hex digits or in base64',
+    }),
+  TRUST_PROXY: flag,
+  CORS_ORIGINS: z
+    .string()
+    .default('')
+    .transform((value) =>
+      value
+        .split(',')
+        .map((origin) => origin.trim().replace(/\/+$/, ''))
+        .filter(Boolean),
+    )
+    .refine((origins) => origins.every((origin) => /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(origin)), {
+      message: 'CORS_ORIGINS must list origins such as https://app.example.com, separated by commas',
+    }),
+  JSON_BODY_LIMIT: bytes(100 * 1024),
+  BACKUP_BODY_LIMIT: bytes(25 * MB),
+  RECEIPT_MAX_BYTES: bytes(5 * MB),
+  REGISTER_RATE_LIMIT: count(30),
+  REGISTER_RATE_WINDOW_SECONDS: count(3600),
+  REMINDER_RATE_LIMIT: count(100),
+  REMINDER_RATE_WINDOW_SECONDS: count(3600),
+  WHATSAPP_API_BASE_URL: z
+    .url({ protocol: /^https?$/ })
+    .default('https://graph.facebook.com/v21.0')
+    .transform((value) => value.replace(/\/+$/, '')),
+  SUPPORT_EMAIL: z.email().default('msaada@velori.co.ke'),
 });
 
 export type ServerConfig = {
@@ -23,11 +65,35 @@ export type ServerConfig = {
   dataDir: string;
   databaseUrl: string | undefined;
   staticDir: string;
+  /** Key for credentials stored at rest; when unset one is generated into the data folder. */
+  secretKey: Buffer | undefined;
+  /** Whether the client address is taken from X-Forwarded-For (only behind a trusted proxy). */
+  trustProxy: boolean;
+  /** Other origins (such as the Android wrapper's) allowed to call the API from a browser. */
+  corsOrigins: string[];
+  jsonBodyLimit: number;
+  /** Largest backup, both as sent and once decompressed. */
+  backupBodyLimit: number;
+  receiptMaxBytes: number;
+  registerRateLimit: number;
+  registerRateWindowMs: number;
+  reminderRateLimit: number;
+  reminderRateWindowMs: number;
+  whatsappApiBaseUrl: string;
+  supportEmail: string;
 };
+
+/** A 32-byte key from 64 hex digits or base64; nothing for any other text. */
+export function decodeKey(text: string): Buffer | undefined {
+  if (/^[0-9a-fA-F]{64}$/.test(text)) return Buffer.from(text, 'hex');
+  if (/^[A-Za-z0-9+/_-]{43}=?$/.test(text)) return Buffer.from(text, 'base64');
+  return undefined;
+}
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parsed = schema.safeParse(env);
   if (!parsed.success) {
+    // Only the names of the faulty settings and the rule, never their values (SECRET_KEY among them).
     const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
     throw new Error(`Invalid server settings: ${problems.join('; ')}`);
   }
@@ -38,5 +104,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(value.DATA_DIR),
     databaseUrl: value.DATABASE_URL,
     staticDir: path.resolve(value.STATIC_DIR),
+    secretKey: value.SECRET_KEY ? decodeKey(value.SECRET_KEY) : undefined,
+    trustProxy: value.TRUST_PROXY,
+    corsOrigins: value.CORS_ORIGINS,
+    jsonBodyLimit: value.JSON_BODY_LIMIT,
+    backupBodyLimit: value.BACKUP_BODY_LIMIT,
+    receiptMaxBytes: value.RECEIPT_MAX_BYTES,
+    registerRateLimit: value.REGISTER_RATE_LIMIT,
+    registerRateWindowMs: value.REGISTER_RATE_WINDOW_SECONDS * 1000,
+    reminderRateLimit: value.REMINDER_RATE_LIMIT,
+    reminderRateWindowMs: value.REMINDER_RATE_WINDOW_SECONDS * 1000,
+    whatsappApiBaseUrl: value.WHATSAPP_API_BASE_URL,
+    supportEmail: value.SUPPORT_EMAIL,
   };
 }

@@ -1,4 +1,15 @@
 // Row types of every server table, one interface per table, added to by each feature's table.ts.
+import type { ConsentsTable } from '../consent/table';
+import type { ReceiptsTable } from '../receipts/table';
+import type { CatalogItemsTable, ShopsTable } from '../shops/table';
+import type { BackupsTable } from '../sync/table';
+import type { WhatsappSettingsTable } from '../whatsapp/table';
 
-// biome-ignore lint/suspicious/noEmptyInterface: tables are added by the migrations' features
-export interface DatabaseSchema {}
+export interface DatabaseSchema {
+  shops: ShopsTable;
+  catalog_items: CatalogItemsTable;
+  backups: BackupsTable;
+  receipts: ReceiptsTable;
+  whatsapp_settings: WhatsappSettingsTable;
+  consents: ConsentsTable;
+}

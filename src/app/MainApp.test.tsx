@@ -56,7 +56,7 @@ afterEach(() => {
 describe('faces', () => {
   it('shows the set-up screen while no shop exists, then the dashboard once one is stored', async () => {
     render(<MainApp />);
-    expect(await screen.findByText('Duka bado halijawekwa kwenye simu hii.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
     act(() => openShop());
     expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
   });
@@ -65,7 +65,7 @@ describe('faces', () => {
     window.history.replaceState(null, '', '/?modal=finance');
     render(<MainApp initialTab="KARIBU" />);
     // The query sets the tab to HOME, so the set-up screen shows instead of the gateway.
-    expect(await screen.findByText('Duka bado halijawekwa kwenye simu hii.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AccountPanel } from '../cloud/AccountPanel';
+import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
@@ -20,6 +21,7 @@ import { StockList } from './StockList';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
 import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
+import { useRegistrationRetry } from './useRegistrationRetry';
 import { WorkspaceCard } from './WorkspaceCard';
 
 export type AppTab = 'HOME' | 'SOKO' | 'KARIBU';
@@ -117,7 +119,13 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     const stored = readIdentity();
     if (stored.ownerName) setOwnerName(stored.ownerName);
     if (stored.profile) setSelectedProfile(stored.profile);
+    if (stored.slug && stored.displayName && stored.profile) {
+      const { displayName, profile, slug, registered } = stored;
+      void applyBranding({ displayName, profile, slug, registered });
+    }
   }, [openDialog]);
+
+  useRegistrationRetry();
 
   const onCreated = useCallback(() => {
     const created = readIdentity();

@@ -1,18 +1,250 @@
-// Holds the first-run setup's place until the setup screen is built.
-import { Store } from 'lucide-react';
+// The first-run screen: two steps to a shop on this device, shown until the identity has a display name.
+import {
+  ArrowLeft,
+  ArrowRight,
+  ChevronDown,
+  Fingerprint,
+  LoaderCircle,
+  Rocket,
+  Sparkles,
+  TriangleAlert,
+} from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { config } from '../config';
+import { useIdentity } from '../identity/useIdentity';
+import { scrollPageToTop } from '../platform/page';
+import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
 
 export interface VavezorSetupProps {
+  /** Called once when the shop creation has ended, whether it succeeded or not. */
   onCreated: () => void;
 }
 
-export function VavezorSetup(_props: VavezorSetupProps) {
+const STEP_TEXT = {
+  1: {
+    title: 'Start your Vavezor workspace',
+    line: 'Choose Vavezor Mode to begin with only the tools relevant to solo selling.',
+  },
+  2: {
+    title: 'Create your Velori ID',
+    line: 'Select the field that best matches your hustle today.',
+  },
+} as const;
+
+const primaryButton =
+  'flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-base font-black text-white shadow-sm hover:bg-emerald-800 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400 disabled:cursor-not-allowed disabled:bg-emerald-700/60';
+
+const field =
+  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-300 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
+
+export function VavezorSetup({ onCreated }: VavezorSetupProps) {
+  const { veloriId } = useIdentity();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [name, setName] = useState('');
+  const [profile, setProfile] = useState<string>(SETUP_START_PROFILE);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  const busy = useRef(false);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const continued = useRef(false);
+  const nameId = useId();
+  const profileId = useId();
+  const messageId = useId();
+  const titleId = useId();
+
+  const create = async () => {
+    if (busy.current) return;
+    const problem = setupNameProblem(name);
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    setMessage('');
+    const failure = await createSetupShop(name, profile);
+    if (failure) setMessage(failure);
+    onCreated();
+    busy.current = false;
+    setSaving(false);
+  };
+
+  useEffect(() => {
+    // After "Continue" the name field takes the focus, which also brings it into view on a phone.
+    if (step === 2 && continued.current) nameInput.current?.focus();
+  }, [step]);
+
+  // The dashboard that takes this screen's place starts at its top, not where the setup was scrolled to.
+  useEffect(() => scrollPageToTop, []);
+
+  const goToStepTwo = () => {
+    continued.current = true;
+    setStep(2);
+  };
+
+  const text = STEP_TEXT[step];
+
   return (
-    <main className="flex min-h-dvh flex-col items-center justify-center gap-4 bg-emerald-50 p-6 text-center">
-      <span className="flex h-16 w-16 items-center justify-center rounded-2xl bg-amber-400 text-emerald-950">
-        <Store className="h-9 w-9" aria-hidden />
-      </span>
-      <h1 className="text-2xl font-black text-emerald-900">Velori</h1>
-      <p className="max-w-xs text-base text-slate-700">Duka bado halijawekwa kwenye simu hii.</p>
-    </main>
+    <div className="min-h-dvh bg-gradient-to-b from-emerald-50 to-slate-100 text-slate-900" data-face="setup">
+      <header className="bg-emerald-800 text-white shadow-md">
+        <div className="mx-auto flex max-w-5xl items-center gap-2.5 px-3 py-3 sm:gap-3 sm:px-4">
+          <img
+            src="/logo192.png"
+            alt="Velori Vavezor"
+            width={44}
+            height={44}
+            className="h-11 w-11 shrink-0 rounded-xl"
+          />
+          <div className="min-w-0 flex-1">
+            <p className="text-base font-black leading-tight whitespace-nowrap sm:text-lg sm:tracking-wide">
+              VELORI VAVEZOR
+            </p>
+            <p className="text-[12px] leading-snug text-emerald-100">Simple tools for everyday selling</p>
+          </div>
+          <a
+            href={`${config.websiteUrl}/?upgrade=1`}
+            className="flex min-h-11 max-w-[7rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
+          >
+            <Rocket className="hidden h-4 w-4 shrink-0 sm:block" aria-hidden />
+            Upgrade to Business POS
+          </a>
+        </div>
+      </header>
+
+      <main className="mx-auto grid max-w-5xl gap-4 px-4 py-5 md:grid-cols-[3fr_2fr] md:items-start md:gap-6 md:py-10">
+        <section className="space-y-3 md:space-y-5 md:pt-4" aria-label="Vavezor Mode">
+          <p className="inline-flex items-center rounded-full bg-amber-400 px-3 py-1 text-[12px] font-black uppercase tracking-wider text-emerald-950">
+            Vavezor Mode
+          </p>
+          <h1 className="text-[1.7rem] font-black leading-tight text-emerald-950 md:text-5xl">
+            Start selling today. <span className="text-emerald-700">Grow at your pace.</span>
+          </h1>
+          <p className="text-[15px] leading-relaxed text-slate-700 md:text-lg">
+            A focused workspace for hawkers, solo sellers, service providers and everyday hustles. Start with
+            the tools you need now.
+          </p>
+          <div className="flex gap-3 rounded-2xl bg-amber-50 p-3 ring-1 ring-amber-300">
+            <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-amber-400 text-emerald-950">
+              <Sparkles className="h-5 w-5" aria-hidden />
+            </span>
+            <div>
+              <p className="font-black text-emerald-950">Vavezor Mode only</p>
+              <p className="text-sm leading-snug text-slate-700">
+                Your app stays focused on quick sales, stock, expenses, customer credit and offline work.
+              </p>
+            </div>
+          </div>
+        </section>
+
+        <section
+          className="rounded-3xl bg-white p-5 shadow-lg ring-1 ring-slate-200"
+          aria-labelledby={titleId}
+        >
+          <div className="flex items-center justify-between gap-2">
+            <p className="text-[12px] font-black uppercase tracking-wider text-emerald-700">
+              Step {step} of 2
+            </p>
+            <div className="flex gap-1.5" aria-hidden>
+              <span className="h-1.5 w-8 rounded-full bg-emerald-600" />
+              <span className={`h-1.5 w-8 rounded-full ${step === 2 ? 'bg-emerald-600' : 'bg-slate-200'}`} />
+            </div>
+          </div>
+          <h2 id={titleId} className="mt-2 text-xl font-black leading-tight text-slate-900">
+            {text.title}
+          </h2>
+          <p className="mt-1 text-sm leading-snug text-slate-600">{text.line}</p>
+
+          {step === 1 ? (
+            <button type="button" className={`${primaryButton} mt-5`} onClick={goToStepTwo}>
+              Continue <ArrowRight className="h-5 w-5" aria-hidden />
+            </button>
+          ) : (
+            <div className="mt-4 space-y-4">
+              <div className="space-y-1.5">
+                <label htmlFor={nameId} className="block text-sm font-bold text-slate-800">
+                  Your name or hustle name
+                </label>
+                <input
+                  ref={nameInput}
+                  id={nameId}
+                  type="text"
+                  value={name}
+                  onChange={(event) => setName(event.target.value)}
+                  onKeyDown={(event) => {
+                    // The shop is created only from the main button.
+                    if (event.key === 'Enter') event.preventDefault();
+                  }}
+                  placeholder="e.g. Nemwa Fresh Foods"
+                  autoComplete="organization"
+                  maxLength={80}
+                  aria-describedby={message ? messageId : undefined}
+                  className={field}
+                />
+              </div>
+              <div className="space-y-1.5">
+                <label htmlFor={profileId} className="block text-sm font-bold text-slate-800">
+                  Your hustle
+                </label>
+                <div className="relative">
+                  <select
+                    id={profileId}
+                    value={profile}
+                    onChange={(event) => setProfile(event.target.value)}
+                    className={`${field} appearance-none pr-10`}
+                  >
+                    {SETUP_PROFILES.map((label) => (
+                      <option key={label} value={label}>
+                        {label}
+                      </option>
+                    ))}
+                  </select>
+                  <ChevronDown
+                    className="pointer-events-none absolute top-1/2 right-3 h-5 w-5 -translate-y-1/2 text-slate-500"
+                    aria-hidden
+                  />
+                </div>
+              </div>
+              <div aria-live="polite">
+                {message && (
+                  <p
+                    id={messageId}
+                    className="flex items-start gap-2 rounded-xl bg-amber-50 px-3 py-2 text-sm font-semibold text-amber-900 ring-1 ring-amber-300"
+                  >
+                    <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0 text-amber-600" aria-hidden />
+                    {message}
+                  </p>
+                )}
+              </div>
+              <button type="button" className={primaryButton} onClick={create} disabled={saving}>
+                {saving ? (
+                  <>
+                    <LoaderCircle className="h-5 w-5 animate-spin" aria-hidden /> Saving your ID…
+                  </>
+                ) : (
+                  <>
+                    Create my Vavezor ID <ArrowRight className="h-5 w-5" aria-hidden />
+                  </>
+                )}
+              </button>
+              <button
+                type="button"
+                onClick={() => setStep(1)}
+                className="flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl text-sm font-bold text-slate-600 hover:bg-slate-100"
+              >
+                <ArrowLeft className="h-4 w-4" aria-hidden /> Back
+              </button>
+            </div>
+          )}
+
+          <p className="mt-5 flex items-center gap-2 border-t border-slate-100 pt-4 text-[13px] text-slate-600">
+            <Fingerprint className="h-5 w-5 shrink-0 text-emerald-700" aria-hidden />
+            <span>
+              <span className="font-mono font-bold text-slate-800">{veloriId}</span> stays yours when you
+              upgrade.
+            </span>
+          </p>
+        </section>
+      </main>
+    </div>
   );
 }

@@ -1,5 +1,257 @@
-// Placeholder: this place on the main screen is filled by its own screen.
-export type VoiceSalesCardProps = Record<string, never>;
-export function VoiceSalesCard(_props: VoiceSalesCardProps) {
-  return null;
+import { CircleCheckBig, Mic, Square } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showAlert } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { type AudioCapture, type CapturedAudio, releaseAudio, startAudioCapture } from '../platform/recorder';
+import { createRecognizer, type Recognizer } from '../platform/speech';
+import { db } from '../store/db';
+import { formatKes } from '../ui/format';
+import {
+  hear,
+  joinedTranscript,
+  NOTHING_HEARD,
+  recordVoiceSale,
+  type VoiceHearing,
+  voiceSaleAmount,
+} from './voiceSale';
+
+export interface VoiceSalesCardProps {
+  /** Called after each saved voice sale. */
+  onSaleRecorded?: () => void;
+}
+
+const SAVED_MS = 3000;
+const MICROPHONE_REFUSED = 'Tafadhali ruhusu microphone (ruhusa ya sauti) kurekodi mauzo.';
+
+/** A sale told by voice: record, listen back, check what was heard, save as a cash sale. */
+export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
+  const [recording, setRecording] = useState(false);
+  const [seconds, setSeconds] = useState(0);
+  const [captured, setCaptured] = useState<CapturedAudio | undefined>(undefined);
+  const [hearing, setHearing] = useState<VoiceHearing>(NOTHING_HEARD);
+  const [saved, setSaved] = useState(false);
+
+  const mounted = useRef(true);
+  const recognizer = useRef<Recognizer | undefined>(undefined);
+  const capture = useRef<AudioCapture | undefined>(undefined);
+  const capturedNow = useRef<CapturedAudio | undefined>(undefined);
+  const clock = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const busy = useRef(false);
+
+  const keepCaptured = useCallback((next: CapturedAudio | undefined) => {
+    if (capturedNow.current) releaseAudio(capturedNow.current);
+    capturedNow.current = next;
+    setCaptured(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    recognizer.current = createRecognizer({
+      lang: 'sw-KE',
+      continuous: true,
+      interimResults: true,
+      onResult: (event) =>
+        setHearing((previous) => hear(previous, joinedTranscript(event.transcripts, event.resultIndex))),
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(clock.current);
+      clearTimeout(savedTimer.current);
+      capture.current?.discard();
+      capture.current = undefined;
+      try {
+        recognizer.current?.stop();
+      } catch {
+        // It was not listening.
+      }
+      recognizer.current = undefined;
+      if (capturedNow.current) releaseAudio(capturedNow.current);
+      capturedNow.current = undefined;
+    };
+  }, []);
+
+  const record = async () => {
+    if (busy.current || capture.current) return;
+    busy.current = true;
+    let started: AudioCapture;
+    try {
+      started = await startAudioCapture((audio) => {
+        if (mounted.current) keepCaptured(audio);
+        else releaseAudio(audio);
+      });
+    } catch (error) {
+      log.error('Microphone permission error:', error);
+      showAlert(MICROPHONE_REFUSED);
+      return;
+    } finally {
+      busy.current = false;
+    }
+    if (!mounted.current) {
+      started.discard();
+      return;
+    }
+    capture.current = started;
+    setRecording(true);
+    setSeconds(0);
+    clearTimeout(savedTimer.current);
+    setSaved(false);
+    try {
+      recognizer.current?.start();
+    } catch {
+      // Already listening, or the platform refused: the recording goes on without words.
+    }
+    clearInterval(clock.current);
+    clock.current = setInterval(() => setSeconds((count) => count + 1), 1000);
+  };
+
+  const stop = () => {
+    if (!capture.current || !recording) return;
+    capture.current.stop();
+    capture.current = undefined;
+    setRecording(false);
+    clearInterval(clock.current);
+    try {
+      recognizer.current?.stop();
+    } catch {
+      // It was not listening.
+    }
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await recordVoiceSale(db, { label: hearing.label, amount: hearing.amount });
+    } catch {
+      // Nothing was stored: the recording, label and amount stay for another try.
+      return;
+    } finally {
+      busy.current = false;
+    }
+    if (!mounted.current) return;
+    setSaved(true);
+    keepCaptured(undefined);
+    setHearing((previous) => ({ ...previous, transcript: '', amount: 0 }));
+    onSaleRecorded?.();
+    clearTimeout(savedTimer.current);
+    savedTimer.current = setTimeout(() => setSaved(false), SAVED_MS);
+  };
+
+  return (
+    <section
+      aria-labelledby="voice-sales-title"
+      data-voice-sales
+      className="rounded-2xl bg-emerald-800 p-3 text-white shadow-sm"
+    >
+      <div className="flex flex-wrap items-center gap-3">
+        <span className="relative flex h-11 w-11 shrink-0">
+          {recording && (
+            <span className="absolute inset-0 animate-ping rounded-xl bg-red-400 opacity-60" aria-hidden />
+          )}
+          <span
+            className={`relative flex h-11 w-11 items-center justify-center rounded-xl ${
+              recording ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950'
+            }`}
+          >
+            <Mic className="h-6 w-6" aria-hidden />
+          </span>
+        </span>
+        <div className="min-w-0 flex-1">
+          <div className="flex flex-wrap items-center gap-x-2 gap-y-0.5">
+            <h2 id="voice-sales-title" className="text-[15px] font-black leading-tight">
+              Rekodi Mauzo kwa Sauti
+            </h2>
+            <span className="whitespace-nowrap rounded-full bg-amber-400 px-2 py-0.5 text-[12px] font-bold leading-tight text-emerald-950">
+              Mama Mboga Voice
+            </span>
+          </div>
+          <p className="mt-0.5 text-[12px] text-emerald-100" aria-live="polite">
+            {recording
+              ? `Inarekodi... (${seconds}s) Semasauti yako`
+              : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
+          </p>
+        </div>
+        {recording ? (
+          <button
+            type="button"
+            onClick={stop}
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-4 text-sm font-black text-white shadow ring-2 ring-red-300 max-sm:w-full"
+          >
+            <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
+            STOP ({seconds}s)
+          </button>
+        ) : (
+          <button
+            type="button"
+            onClick={record}
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-4 text-sm font-black text-emerald-800 shadow active:bg-emerald-50 max-sm:w-full"
+          >
+            <Mic className="h-4 w-4" aria-hidden />
+            RECORD
+          </button>
+        )}
+      </div>
+
+      {recording && (
+        <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-[13px]">
+          <span className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500" aria-hidden />
+          <span className="min-w-0 flex-1 text-emerald-50">Ongea: e.g. "Mauzo ya nyanya KES 150..."</span>
+          <span className="flex h-5 items-end gap-0.5" aria-hidden>
+            {[0, 150, 300, 450].map((delay) => (
+              <span
+                key={delay}
+                className="h-4 w-1 animate-bounce rounded-full bg-amber-300"
+                style={{ animationDelay: `${delay}ms` }}
+              />
+            ))}
+          </span>
+        </div>
+      )}
+
+      {captured && !recording && (
+        <div className="mt-3 space-y-2 rounded-xl bg-white p-3 text-slate-900" data-voice-review>
+          <div className="flex items-center gap-2">
+            <audio
+              controls
+              src={captured.playbackUrl}
+              aria-label="Sikiliza rekodi"
+              className="h-11 min-w-0 flex-1"
+            >
+              <track kind="captions" />
+            </audio>
+            <span className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-[12px] font-bold text-emerald-800">
+              Sauti Imetekwa
+            </span>
+          </div>
+          {hearing.transcript !== '' && (
+            <p className="text-[13px] italic text-slate-700">Sauti: "{hearing.transcript}"</p>
+          )}
+          <p className="text-sm text-slate-800">
+            Bidhaa: <strong className="font-black">{hearing.label}</strong> • Kiasi:{' '}
+            <strong className="font-black text-emerald-700 tabular-nums">
+              {formatKes(voiceSaleAmount(hearing.amount))}
+            </strong>
+          </p>
+          <button
+            type="button"
+            onClick={save}
+            className="min-h-12 w-full rounded-xl bg-emerald-600 px-4 text-base font-black text-white shadow-sm active:bg-emerald-700"
+          >
+            HIFADHI MAUZO
+          </button>
+        </div>
+      )}
+
+      {saved && (
+        <p
+          role="status"
+          className="mt-3 flex items-center gap-2 rounded-xl bg-amber-400 px-3 py-2 text-[13px] font-bold text-emerald-950"
+        >
+          <CircleCheckBig className="h-4 w-4 shrink-0" aria-hidden />
+          Mauzo ya sauti yamehifadhiwa kwa faida halisi!
+        </p>
+      )}
+    </section>
+  );
 }

@@ -24,7 +24,7 @@ export function Modal({ isOpen, onClose, title, description, children, tone }: M
       <Dialog.Portal>
         <Dialog.Overlay className="fixed inset-0 z-40 bg-slate-900/60" />
         <Dialog.Content className="fixed inset-x-0 bottom-0 z-50 flex max-h-[92dvh] flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl outline-none sm:inset-auto sm:top-1/2 sm:left-1/2 sm:w-full sm:max-w-lg sm:-translate-x-1/2 sm:-translate-y-1/2 sm:rounded-3xl">
-          <div className={`flex items-start gap-3 px-5 pt-4 pb-3 ${tone ?? 'bg-white text-slate-900'}`}>
+          <div className={`flex items-center gap-3 px-5 pt-3 pb-3 ${tone ?? 'bg-white text-slate-900'}`}>
             <div className="min-w-0 flex-1">
               <Dialog.Title className="text-lg font-black leading-tight">{title}</Dialog.Title>
               {description ? (

@@ -7,3 +7,8 @@ export function formatAmount(amount: number): string {
 export function formatKes(amount: number): string {
   return `KES ${formatAmount(amount)}`;
 }
+
+/** The plain number, without digit grouping, at most three decimals: "1500", "62.5". */
+export function formatPlainAmount(amount: number): string {
+  return String(Math.round(amount * 1000) / 1000);
+}

@@ -1,4 +1,15 @@
 // Every migration by name; names sort in the order they are applied. Never edit a shipped one.
 import type { Migration } from 'kysely';
+import * as shops from './0001_shops';
+import * as backups from './0002_backups';
+import * as receipts from './0003_receipts';
+import * as whatsappSettings from './0004_whatsapp_settings';
+import * as consents from './0005_consents';
 
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '0001_shops': shops,
+  '0002_backups': backups,
+  '0003_receipts': receipts,
+  '0004_whatsapp_settings': whatsappSettings,
+  '0005_consents': consents,
+};

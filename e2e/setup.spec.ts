@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { createShopInSetup, registerElsewhere, storedSetting, themeColour } from './setup-helpers';
+
+test('a fresh device creates its shop in two steps and keeps the slug the backend gave', async ({
+  page,
+  request,
+}) => {
+  // The slug this device will propose is taken already, so the backend assigns another.
+  await registerElsewhere(request, 'wanjiku-njeri-mboga-eldoret', 'Wanjiku wa Soko');
+  await page.goto('/');
+  const registration = page.waitForResponse(
+    (response) => response.url().endsWith('/api/shops/register') && response.request().method() === 'POST',
+  );
+  await createShopInSetup(page, '  Wanjiku Njeri ');
+
+  await expect(page.getByRole('heading', { name: 'Jambo Wanjiku Njeri!' })).toBeVisible();
+  const answer = await (await registration).json();
+  expect(answer.shop.slug).not.toBe('wanjiku-njeri-mboga-eldoret');
+  await expect.poll(() => storedSetting(page, 'SLUG')).toBe(answer.shop.slug);
+  expect(await storedSetting(page, 'CUSTOM_LABEL')).toBe('Wanjiku Njeri Mboga');
+  expect(await storedSetting(page, 'OWNER_NAME')).toBe('Wanjiku Njeri');
+  expect(await storedSetting(page, 'SHOP_PENDING_REGISTER')).toBeNull();
+  const token = await storedSetting(page, 'SHOP_TOKEN');
+  expect(token).toBeTruthy();
+  expect(token).not.toContain(answer.token);
+
+  // The shop's public page answers at the assigned slug.
+  const shopPage = await request.get(`/${answer.shop.slug}`);
+  expect(await shopPage.text()).toContain('Wanjiku Njeri Mboga');
+});
+
+test('with the network off the shop is created on the device and registered once the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await context.setOffline(true);
+  await createShopInSetup(page, 'Akinyi Atieno', 'Hawker / Street Seller');
+
+  await expect(page.getByRole('heading', { name: 'Jambo Akinyi Atieno!' })).toBeVisible();
+  await expect(page.getByText('Akinyi Atieno Duka').first()).toBeVisible();
+  await expect.poll(() => storedSetting(page, 'SHOP_PENDING_REGISTER')).toBe('1');
+  expect(await storedSetting(page, 'SLUG')).toBe('akinyi-atieno-duka-eldoret');
+  expect(await storedSetting(page, 'SHOP_TOKEN')).toBeNull();
+
+  const registration = page.waitForResponse((response) => response.url().endsWith('/api/shops/register'));
+  await context.setOffline(false);
+  expect((await registration).ok()).toBe(true);
+  await expect.poll(() => storedSetting(page, 'SHOP_TOKEN')).toBeTruthy();
+  expect(await storedSetting(page, 'SHOP_PENDING_REGISTER')).toBeNull();
+  expect(await storedSetting(page, 'SLUG')).toBe('akinyi-atieno-duka-eldoret');
+  expect(await (await request.get('/akinyi-atieno-duka-eldoret')).text()).toContain('Akinyi Atieno Duka');
+});
+
+test('the profile "Kinyozi" gives the page the shop name as title and the colour #7B61FF', async ({
+  page,
+}) => {
+  await page.goto('/');
+  expect(await themeColour(page)).toBe('#047857');
+  await createShopInSetup(page, 'Baraka Otieno', 'Kinyozi');
+  await expect(page.getByRole('heading', { name: 'Jambo Baraka Otieno!' })).toBeVisible();
+  await expect(page).toHaveTitle('Baraka Otieno Kinyozi');
+  expect(await themeColour(page)).toBe('#7B61FF');
+
+  // A later start brands the page again from the stored shop.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Jambo Baraka Otieno!' })).toBeVisible();
+  await expect(page).toHaveTitle('Baraka Otieno Kinyozi');
+  expect(await themeColour(page)).toBe('#7B61FF');
+});

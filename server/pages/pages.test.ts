@@ -1,0 +1,160 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { manifestIcons } from '../../src/cloud/launcher';
+import {
+  APP_ENTRY,
+  openShop,
+  publishPrices,
+  startTestServer,
+  TEST_DIALECTS,
+  type TestServer,
+} from '../testing';
+import { shortName } from './routes';
+
+const HOSTILE_NAME = `Mama "Tiwela" <script>alert('x')</script> & Co`;
+
+/** The policy must allow exactly the page's own stylesheet, and no script of any kind. */
+function expectStrictPolicy(response: Response, html: string) {
+  const policy = response.headers.get('Content-Security-Policy') ?? '';
+  expect(policy).toContain("default-src 'none'");
+  expect(policy).not.toMatch(/script-src|unsafe-inline|\*/);
+  const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+  expect(policy).toContain(`style-src 'sha256-${hash}'`);
+}
+
+describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(dialect, { SUPPORT_EMAIL: 'help@example.co.ke' });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  describe('the public shop page', () => {
+    it("shows the shop's name and published prices, every text escaped, under a strict policy", async () => {
+      const { token, slug } = await openShop(server, { name: HOSTILE_NAME, slug: 'mama-tiwela' });
+      await publishPrices(server, token, [
+        { name: 'Nyanya <b>fresh</b>', unit: 'Kilo', price: 1250, inStock: true },
+        { name: 'Sukuma', unit: 'Fungu "kubwa"', price: 20.5, inStock: false },
+      ]);
+      const response = await server.request(`/${slug}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('Content-Type')).toMatch(/^text\/html/);
+      const html = await response.text();
+      expect(html).not.toContain('<script');
+      expect(html).not.toContain('<b>fresh');
+      expect(html).toContain(
+        'Mama &quot;Tiwela&quot; &lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt; &amp; Co',
+      );
+      expect(html).toContain('Nyanya &lt;b&gt;fresh&lt;/b&gt;');
+      expect(html).toMatch(/KES 1,250<small>kwa Kilo<\/small>[\s\S]*✓ Ipo|✓ Ipo[\s\S]*KES 1,250/);
+      expect(html).toContain('KES 20.5<small>kwa Fungu &quot;kubwa&quot;</small>');
+      expect(html).toContain('✗ Imeisha');
+      expect(html).toContain('<link rel="manifest" href="/manifest/mama-tiwela.webmanifest">');
+      expect(html).toContain('<meta name="theme-color" content="#00A651">');
+      expectStrictPolicy(response, html);
+      expect(response.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    });
+
+    it('says so when the shop has not published prices yet', async () => {
+      const { slug } = await openShop(server);
+      expect(await (await server.request(`/${slug}`)).text()).toContain(
+        'Duka hili bado halijaweka bei zake hapa.',
+      );
+    });
+
+    it.each([
+      '/hakuna-duka-hili',
+      '/karibu',
+      '/soko',
+      '/join/AG-ELD-001',
+      '/wakala/AG-ELD-001',
+      '/Mama-Tiwela',
+      '/',
+    ])('leaves %s to the app', async (address) => {
+      await openShop(server, { slug: 'karibu' });
+      const response = await server.request(address);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(APP_ENTRY);
+    });
+
+    it('keeps API paths and missing assets out of the app', async () => {
+      const api = await server.request('/api/hakuna');
+      expect(api.status).toBe(404);
+      expect(await api.json()).toEqual({ error: 'Huduma hii haipatikani.' });
+      expect((await server.request('/assets/missing-1234.js')).status).toBe(404);
+    });
+  });
+
+  describe('manifests', () => {
+    it.each([
+      ['mboga', 'mboga', '#00A651'],
+      ['kinyozi', 'kinyozi', '#7B61FF'],
+      ['salon', 'duka', '#1E88E5'],
+      ['chips', 'duka', '#1E88E5'],
+    ])('gives a %s shop the %s look', async (bizType, type, colour) => {
+      const { slug } = await openShop(server, { bizType, name: 'Baraka Cuts Kinyozi', slug: 'baraka' });
+      const response = await server.request(`/manifest/${encodeURIComponent(slug)}.webmanifest`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('Content-Type')).toMatch(/^application\/manifest\+json/);
+      expect(await response.json()).toEqual({
+        name: 'Baraka Cuts Kinyozi',
+        short_name: 'Baraka Cuts',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        lang: 'sw',
+        background_color: '#ffffff',
+        theme_color: colour,
+        icons: manifestIcons(type as 'duka').map((icon) => ({ ...icon, type: 'image/png' })),
+      });
+    });
+
+    it.each([
+      '/manifest/hakuna.webmanifest',
+      '/manifest/baraka.json',
+      '/manifest/..%2Fbaraka.webmanifest',
+      '/manifest/baraka/x',
+    ])('answers 404 JSON for %s', async (address) => {
+      await openShop(server, { slug: 'baraka' });
+      const response = await server.request(address);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: 'Duka hili halipatikani.' });
+    });
+
+    it.each([
+      ['Mama Tiwela', 'Mama Tiwela'],
+      ['Mama Tiwela Mboga', 'Mama Tiwela'],
+      ['Supercalifragilistic Duka', 'Supercalifra'],
+    ])('shortens "%s" to "%s"', (name, short) => {
+      expect(shortName(name)).toBe(short);
+    });
+  });
+
+  describe('privacy notice and terms', () => {
+    it.each([
+      ['/privacy.html', 'VELORI POS Privacy Notice', ['Data we use', 'Your choices', 'Security']],
+      ['/terms.html', 'VELORI POS Terms of Use', ['Availability', 'Integrations', 'Support']],
+    ])(
+      '%s is an English page with its sections, the date and the support address',
+      async (address, heading, sections) => {
+        const response = await server.request(address);
+        expect(response.status).toBe(200);
+        expect(response.headers.get('Cache-Control')).toBe('no-cache');
+        const html = await response.text();
+        expect(html).toContain('<html lang="en">');
+        expect(html).toContain(`<h1>${heading}</h1>`);
+        for (const section of sections) expect(html).toContain(`<h2>${section}</h2>`);
+        expect(html).toContain('Last updated: 6 October 2026');
+        expect(html).toContain('mailto:help@example.co.ke');
+        expectStrictPolicy(response, html);
+      },
+    );
+
+    it('titles the terms "VELORI POS Terms"', async () => {
+      expect(await (await server.request('/terms.html')).text()).toContain('<title>VELORI POS Terms</title>');
+    });
+  });
+});

@@ -1,0 +1,84 @@
+// Pages the server renders: each shop's public price page and manifest, the privacy notice and terms.
+import { type Context, Hono } from 'hono';
+import { LAUNCHER_TYPES, manifestIcons } from '../../src/cloud/launcher';
+import { isValidSlug } from '../../src/cloud/slug';
+import type { AppDeps } from '../app';
+import { errorJson } from '../http';
+import { findShopBySlug, listCatalog } from '../shops/repository';
+import { isReservedSlug } from '../shops/slugs';
+import { launcherTypeOfBizType } from './branding';
+import { DOCUMENT_POLICY, privacyPage, termsPage } from './documents';
+import { renderShopPage, SHOP_PAGE_POLICY } from './shop-page';
+
+export const PAGE_MESSAGES = {
+  unknownShop: 'Duka hili halipatikani.',
+} as const;
+
+const MANIFEST_SUFFIX = '.webmanifest';
+
+function htmlPage(c: Context, body: string, policy: string, cacheControl: string) {
+  return c.html(body, 200, {
+    'Content-Security-Policy': policy,
+    'Cache-Control': cacheControl,
+    'Referrer-Policy': 'no-referrer',
+  });
+}
+
+/** A short name for launchers: whole words up to 12 characters where they fit. */
+export function shortName(name: string): string {
+  if (name.length <= 12) return name;
+  let short = '';
+  for (const word of name.split(/\s+/)) {
+    const next = short ? `${short} ${word}` : word;
+    if (next.length > 12) break;
+    short = next;
+  }
+  return short || name.slice(0, 12);
+}
+
+export function pagesRoutes({ db, config }: AppDeps): Hono {
+  const router = new Hono();
+
+  router.get('/privacy.html', (c) =>
+    htmlPage(c, privacyPage(config.supportEmail), DOCUMENT_POLICY, 'no-cache'),
+  );
+  router.get('/terms.html', (c) => htmlPage(c, termsPage(config.supportEmail), DOCUMENT_POLICY, 'no-cache'));
+
+  router.get('/manifest/:file', async (c) => {
+    const file = c.req.param('file');
+    const slug = file.endsWith(MANIFEST_SUFFIX) ? file.slice(0, -MANIFEST_SUFFIX.length) : '';
+    const shop = isValidSlug(slug) ? await findShopBySlug(db, slug) : undefined;
+    if (!shop) return errorJson(c, 404, PAGE_MESSAGES.unknownShop);
+    const type = launcherTypeOfBizType(shop.biz_type);
+    const manifest = {
+      name: shop.name,
+      short_name: shortName(shop.name),
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      lang: 'sw',
+      background_color: '#ffffff',
+      theme_color: LAUNCHER_TYPES[type].themeColor,
+      icons: manifestIcons(type).map((icon) => ({ ...icon, type: 'image/png' })),
+    };
+    return c.body(JSON.stringify(manifest), 200, {
+      'Content-Type': 'application/manifest+json; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+  });
+
+  router.all('/manifest/*', (c) => errorJson(c, 404, PAGE_MESSAGES.unknownShop));
+
+  // An address that is no shop's falls through to the app (mounted after this router).
+  router.get('/:slug{[a-z0-9-]+}', async (c, next) => {
+    const slug = c.req.param('slug');
+    if (!isValidSlug(slug) || isReservedSlug(slug)) return next();
+    const shop = await findShopBySlug(db, slug);
+    if (!shop) return next();
+    const items = await listCatalog(db, shop.id);
+    // Revalidated at every visit: a price just published shows at once.
+    return htmlPage(c, renderShopPage(shop, items), SHOP_PAGE_POLICY, 'no-cache');
+  });
+
+  return router;
+}

@@ -1,0 +1,141 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
+import { imageKindOf } from './image-type';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const text = (value: string) => Uint8Array.from(Buffer.from(value, 'latin1'));
+const pad = (head: Uint8Array, size = 64) => {
+  const out = new Uint8Array(size);
+  out.set(head);
+  return out;
+};
+
+const JPEG = pad(bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46));
+const PNG = pad(bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
+
+describe('image recognition', () => {
+  it.each([
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+    ['GIF', pad(text('GIF89a')), 'image/gif'],
+    ['WebP', pad(text('RIFF\x10\x00\x00\x00WEBPVP8 ')), 'image/webp'],
+    ['HEIC', pad(text('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00')), 'image/heic'],
+    ['HEIF', pad(text('\x00\x00\x00\x18ftypmif1\x00\x00\x00\x00')), 'image/heif'],
+  ])('knows %s by its bytes', (_, data, mediaType) => {
+    expect(imageKindOf(data)?.mediaType).toBe(mediaType);
+  });
+
+  it.each([
+    ['an SVG', pad(text('<svg xmlns="http://www.w3.org/2000/svg">'))],
+    ['an HTML page', pad(text('<!doctype html><script>'))],
+    ['a PDF', pad(text('%PDF-1.7'))],
+    ['an MP4 video', pad(text('\x00\x00\x00\x18ftypisom'))],
+    ['a cut-off JPEG header', bytes(0xff, 0xd8)],
+  ])('refuses %s', (_, data) => {
+    expect(imageKindOf(data)).toBeUndefined();
+  });
+});
+
+describe.each(TEST_DIALECTS)('receipt photos on %s', (dialect) => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer(dialect, { RECEIPT_MAX_BYTES: String(64 * 1024) });
+    ({ token } = await openShop(server));
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  function upload(part: Blob | string | undefined, name = 'photo', auth = token): Promise<Response> {
+    const form = new FormData();
+    if (part instanceof Blob) form.append(name, part, 'receipt');
+    else if (part !== undefined) form.append(name, part);
+    return server.request('/api/receipts/upload', {
+      method: 'POST',
+      body: form,
+      headers: auth ? { Authorization: `Bearer ${auth}` } : {},
+    });
+  }
+
+  it('stores a photo under an unguessable name and serves it back with its type', async () => {
+    const response = await upload(new Blob([JPEG], { type: 'image/jpeg' }));
+    expect(response.status).toBe(201);
+    const { photoUrl } = await response.json();
+    expect(photoUrl).toMatch(/^\/receipts\/[A-Za-z0-9_-]{32}\.jpg$/);
+    const served = await server.request(photoUrl);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('Content-Type')).toBe('image/jpeg');
+    expect(served.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    expect(readdirSync(path.join(server.dataDir, 'receipts'))).toEqual([photoUrl.split('/').pop()]);
+  });
+
+  it('takes the type from the bytes, not from what the sender declared', async () => {
+    const { photoUrl } = await (await upload(new Blob([PNG], { type: 'image/jpeg' }))).json();
+    expect(photoUrl).toMatch(/\.png$/);
+    expect((await server.request(photoUrl)).headers.get('Content-Type')).toBe('image/png');
+  });
+
+  it('gives two uploads of the same photo two names', async () => {
+    const first = (await (await upload(new Blob([JPEG]))).json()).photoUrl;
+    const second = (await (await upload(new Blob([JPEG]))).json()).photoUrl;
+    expect(first).not.toBe(second);
+  });
+
+  it.each([
+    [
+      'an HTML page declared as an image',
+      new Blob(['<html><script>alert(1)</script></html>'], { type: 'image/jpeg' }),
+      415,
+    ],
+    [
+      'an SVG image',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'], { type: 'image/svg+xml' }),
+      415,
+    ],
+    ['an empty file', new Blob([]), 400],
+    ['a photo above the limit', new Blob([JPEG, new Uint8Array(70 * 1024)]), 413],
+    ['a text field in place of the file', 'data:image/jpeg;base64,/9j/4AAQ', 400],
+    ['no part at all', undefined, 400],
+  ])('refuses %s', async (_, part, status) => {
+    const response = await upload(part);
+    expect(response.status).toBe(status);
+    expect(typeof (await response.json()).error).toBe('string');
+    expect(await server.db.selectFrom('receipts').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('refuses a file sent under another part name', async () => {
+    const response = await upload(new Blob([JPEG]), 'image');
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: 'Picha haipo: tuma faili kwenye sehemu "photo".' });
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const response = await server.request('/api/receipts/upload', {
+      method: 'POST',
+      body: JPEG,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg' },
+    });
+    expect(response.status).toBe(415);
+  });
+
+  it('refuses an upload without a token with 401 and stores nothing', async () => {
+    const response = await upload(new Blob([JPEG]), 'photo', '');
+    expect(response.status).toBe(401);
+    expect(await server.db.selectFrom('receipts').selectAll().execute()).toHaveLength(0);
+  });
+
+  it.each([
+    '/receipts/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.jpg',
+    '/receipts/..%2F..%2Fvelori.sqlite',
+    '/receipts/secret.key',
+    '/receipts/',
+  ])('answers 404 for %s', async (address) => {
+    const response = await server.request(address);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('Content-Type')).toMatch(/json/);
+  });
+});

@@ -1,0 +1,135 @@
+// Shops and their published catalogue in the database.
+import { randomUUID } from 'node:crypto';
+import type { Database } from '../db/database';
+import { isUniqueViolation } from '../db/errors';
+import { isReservedSlug, slugChoice } from './slugs';
+import type { CatalogItemRow, ShopRow } from './table';
+
+export interface ShopFields {
+  name: string;
+  ownerName: string;
+  bizType: string;
+}
+
+export interface NewShop extends ShopFields {
+  town: string;
+  agentId: string;
+  tokenHash: string;
+}
+
+export interface CatalogEntry {
+  name: string;
+  unit: string;
+  price: number;
+  inStock: boolean;
+}
+
+/** Choices looked up per query while searching for a free slug. */
+const SLUG_BATCH = 25;
+const MAX_SLUG_TRIES = 2_000;
+
+/**
+ * Stores a new shop under the first free choice of the base slug. The UNIQUE constraint on the slug
+ * decides: when another registration takes the same choice in between, the insert fails and the
+ * next choice is tried.
+ */
+export async function insertShopWithFreeSlug(
+  db: Database,
+  base: string,
+  shop: NewShop,
+  now: string,
+): Promise<ShopRow> {
+  for (let n = 1; n <= MAX_SLUG_TRIES; n += SLUG_BATCH) {
+    const choices: string[] = [];
+    for (let i = n; i < n + SLUG_BATCH; i++) {
+      const choice = slugChoice(base, i);
+      if (!isReservedSlug(choice)) choices.push(choice);
+    }
+    const taken = new Set(
+      (await db.selectFrom('shops').select('slug').where('slug', 'in', choices).execute()).map((r) => r.slug),
+    );
+    for (const slug of choices) {
+      if (taken.has(slug)) continue;
+      const row: ShopRow = {
+        id: randomUUID(),
+        slug,
+        name: shop.name,
+        owner_name: shop.ownerName,
+        biz_type: shop.bizType,
+        town: shop.town,
+        agent_id: shop.agentId,
+        token_hash: shop.tokenHash,
+        created_at: now,
+        updated_at: now,
+        catalog_updated_at: null,
+      };
+      try {
+        await db.insertInto('shops').values(row).execute();
+        return row;
+      } catch (error) {
+        // Taken by a registration running at the same moment: try the next choice.
+        if (!isUniqueViolation(error)) throw error;
+      }
+    }
+  }
+  throw new Error('No free slug found');
+}
+
+export async function findShopByTokenHash(db: Database, tokenHash: string): Promise<ShopRow | undefined> {
+  return db.selectFrom('shops').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+export async function findShopBySlug(db: Database, slug: string): Promise<ShopRow | undefined> {
+  return db.selectFrom('shops').selectAll().where('slug', '=', slug).executeTakeFirst();
+}
+
+export async function updateShop(
+  db: Database,
+  shopId: string,
+  fields: ShopFields,
+  now: string,
+): Promise<void> {
+  await db
+    .updateTable('shops')
+    .set({ name: fields.name, owner_name: fields.ownerName, biz_type: fields.bizType, updated_at: now })
+    .where('id', '=', shopId)
+    .execute();
+}
+
+/** Replaces the shop's published list. */
+export async function replaceCatalog(
+  db: Database,
+  shopId: string,
+  items: readonly CatalogEntry[],
+  now: string,
+): Promise<void> {
+  // One transaction: visitors see the old list or the new one, never half of each.
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('catalog_items').where('shop_id', '=', shopId).execute();
+    if (items.length > 0) {
+      await trx
+        .insertInto('catalog_items')
+        .values(
+          items.map((item, position) => ({
+            shop_id: shopId,
+            position,
+            name: item.name,
+            unit: item.unit,
+            price: item.price,
+            in_stock: item.inStock ? 1 : 0,
+          })),
+        )
+        .execute();
+    }
+    await trx.updateTable('shops').set({ catalog_updated_at: now }).where('id', '=', shopId).execute();
+  });
+}
+
+export async function listCatalog(db: Database, shopId: string): Promise<CatalogItemRow[]> {
+  return db
+    .selectFrom('catalog_items')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .orderBy('position')
+    .execute();
+}

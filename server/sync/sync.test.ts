@@ -1,0 +1,156 @@
+import { gzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, jsonRequest, openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
+
+function backupOf(tables: Partial<Record<string, unknown>> = {}) {
+  return {
+    version: 1,
+    clientTime: '2026-12-22T08:15:00.000Z',
+    tables: {
+      inventory: [
+        { id: 1, name: 'Nyanya', unit: 'Kilo', quantity: 12.5, sellingPrice: 80, extra: { deep: [1, 2] } },
+      ],
+      stockIn: [{ id: 1, itemId: 1, itemName: 'Nyanya', receiptPhotoUrl: 'http://x/receipts/a.jpg' }],
+      sales: [
+        { id: 1, itemName: 'Nyanya', totalAmount: 160, paymentType: 'CASH' },
+        { id: 2, itemName: 'Nyanya', totalAmount: 80, paymentType: 'DENI', customerId: 1 },
+      ],
+      expenses: [],
+      customers: [{ id: 1, name: 'Wanjiku', totalDeni: 80, phoneNumber: '0712 345 678' }],
+      ...tables,
+    },
+  };
+}
+
+describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer(dialect, { BACKUP_BODY_LIMIT: String(256 * 1024) });
+    ({ token } = await openShop(server));
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const push = (body: unknown, init: RequestInit = {}) =>
+    server.request('/api/sync', { ...jsonRequest('PUT', body, token), ...init });
+  const fetchBackup = () => server.request('/api/sync', bearer(token));
+
+  it('gives every record back as it was pushed, with the time it was stored', async () => {
+    const pushed = await push(backupOf());
+    expect(pushed.status).toBe(200);
+    const { syncedAt, records } = await pushed.json();
+    expect(records).toBe(5);
+    const fetched = await fetchBackup();
+    expect(fetched.status).toBe(200);
+    expect(fetched.headers.get('X-Backup-Updated')).toBe(syncedAt);
+    const body = await fetched.json();
+    expect(body).toEqual({ ...backupOf(), syncedAt });
+  });
+
+  it('replaces the previous backup with the next push', async () => {
+    await push(backupOf());
+    await push(backupOf({ sales: [] }));
+    expect((await (await fetchBackup()).json()).tables.sales).toEqual([]);
+    expect(await server.db.selectFrom('backups').selectAll().execute()).toHaveLength(1);
+  });
+
+  const pushGzip = (
+    bytes: Uint8Array<ArrayBuffer>,
+    headers: Record<string, string> = { 'Content-Type': 'application/json' },
+  ) =>
+    server.request('/api/sync', {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Encoding': 'gzip', ...headers },
+      body: new Blob([bytes]),
+    });
+
+  it('takes a gzip-compressed push', async () => {
+    const response = await pushGzip(gzipSync(JSON.stringify(backupOf())));
+    expect(response.status).toBe(200);
+    expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+  });
+
+  it('takes a gzip push sent as bytes without a content type, and refuses another type', async () => {
+    const packed = gzipSync(JSON.stringify(backupOf()));
+    expect((await pushGzip(packed, {})).status).toBe(200);
+    expect((await pushGzip(packed, { 'Content-Type': 'text/plain' })).status).toBe(415);
+  });
+
+  it('refuses a gzip body that unpacks past the limit, and keeps the stored backup', async () => {
+    await push(backupOf());
+    // 20 MB of spaces pack into about 20 KB.
+    const bomb = gzipSync(Buffer.alloc(20 * 1024 * 1024, 0x20));
+    expect(bomb.length).toBeLessThan(256 * 1024);
+    const response = await pushGzip(bomb);
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: 'Backup ni kubwa mno kuhifadhiwa.' });
+    expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+  });
+
+  it.each<[string, number, { body: string; headers?: Record<string, string> }]>([
+    [
+      'a body above the limit',
+      413,
+      { body: JSON.stringify(backupOf({ expenses: [{ id: 1, note: 'x'.repeat(300_000) }] })) },
+    ],
+    ['a damaged gzip body', 400, { body: 'not gzip', headers: { 'Content-Encoding': 'gzip' } }],
+    ['another encoding', 415, { body: '{}', headers: { 'Content-Encoding': 'br' } }],
+  ])('refuses %s with %i', async (_, status, init) => {
+    const response = await server.request('/api/sync', {
+      method: 'PUT',
+      body: init.body,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...init.headers },
+    });
+    expect(response.status).toBe(status);
+    expect(typeof (await response.json()).error).toBe('string');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"version":1,'],
+    ['version 2', { ...backupOf(), version: 2 }],
+    ['version as text', { ...backupOf(), version: '1' }],
+    ['no client time', { version: 1, tables: backupOf().tables }],
+    ['no tables', { version: 1, clientTime: 'x' }],
+    ['a table missing', { ...backupOf(), tables: { ...backupOf().tables, expenses: undefined } }],
+    ['a sixth table', backupOf({ wabaSettings: [] })],
+    ['a table that is not a list', backupOf({ sales: { 1: {} } })],
+    ['a record without id', backupOf({ customers: [{ name: 'Wanjiku' }] })],
+    ['an id as text', backupOf({ customers: [{ id: '1', name: 'Wanjiku' }] })],
+    ['an id with a fraction', backupOf({ customers: [{ id: 1.5 }] })],
+    ['a record that is a number', backupOf({ sales: [3] })],
+    ['two records with one id', backupOf({ sales: [{ id: 4 }, { id: 4 }] })],
+  ])('refuses %s with 400 and keeps the stored backup', async (_, body) => {
+    await push(backupOf());
+    const response = await push(body);
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toMatch(/^(Backup si sahihi|Ombi si JSON sahihi)/);
+    expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+  });
+
+  it('answers 404 with the trader text when the shop has no backup yet', async () => {
+    const response = await fetchBackup();
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: 'Hakuna backup iliyohifadhiwa bado.' });
+  });
+
+  it("never gives one shop another shop's backup", async () => {
+    await push(backupOf());
+    const other = await openShop(server, { slug: 'juma-duka' });
+    expect((await server.request('/api/sync', bearer(other.token))).status).toBe(404);
+  });
+
+  it.each([
+    ['GET', undefined],
+    ['PUT', JSON.stringify(backupOf())],
+  ])('refuses %s without a token with 401', async (method, body) => {
+    const response = await server.request('/api/sync', {
+      method,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(response.status).toBe(401);
+    expect(await server.db.selectFrom('backups').selectAll().execute()).toHaveLength(0);
+  });
+});

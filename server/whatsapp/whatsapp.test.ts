@@ -1,0 +1,287 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { unseal } from '../secrets';
+import { jsonRequest, openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
+
+interface CloudCall {
+  path: string;
+  authorization: string | undefined;
+  body: Record<string, unknown>;
+}
+
+/** A stand-in for the WhatsApp Cloud API on a free local port. */
+class FakeCloudApi {
+  calls: CloudCall[] = [];
+  answer: { status: number; body: unknown } = { status: 200, body: { messages: [{ id: 'wamid.TEST1' }] } };
+  private server: Server = createServer((request, response) => void this.handle(request, response));
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v21.0`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(request: IncomingMessage, response: import('node:http').ServerResponse) {
+    let text = '';
+    for await (const chunk of request) text += chunk;
+    this.calls.push({
+      path: request.url ?? '',
+      authorization: request.headers.authorization,
+      body: JSON.parse(text),
+    });
+    response.writeHead(this.answer.status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(this.answer.body));
+  }
+}
+
+/** The text of a message the fake Cloud API received. */
+function sentText(call: CloudCall | undefined): string {
+  return (call?.body.text as { body?: string } | undefined)?.body ?? '';
+}
+
+const SETTINGS = {
+  wabaId: '100982347293847',
+  phoneNumberId: '102938475610293',
+  accessToken: 'EAAGm0PX4ZCpsBAtokenSECRET123',
+};
+const REMINDER = { customerName: 'Wanjiku', phoneNumber: '0712 345 678', amount: 1250, duePeriod: 'Kesho' };
+
+describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
+  let server: TestServer;
+  let cloud: FakeCloudApi;
+  let token: string;
+  beforeEach(async () => {
+    cloud = new FakeCloudApi();
+    const base = await cloud.start();
+    server = await startTestServer(dialect, { WHATSAPP_API_BASE_URL: base, REMINDER_RATE_LIMIT: '3' });
+    ({ token } = await openShop(server));
+  });
+  afterEach(async () => {
+    await server.close();
+    await cloud.stop();
+  });
+
+  const saveSettings = (body: unknown = SETTINGS, auth = token) =>
+    server.request('/api/whatsapp/settings', jsonRequest('PUT', body, auth));
+  const remind = (body: unknown = REMINDER, auth = token) =>
+    server.request('/api/whatsapp/send-reminder', jsonRequest('POST', body, auth));
+
+  describe('settings', () => {
+    it('stores the access token sealed under the server key, never in the clear', async () => {
+      const response = await saveSettings();
+      expect(response.status).toBe(200);
+      const answer = await response.text();
+      expect(answer).not.toContain(SETTINGS.accessToken);
+      const row = await server.db.selectFrom('whatsapp_settings').selectAll().executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ waba_id: SETTINGS.wabaId, phone_number_id: SETTINGS.phoneNumberId });
+      expect(JSON.stringify(row)).not.toContain(SETTINGS.accessToken);
+      expect(row.access_token_sealed).toMatch(/^v1:/);
+    });
+
+    it('replaces the settings at the next save', async () => {
+      await saveSettings();
+      await saveSettings({ ...SETTINGS, phoneNumberId: '555555555555' });
+      const rows = await server.db.selectFrom('whatsapp_settings').selectAll().execute();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]?.phone_number_id).toBe('555555555555');
+    });
+
+    it.each([
+      [
+        'empty inputs',
+        { wabaId: '', phoneNumberId: '', accessToken: '' },
+        'WABA ID si sahihi: weka tarakimu tu (mfano 100982347293847).',
+      ],
+      [
+        'a WABA ID with letters',
+        { ...SETTINGS, wabaId: '10098abc' },
+        'WABA ID si sahihi: weka tarakimu tu (mfano 100982347293847).',
+      ],
+      [
+        'a phone number ID with a path in it',
+        { ...SETTINGS, phoneNumberId: '123/../../me' },
+        'Phone Number ID si sahihi: weka tarakimu tu (mfano 102938475610293).',
+      ],
+      [
+        'a token with a line break',
+        { ...SETTINGS, accessToken: 'EAAG1234567890\r\nX-Evil: 1' },
+        'Access Token si sahihi: nakili tokeni nzima, bila nafasi.',
+      ],
+      [
+        'a token too short',
+        { ...SETTINGS, accessToken: 'EAAG' },
+        'Access Token si sahihi: nakili tokeni nzima, bila nafasi.',
+      ],
+      [
+        'no token',
+        { wabaId: SETTINGS.wabaId, phoneNumberId: SETTINGS.phoneNumberId },
+        'Taarifa za WhatsApp Business si sahihi (accessToken).',
+      ],
+    ])('refuses %s with 400 and stores nothing', async (_, body, message) => {
+      const response = await saveSettings(body);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: message });
+      expect(await server.db.selectFrom('whatsapp_settings').selectAll().execute()).toHaveLength(0);
+    });
+
+    it('takes IDs and token with blanks around them, as typed', async () => {
+      const response = await saveSettings({
+        wabaId: ' 100982347293847 ',
+        phoneNumberId: '102938475610293\n',
+        accessToken: ` ${SETTINGS.accessToken} `,
+      });
+      expect(response.status).toBe(200);
+      await remind();
+      expect(cloud.calls[0]?.authorization).toBe(`Bearer ${SETTINGS.accessToken}`);
+    });
+
+    it('refuses settings without a token with 401', async () => {
+      expect((await saveSettings(SETTINGS, '')).status).toBe(401);
+    });
+  });
+
+  describe('reminders', () => {
+    it('sends the reminder through the Cloud API to the number in international digits', async () => {
+      await saveSettings();
+      const response = await remind();
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ sent: true, messageId: 'wamid.TEST1' });
+      expect(cloud.calls).toHaveLength(1);
+      const [call] = cloud.calls;
+      expect(call?.path).toBe('/v21.0/102938475610293/messages');
+      expect(call?.authorization).toBe(`Bearer ${SETTINGS.accessToken}`);
+      expect(call?.body).toMatchObject({ messaging_product: 'whatsapp', to: '254712345678', type: 'text' });
+      expect(sentText(call)).toBe(
+        'Habari Wanjiku, hii ni kumbukumbu ya deni lako la KES 1,250 kwa Mama Tiwela Mboga. ' +
+          'Siku ya kulipa: Kesho. Tafadhali lipa kwa M-Pesa. Asante!',
+      );
+    });
+
+    it.each([
+      ['+254 712 345 678', '254712345678'],
+      ['254712345678', '254712345678'],
+    ])('keeps %s as %s', async (phoneNumber, to) => {
+      await saveSettings();
+      await remind({ ...REMINDER, phoneNumber });
+      expect(cloud.calls[0]?.body.to).toBe(to);
+    });
+
+    it('says "Leo" when the due period is empty', async () => {
+      await saveSettings();
+      await remind({ ...REMINDER, duePeriod: '' });
+      expect(sentText(cloud.calls[0])).toContain('Siku ya kulipa: Leo.');
+    });
+
+    it('answers 409 when the shop has no WhatsApp settings, and calls nothing', async () => {
+      const response = await remind();
+      expect(response.status).toBe(409);
+      expect(await response.json()).toEqual({
+        error: 'WhatsApp Business haijaunganishwa. Weka WABA ID, Phone Number ID na Access Token kwanza.',
+      });
+      expect(cloud.calls).toHaveLength(0);
+    });
+
+    it("uses only the shop's own settings", async () => {
+      await saveSettings();
+      const other = await openShop(server, { slug: 'juma-duka' });
+      expect((await remind(REMINDER, other.token)).status).toBe(409);
+    });
+
+    it('answers 409 when the stored token was sealed under another server key', async () => {
+      await saveSettings();
+      await server.db
+        .updateTable('whatsapp_settings')
+        .set({ access_token_sealed: 'v1:AAAA:AAAA:AAAA' })
+        .execute();
+      const response = await remind();
+      expect(response.status).toBe(409);
+      expect(await response.json()).toEqual({
+        error: 'Unganisha WhatsApp Business upya: weka Access Token tena.',
+      });
+    });
+
+    it('answers 429 past the configured rate of reminders per shop', async () => {
+      await saveSettings();
+      for (let i = 0; i < 3; i++) expect((await remind()).status).toBe(200);
+      const refused = await remind();
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({
+        error: 'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.',
+      });
+      expect(cloud.calls).toHaveLength(3);
+    });
+
+    it('answers 502 with the Cloud API reason when it refuses', async () => {
+      await saveSettings();
+      cloud.answer = {
+        status: 400,
+        body: { error: { message: '(#131030) Recipient phone number not in allowed list', code: 131030 } },
+      };
+      const response = await remind();
+      expect(response.status).toBe(502);
+      expect(await response.json()).toEqual({
+        error: 'WhatsApp imekataa ujumbe: (#131030) Recipient phone number not in allowed list',
+      });
+    });
+
+    it('answers 502 with the status when the refusal has no reason', async () => {
+      await saveSettings();
+      cloud.answer = { status: 503, body: null };
+      const response = await remind();
+      expect(response.status).toBe(502);
+      expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 503' });
+    });
+
+    it('answers 502 when the Cloud API cannot be reached', async () => {
+      await saveSettings();
+      await cloud.stop();
+      const response = await remind();
+      expect(response.status).toBe(502);
+      expect(await response.json()).toEqual({
+        error: 'Imeshindikana kufikia WhatsApp. Jaribu tena baadaye.',
+      });
+      cloud = new FakeCloudApi();
+      await cloud.start();
+    });
+
+    it.each([
+      ['a phone of four digits', { ...REMINDER, phoneNumber: '0712' }, 'Namba ya simu ya mteja si sahihi.'],
+      ['a phone of letters', { ...REMINDER, phoneNumber: 'Wanjiku' }, 'Namba ya simu ya mteja si sahihi.'],
+      ['an amount of 0', { ...REMINDER, amount: 0 }, 'Kiasi cha deni si sahihi.'],
+      ['an amount as text', { ...REMINDER, amount: '1250' }, 'Taarifa za kikumbusho si sahihi (amount).'],
+      [
+        'no customer name',
+        { ...REMINDER, customerName: '' },
+        'Taarifa za kikumbusho si sahihi (customerName).',
+      ],
+      [
+        'no due period',
+        { customerName: 'W', phoneNumber: '0712345678', amount: 5 },
+        'Taarifa za kikumbusho si sahihi (duePeriod).',
+      ],
+    ])('refuses %s with 400 and sends nothing', async (_, body, message) => {
+      await saveSettings();
+      const response = await remind(body);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ error: message });
+      expect(cloud.calls).toHaveLength(0);
+    });
+
+    it('refuses a reminder without a token with 401', async () => {
+      expect((await remind(REMINDER, '')).status).toBe(401);
+    });
+  });
+
+  it('can open the sealed token only with the key and the shop it was sealed for', async () => {
+    await saveSettings();
+    const row = await server.db.selectFrom('whatsapp_settings').selectAll().executeTakeFirstOrThrow();
+    const { loadOrCreateSecretKey } = await import('../secrets');
+    const key = loadOrCreateSecretKey(server.dataDir);
+    expect(unseal(key, row.access_token_sealed, row.shop_id)).toBe(SETTINGS.accessToken);
+    expect(() => unseal(key, row.access_token_sealed, 'another-shop')).toThrow();
+  });
+});

@@ -1,0 +1,136 @@
+// Shop registration: the shop exists on the device first; the backend learns of it when a network
+// allows, answering with the bearer token and the slug it assigned. Without a network the attempt
+// is left pending and retried later, silently.
+import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../app/profiles';
+import {
+  DEFAULT_TOWN,
+  isRegistrationPending,
+  readIdentity,
+  type ShopIdentity,
+  saveShopIdentity,
+  saveShopToken,
+  setRegistrationPending,
+  shopToken,
+} from '../identity/identity';
+import { log } from '../platform/log';
+import { applyBranding } from './branding';
+import { apiJson, jsonBody } from './client';
+import { makeShopSlug } from './slug';
+
+export { makeShopSlug };
+
+/** The shop's display name: the owner's name, followed by the trade unless the name already says it. */
+export function makeDisplayName(ownerName: string, bizType: BizType): string {
+  const name = ownerName.trim().replace(/\s+/g, ' ');
+  const label = BIZ_TYPE_LABELS[bizType];
+  if (name.toLowerCase().includes(label.toLowerCase())) return name;
+  return name === '' ? label : `${name} ${label}`;
+}
+
+/** The business type of a stored profile; a label unknown to this build counts as a duka. */
+function bizTypeOf(profile: string): BizType {
+  return isBusinessProfile(profile) ? PROFILE_BIZ_TYPES[profile] : 'duka';
+}
+
+/**
+ * Creates (or re-creates) the shop on this device, then waits for the registration attempt and the
+ * branding. A registered shop keeps its public address. Fails, before storing anything, only for a
+ * profile outside the profile table.
+ */
+export async function createShop(
+  ownerName: string,
+  profile: string,
+  town: string = DEFAULT_TOWN,
+): Promise<ShopIdentity> {
+  if (!isBusinessProfile(profile)) throw new Error(`Unknown business profile: ${profile}`);
+  const bizType = PROFILE_BIZ_TYPES[profile];
+  const displayName = makeDisplayName(ownerName, bizType);
+  const before = readIdentity();
+  const slug = before.registered && before.slug ? before.slug : makeShopSlug(ownerName, bizType, town);
+  // Stored before the backend is asked, so the trader works with her shop from this moment.
+  saveShopIdentity({ slug, displayName, ownerName, profile, town, agentId: before.agentId });
+  await registerOrUpdateShop();
+  const after = readIdentity();
+  await applyBranding({ displayName, profile, slug: after.slug ?? slug, registered: after.registered });
+  return after;
+}
+
+async function attemptRegistration(): Promise<void> {
+  const identity = readIdentity();
+  const { slug, displayName, profile } = identity;
+  if (!slug || !displayName || !profile) return;
+  const bizType = bizTypeOf(profile);
+  const ownerName = identity.ownerName ?? '';
+  try {
+    if (shopToken()) {
+      await apiJson('/api/shop', jsonBody('PUT', { name: displayName, ownerName, bizType }));
+    } else {
+      const answer = await apiJson(
+        '/api/shops/register',
+        jsonBody('POST', {
+          slug,
+          name: displayName,
+          ownerName,
+          bizType,
+          town: identity.town ?? DEFAULT_TOWN,
+          agentId: identity.agentId,
+        }),
+      );
+      const token = answer.token;
+      const shop = answer.shop as { slug?: unknown } | undefined;
+      const assigned = typeof shop === 'object' && shop !== null ? shop.slug : undefined;
+      if (typeof token !== 'string' || token === '' || typeof assigned !== 'string' || assigned === '') {
+        throw new Error('The registration answer has no token or no shop slug');
+      }
+      // The device takes the slug the backend assigned, which may differ from the proposed one.
+      saveShopToken(token, assigned);
+    }
+    setRegistrationPending(false);
+  } catch (error) {
+    log.warn('Shop registration will be retried when online:', error);
+    setRegistrationPending(true);
+  }
+}
+
+// One attempt is on the wire at a time, and at most one more waits for it: two overlapping
+// registrations would create the shop twice on the backend, and the device would keep whichever
+// answer came last.
+let current: Promise<void> | undefined;
+let queued: Promise<void> | undefined;
+let queuedUnconditionally = false;
+
+function registrationOutstanding(): boolean {
+  const identity = readIdentity();
+  return isRegistrationPending() || (!shopToken() && !!identity.slug);
+}
+
+function schedule(unconditionally: boolean): Promise<void> {
+  if (!current) {
+    if (!unconditionally && !registrationOutstanding()) return Promise.resolve();
+    current = attemptRegistration().finally(() => {
+      current = undefined;
+    });
+    return current;
+  }
+  if (unconditionally) queuedUnconditionally = true;
+  queued ??= current.then(() => {
+    const forced = queuedUnconditionally;
+    queued = undefined;
+    queuedUnconditionally = false;
+    return schedule(forced);
+  });
+  return queued;
+}
+
+/**
+ * Registers the stored shop with the backend, or updates it when it is registered already. Never
+ * fails: its outcome is the pending flag.
+ */
+export function registerOrUpdateShop(): Promise<void> {
+  return schedule(true);
+}
+
+/** Starts registerOrUpdateShop, without waiting, when a registration or update is outstanding. */
+export function retryPendingRegistration(): void {
+  void schedule(false);
+}

@@ -1,0 +1,136 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readIdentity } from '../identity/identity';
+import { VavezorSetup } from './VavezorSetup';
+
+const createShop = vi.hoisted(() => vi.fn<(name: string, profile: string) => Promise<unknown>>());
+vi.mock('../cloud/registration', () => ({ createShop }));
+
+beforeEach(() => {
+  createShop.mockReset().mockResolvedValue({});
+});
+
+function showSetup() {
+  const onCreated = vi.fn();
+  const user = userEvent.setup();
+  render(<VavezorSetup onCreated={onCreated} />);
+  return { onCreated, user };
+}
+
+async function toStepTwo(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Continue' }));
+}
+
+const nameInput = () => screen.getByLabelText('Your name or hustle name');
+const hustleSelect = () => screen.getByLabelText<HTMLSelectElement>('Your hustle');
+const createButton = () => screen.getByRole('button', { name: /Create my Vavezor ID|Saving your ID…/ });
+
+describe('VavezorSetup', () => {
+  it('leads from step 1 to step 2 and offers the eight setup profiles in order', async () => {
+    const { user } = showSetup();
+    expect(screen.getByText('Step 1 of 2')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Your name or hustle name')).toBeNull();
+    await toStepTwo(user);
+    expect(screen.getByText('Step 2 of 2')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Create your Velori ID' })).toBeInTheDocument();
+    expect(nameInput()).toHaveAttribute('placeholder', 'e.g. Nemwa Fresh Foods');
+    expect(hustleSelect().value).toBe('Mama Mboga');
+    expect([...hustleSelect().options].map((option) => option.value)).toEqual([
+      'Mama Mboga',
+      'Hawker / Street Seller',
+      'Kinyozi',
+      'Salon / Beauty',
+      'Chips Kibanda',
+      'Tailor / Fashion',
+      'Fundi / Contractor',
+      'Professional Services',
+    ]);
+    expect(screen.getByRole('link', { name: 'Upgrade to Business POS' })).toHaveAttribute(
+      'href',
+      'https://velori.co.ke/?upgrade=1',
+    );
+  });
+
+  it.each(['', '    '])('a name of %j shows the empty-name message and creates nothing', async (typed) => {
+    const { user, onCreated } = showSetup();
+    await toStepTwo(user);
+    if (typed) await user.type(nameInput(), typed);
+    await user.click(createButton());
+    expect(screen.getByText('Enter your name or hustle name to continue.')).toBeInTheDocument();
+    expect(createShop).not.toHaveBeenCalled();
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(createButton()).toBeEnabled();
+    expect(readIdentity().displayName).toBeUndefined();
+  });
+
+  it('hands the trimmed name, inner spaces kept, and the chosen profile to createShop', async () => {
+    const { user, onCreated } = showSetup();
+    await toStepTwo(user);
+    await user.type(nameInput(), '  Baraka  Juma ');
+    await user.selectOptions(hustleSelect(), 'Kinyozi');
+    await user.click(createButton());
+    expect(createShop).toHaveBeenCalledExactlyOnceWith('Baraka  Juma', 'Kinyozi');
+    expect(onCreated).toHaveBeenCalledOnce();
+  });
+
+  it('Back and Continue keep the typed name and the chosen profile', async () => {
+    const { user } = showSetup();
+    await toStepTwo(user);
+    await user.type(nameInput(), 'Nemwa Fresh Foods');
+    await user.selectOptions(hustleSelect(), 'Salon / Beauty');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Step 1 of 2')).toBeInTheDocument();
+    await toStepTwo(user);
+    expect(nameInput()).toHaveValue('Nemwa Fresh Foods');
+    expect(hustleSelect().value).toBe('Salon / Beauty');
+  });
+
+  it('while saving disables the button, so a second press starts nothing', async () => {
+    let finish: (value: unknown) => void = () => {};
+    createShop.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const { user, onCreated } = showSetup();
+    await toStepTwo(user);
+    await user.type(nameInput(), 'Amina');
+    await user.click(createButton());
+    expect(createButton()).toBeDisabled();
+    expect(createButton()).toHaveTextContent('Saving your ID…');
+    await user.click(createButton());
+    expect(createShop).toHaveBeenCalledOnce();
+    expect(onCreated).not.toHaveBeenCalled();
+    finish({});
+    await vi.waitFor(() => expect(onCreated).toHaveBeenCalledOnce());
+    expect(createButton()).toBeEnabled();
+  });
+
+  it('on an unexpected failure says the shop is saved and still calls onCreated', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    createShop.mockRejectedValue(new Error('storage broke'));
+    const { user, onCreated } = showSetup();
+    await toStepTwo(user);
+    await user.type(nameInput(), 'Amina');
+    await user.click(createButton());
+    expect(
+      await screen.findByText('Saved on this device. Registration will retry when you are online.'),
+    ).toBeInTheDocument();
+    expect(onCreated).toHaveBeenCalledOnce();
+  });
+
+  it('does not create on the Enter key', async () => {
+    const { user } = showSetup();
+    await toStepTwo(user);
+    await user.type(nameInput(), 'Amina{Enter}');
+    expect(createShop).not.toHaveBeenCalled();
+  });
+
+  it('shows the member ID at the foot of both steps', async () => {
+    const { user } = showSetup();
+    const { veloriId } = readIdentity();
+    expect(screen.getByText(veloriId)).toBeInTheDocument();
+    await toStepTwo(user);
+    expect(screen.getByText(veloriId).parentElement).toHaveTextContent(
+      `${veloriId} stays yours when you upgrade.`,
+    );
+  });
+});

@@ -1,0 +1,62 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../store/db';
+import type { SaleRecord } from '../store/types';
+import { DailyProfitCard } from './DailyProfitCard';
+
+function sale(createdAt: string, totalAmount: number, costBasis: number): SaleRecord {
+  return {
+    itemName: 'Nyanya',
+    quantitySold: 1,
+    unit: 'Kilo',
+    totalAmount,
+    costBasis,
+    faida: 0,
+    paymentType: 'DENI',
+    createdAt,
+  };
+}
+
+const profit = () => document.querySelector('[data-true-profit]');
+const tile = (id: string) => document.querySelector(`[data-profit-tile="${id}"] [data-amount]`)?.textContent;
+
+beforeEach(async () => {
+  await Promise.all([db.sales.clear(), db.expenses.clear()]);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-22T07:00:00.000Z')); // 10:00 in Nairobi
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the true-profit card', () => {
+  it('congratulates on a day without records', async () => {
+    render(<DailyProfitCard />);
+    expect(profit()).toHaveTextContent('KES 0');
+    expect(
+      screen.getByText('🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.'),
+    ).toBeInTheDocument();
+  });
+
+  it("turns red when the day's expenses eat more than the margin, leaving out last night's sale", async () => {
+    await db.sales.bulkAdd([
+      sale('2026-12-21T22:30:00.000Z', 9000, 100), // 01:30 today in Nairobi, yesterday in UTC
+      sale('2026-12-22T06:00:00.000Z', 500, 300),
+    ]);
+    await db.expenses.add({ category: 'Kibanda Rent', amount: 250, createdAt: '2026-12-22T06:30:00.000Z' });
+    render(<DailyProfitCard />);
+    await waitFor(() => expect(profit()).toHaveTextContent('KES -50'));
+    expect(profit()).toHaveClass('text-red-700');
+    expect(screen.getByText('⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.')).toBeInTheDocument();
+    expect([tile('sales'), tile('stockCost'), tile('expenses')]).toEqual(['KES 500', 'KES 300', 'KES 250']);
+  });
+
+  it('groups the digits in the tiles but not in the closing line', async () => {
+    await db.sales.add(sale('2026-12-22T06:00:00.000Z', 2000, 1500));
+    render(<DailyProfitCard />);
+    await waitFor(() => expect(tile('stockCost')).toBe('KES 1,500'));
+    expect(screen.getByText('Gharama ya Stock: KES 1500')).toBeInTheDocument();
+    expect(screen.getByText('+ Matumizi (Fare/Rent/Lunch): KES 0')).toBeInTheDocument();
+    expect(profit()).toHaveClass('text-amber-300');
+  });
+});
