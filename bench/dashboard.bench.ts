@@ -1,59 +1,10 @@
 // The cost of one more sale must not grow with the shop's history: with a year of 100,000 sales and
 // 2,000 customers, the tiles show a new sale as fast as with 100 sales (ratio below 1.5).
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, startServer } from './support';
+import { launchChromium, median, openBenchShop, seedSalesHistory, startServer } from './support';
 
 const RUNS = 15;
 const BAR = 1.5;
-
-async function seedHistory(page: Page, sales: number, customers: number): Promise<void> {
-  await page.evaluate(
-    async ({ sales, customers }) => {
-      const open = indexedDB.open('VerudavARODatabase');
-      const database: IDBDatabase = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const now = Date.now();
-      const yearMs = 365 * 24 * 3600_000;
-      const tx = database.transaction(['sales', 'customers'], 'readwrite');
-      const saleStore = tx.objectStore('sales');
-      for (let i = 0; i < sales; i++) {
-        const createdAt = new Date(now - yearMs + Math.floor((i / sales) * yearMs)).toISOString();
-        const deni = i % 4 === 0;
-        saleStore.add({
-          itemName: `Bidhaa ${i % 40}`,
-          quantitySold: 1 + (i % 3),
-          unit: 'Kilo',
-          totalAmount: 50 + (i % 17) * 10,
-          costBasis: 30 + (i % 11) * 5,
-          faida: 20,
-          paymentType: deni ? 'DENI' : 'CASH',
-          ...(deni ? { customerId: 1 + (i % customers), customerName: `Mteja ${i % customers}` } : {}),
-          createdAt,
-        });
-      }
-      const customerStore = tx.objectStore('customers');
-      for (let i = 0; i < customers; i++) {
-        customerStore.add({
-          name: `Mteja ${i}`,
-          totalDeni: i % 3 === 0 ? 0 : 100 + i,
-          dueDate: 'Kesho',
-          duePeriod: 'Kesho',
-          historyCount: 3,
-          paymentScore: 'NEW',
-          createdAt: new Date(now - yearMs).toISOString(),
-        });
-      }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      database.close();
-    },
-    { sales, customers },
-  );
-}
 
 /** Writes one sale beside the app, tells its live queries, and times until the sales tile changes. */
 async function timeOneSale(page: Page, amount: number): Promise<number> {
@@ -108,17 +59,8 @@ async function timeOneSale(page: Page, amount: number): Promise<number> {
 }
 
 async function measure(browser: Browser, baseUrl: string, sales: number, customers: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-    localStorage.setItem('OWNER_NAME', 'Bench');
-    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-    localStorage.setItem('SLUG', 'bench-mboga-eldoret');
-  });
-  await page.goto(baseUrl);
-  await page.locator('[data-tile="sales"] [data-amount]').waitFor();
-  await seedHistory(page, sales, customers);
+  const { context, page } = await openBenchShop(browser, baseUrl);
+  await seedSalesHistory(page, sales, customers);
   await page.reload();
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();
   await page.waitForTimeout(500);

@@ -3,7 +3,7 @@
 // size, and the time from tapping "HIFADHI STOCK" to the success view with and without the photo.
 // It fails only when the stored photo is not the whole file.
 import type { Page } from '@playwright/test';
-import { launchChromium, median, startServer } from './support';
+import { launchChromium, median, openBenchShop, startServer } from './support';
 
 const RUNS = 7;
 
@@ -97,14 +97,7 @@ async function lastPhotoLength(page: Page): Promise<number> {
 const server = await startServer();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-  });
-  await page.goto(server.baseUrl);
-  await page.locator('[data-tile="sales"] [data-amount]').waitFor();
+  const { context, page } = await openBenchShop(browser, server.baseUrl);
   const photo = await phonePhoto(page);
 
   const withPhoto: number[] = [];

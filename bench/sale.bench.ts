@@ -2,11 +2,13 @@
 // "THIBITISHA MAUZO" to the success view, and to the tiles showing the new totals, with 100 and with
 // 100,000 sales stored. The large shop may take at most 1.3 times as long as the small one.
 //
-// Both shops are open at once in their own browser contexts and measured in turns, so that drift of
-// the machine (heat, other work) falls on both alike.
+// Both shops have the same day's trade (60 sales so far today): what differs is only the history
+// stored before today, so the bar measures the cost of history, not of a busier day. Both are open
+// at once in their own browser contexts and measured in turns, so that drift of the machine (heat,
+// other work) falls on both alike.
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, startServer } from './support';
+import { launchChromium, median, openBenchShop, seedSalesHistory, startServer } from './support';
 
 const RUNS = 15;
 const WARM_UP = 2;
@@ -17,80 +19,51 @@ interface Timing {
   tiles: number;
 }
 
-/** A year of sales (and some credit customers) put straight into the database, then the app reopened. */
-async function seedHistory(page: Page, sales: number, customers: number): Promise<void> {
-  await page.evaluate(
-    async ({ sales, customers }) => {
-      const open = indexedDB.open('VerudavARODatabase');
-      const database: IDBDatabase = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const now = Date.now();
-      const yearMs = 365 * 24 * 3600_000;
-      const tx = database.transaction(['sales', 'customers', 'inventory'], 'readwrite');
-      const saleStore = tx.objectStore('sales');
-      for (let i = 0; i < sales; i++) {
-        const deni = i % 4 === 0;
-        saleStore.put({
-          itemId: 1,
-          itemName: `Bidhaa ${i % 40}`,
-          quantitySold: 1 + (i % 3),
-          unit: 'Kilo',
-          totalAmount: 50 + (i % 17) * 10,
-          costBasis: 30 + (i % 11) * 5,
-          faida: 20,
-          paymentType: deni ? 'DENI' : 'CASH',
-          ...(deni ? { customerId: 1 + (i % customers), customerName: `Mteja ${i % customers}` } : {}),
-          // Spread over the past year, the last ones today.
-          createdAt: new Date(now - yearMs + Math.floor(((i + 1) / sales) * yearMs)).toISOString(),
-        });
-      }
-      const customerStore = tx.objectStore('customers');
-      for (let i = 0; i < customers; i++) {
-        customerStore.put({
-          name: `Mteja ${i}`,
-          totalDeni: i % 3 === 0 ? 0 : 100 + i,
-          dueDate: 'Kesho',
-          duePeriod: 'Kesho',
-          historyCount: 3,
-          paymentScore: 'NEW',
-          createdAt: new Date(now - yearMs).toISOString(),
-        });
-      }
-      tx.objectStore('inventory').put({
-        name: 'Nyanya',
-        category: 'Jumla',
-        businessProfile: 'Mama Mboga',
-        unit: 'Kilo',
-        quantity: 1_000_000,
-        costPrice: 50,
-        sellingPrice: 80,
-        lastUpdated: new Date(now).toISOString(),
-      });
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      database.close();
-    },
-    { sales, customers },
-  );
-}
+const TODAYS_SALES = 60;
 
+/** A shop with a year of history, today's trade and one item on the shelf, reopened on its records. */
 async function openShop(browser: Browser, baseUrl: string, sales: number, customers: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-    localStorage.setItem('OWNER_NAME', 'Bench');
-    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-    localStorage.setItem('SLUG', 'bench-mboga-eldoret');
-  });
-  await page.goto(baseUrl);
-  await page.locator('[data-tile="sales"] [data-amount]').waitFor();
-  await seedHistory(page, sales, customers);
-  // The app's database library only sees its own writes: reopen the app on the seeded records.
+  const { page } = await openBenchShop(browser, baseUrl);
+  const startOfToday = new Date(new Date().toISOString().slice(0, 10)).getTime();
+  await seedSalesHistory(page, sales, customers, startOfToday - 1);
+  await page.evaluate(async (todaysSales) => {
+    const open = indexedDB.open('VerudavARODatabase');
+    const database: IDBDatabase = await new Promise((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = database.transaction(['inventory', 'sales'], 'readwrite');
+    const startOfToday = new Date(new Date().toISOString().slice(0, 10)).getTime();
+    const elapsed = Date.now() - startOfToday;
+    for (let i = 0; i < todaysSales; i++) {
+      tx.objectStore('sales').add({
+        itemId: 1,
+        itemName: 'Nyanya',
+        quantitySold: 1,
+        unit: 'Kilo',
+        totalAmount: 80,
+        costBasis: 50,
+        faida: 30,
+        paymentType: 'CASH',
+        createdAt: new Date(startOfToday + Math.floor((i / todaysSales) * elapsed)).toISOString(),
+      });
+    }
+    tx.objectStore('inventory').add({
+      name: 'Nyanya',
+      category: 'Jumla',
+      businessProfile: 'Mama Mboga',
+      unit: 'Kilo',
+      quantity: 1_000_000,
+      costPrice: 50,
+      sellingPrice: 80,
+      lastUpdated: new Date().toISOString(),
+    });
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    database.close();
+  }, TODAYS_SALES);
   await page.reload();
   await page.locator('[data-stock-item="Nyanya"]').waitFor();
   await page.waitForTimeout(500);
@@ -156,12 +129,14 @@ try {
     const l = med(times.large, key);
     return { key, small: s, large: l, ratio: l / s };
   });
-  console.log(`Tap on "THIBITISHA MAUZO" until… (median of ${RUNS}, in turns)`);
+  console.log(
+    `Tap on "THIBITISHA MAUZO" until… (median of ${RUNS}, in turns; ${TODAYS_SALES} sales today in both)`,
+  );
   for (const row of rows) {
     const label = row.key === 'successView' ? 'the success view' : 'the tiles show the new totals';
     console.log(`  ${label}:`);
-    console.log(`    100 sales:      ${row.small.toFixed(1)} ms`);
-    console.log(`    100,000 sales:  ${row.large.toFixed(1)} ms`);
+    console.log(`    100 sales stored:      ${row.small.toFixed(1)} ms`);
+    console.log(`    100,000 sales stored:  ${row.large.toFixed(1)} ms`);
     console.log(`    ratio: ${row.ratio.toFixed(2)} (bar: below ${BAR})`);
   }
   if (rows.some((row) => row.ratio >= BAR)) {

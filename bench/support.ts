@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from '../scripts/find-chromium.mjs';
 
@@ -82,4 +82,81 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** A phone-sized page of a shop ("Bench Mboga", Mama Mboga) showing its dashboard. */
+export async function openBenchShop(
+  browser: Browser,
+  baseUrl: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
+    localStorage.setItem('OWNER_NAME', 'Bench');
+    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
+    localStorage.setItem('SLUG', 'bench-mboga-eldoret');
+  });
+  await page.goto(baseUrl);
+  await page.locator('[data-tile="sales"] [data-amount]').waitFor();
+  return { context, page };
+}
+
+/**
+ * A year of sales (one in four on credit) and some credit customers, put straight into the app's
+ * database. The app's database library sees only its own writes: reload the page afterwards.
+ * The year ends now, or at `endAt` (milliseconds since 1970) when given.
+ */
+export async function seedSalesHistory(
+  page: Page,
+  sales: number,
+  customers: number,
+  endAt?: number,
+): Promise<void> {
+  await page.evaluate(
+    async ({ sales, customers, endAt }) => {
+      const open = indexedDB.open('VerudavARODatabase');
+      const database: IDBDatabase = await new Promise((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const now = endAt ?? Date.now();
+      const yearMs = 365 * 24 * 3600_000;
+      const tx = database.transaction(['sales', 'customers'], 'readwrite');
+      const saleStore = tx.objectStore('sales');
+      for (let i = 0; i < sales; i++) {
+        const createdAt = new Date(now - yearMs + Math.floor((i / sales) * yearMs)).toISOString();
+        const deni = i % 4 === 0;
+        saleStore.add({
+          itemName: `Bidhaa ${i % 40}`,
+          quantitySold: 1 + (i % 3),
+          unit: 'Kilo',
+          totalAmount: 50 + (i % 17) * 10,
+          costBasis: 30 + (i % 11) * 5,
+          faida: 20,
+          paymentType: deni ? 'DENI' : 'CASH',
+          ...(deni ? { customerId: 1 + (i % customers), customerName: `Mteja ${i % customers}` } : {}),
+          createdAt,
+        });
+      }
+      const customerStore = tx.objectStore('customers');
+      for (let i = 0; i < customers; i++) {
+        customerStore.add({
+          name: `Mteja ${i}`,
+          totalDeni: i % 3 === 0 ? 0 : 100 + i,
+          dueDate: 'Kesho',
+          duePeriod: 'Kesho',
+          historyCount: 3,
+          paymentScore: 'NEW',
+          createdAt: new Date(now - yearMs).toISOString(),
+        });
+      }
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      database.close();
+    },
+    { sales, customers, endAt },
+  );
 }

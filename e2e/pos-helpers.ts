@@ -40,10 +40,7 @@ export async function buyStock(page: Page, purchase: Purchase): Promise<void> {
 
 /** The sale dialog, opened from the quick-sale tile ("CASH") or the credit tile ("DENI"). */
 export async function openSale(page: Page, mode: 'CASH' | 'DENI') {
-  await page
-    .getByRole('button', { name: mode === 'CASH' ? /UZA HARAKA/ : /DENI/ })
-    .first()
-    .click();
+  await page.getByRole('button', { name: mode === 'CASH' ? /UZA HARAKA/ : /Kukopesha/ }).click();
   const dialog = page.getByRole('dialog', {
     name: mode === 'CASH' ? 'UZA HARAKA (CASH)' : 'WEKA DENI JIPYA',
   });

@@ -291,10 +291,10 @@ describe('the WhatsApp receipt', () => {
     else expect(link?.startsWith(start)).toBe(true);
   });
 
-  it('names "duka letu" and has no price list while the shop is not registered', () => {
+  it('names "duka letu", has no price list while the shop is not registered, and the support setting', () => {
     const link = saleReceiptLink(
       { ...sold, quantity: 0.5, total: 1250.5, phone: '0712345678' },
-      { slug: 'amina-mboga', registered: false, supportEmail: 'msaada@velori.co.ke' },
+      { slug: 'amina-mboga', registered: false, supportEmail: '' },
     );
     const text = decodeURIComponent(link!.split('?text=')[1]!);
     expect(text).toBe(

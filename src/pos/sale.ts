@@ -1,4 +1,6 @@
 // A sale of one stock item, paid now (CASH) or on credit (DENI), and its WhatsApp receipt.
+import { shopPageUrl } from '../cloud/client';
+import { config } from '../config';
 import type { ShopIdentity } from '../identity/identity';
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
@@ -188,8 +190,8 @@ export function saleReceiptLink(
     shopName: identity.displayName || 'duka letu',
     saleLine: `${request.itemName} ${request.quantity} ${request.unit} - KES ${formatAmount(request.total)}`,
     total: request.total,
-    ...(identity.registered && identity.slug ? { slug: identity.slug } : {}),
-    supportEmail: identity.supportEmail,
+    ...(identity.registered && identity.slug ? { priceListUrl: shopPageUrl(identity.slug) } : {}),
+    supportEmail: identity.supportEmail || config.supportEmail,
   });
   return whatsAppLink(internationalPhoneDigits(request.phone), message);
 }

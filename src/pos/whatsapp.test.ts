@@ -36,9 +36,14 @@ describe('whatsAppLink', () => {
 });
 
 describe('receiptMessage', () => {
-  const sale = { shopName: 'Amina Mboga', saleLine: 'Nyanya 2 Kilo - KES 1,250', total: 1250 };
+  const sale = {
+    shopName: 'Amina Mboga',
+    saleLine: 'Nyanya 2 Kilo - KES 1,250',
+    total: 1250,
+    supportEmail: 'msaada@velori.co.ke',
+  };
 
-  it('has no price list line for a shop without a slug, and the support address setting', () => {
+  it('has no price list line without a price page', () => {
     expect(receiptMessage(sale)).toBe(
       [
         'Asante! Karibu tena kwa *Amina Mboga*',
@@ -51,18 +56,13 @@ describe('receiptMessage', () => {
     );
   });
 
-  it("names the shop's public page and the shop's own support address when given", () => {
-    const text = receiptMessage({
-      ...sale,
-      total: 62.5,
-      slug: 'amina-mboga',
-      supportEmail: 'amina@example.com',
-    });
+  it("names the shop's public page when given", () => {
+    const text = receiptMessage({ ...sale, total: 62.5, priceListUrl: 'https://velori.co.ke/amina-mboga' });
     expect(text.split('\n').slice(3)).toEqual([
       '*Jumla: KES 62.5*',
       '',
-      `Price list: ${window.location.origin}/amina-mboga`,
-      '_Powered by VeloriPOS | Support: amina@example.com_',
+      'Price list: https://velori.co.ke/amina-mboga',
+      '_Powered by VeloriPOS | Support: msaada@velori.co.ke_',
     ]);
   });
 });

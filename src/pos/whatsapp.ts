@@ -1,6 +1,5 @@
-// WhatsApp click-to-chat links, Kenyan phone numbers and sale receipts.
-import { shopPageUrl } from '../cloud/client';
-import { config } from '../config';
+// WhatsApp click-to-chat links, Kenyan phone numbers and sale receipts. The backend uses these too:
+// nothing here may reach the page, the build settings or the device's stores.
 import { formatAmount } from '../ui/format';
 
 const CLICK_TO_CHAT = 'https://wa.me';
@@ -24,16 +23,23 @@ export interface ReceiptDetails {
   /** e.g. "Nyanya 2 Kilo - KES 160". */
   saleLine: string;
   total: number;
-  /** The shop's slug, only when the shop is registered: adds the "Price list:" line. */
-  slug?: string;
-  supportEmail?: string;
+  /** The shop's public price page, only when the shop is registered: adds the "Price list:" line. */
+  priceListUrl?: string;
+  /** The support address named at the foot. */
+  supportEmail: string;
 }
 
 /**
  * The text of a sale receipt. Asterisks and underscores are WhatsApp's bold and italic marks and
  * belong to the text.
  */
-export function receiptMessage({ shopName, saleLine, total, slug, supportEmail }: ReceiptDetails): string {
+export function receiptMessage({
+  shopName,
+  saleLine,
+  total,
+  priceListUrl,
+  supportEmail,
+}: ReceiptDetails): string {
   const lines = [
     `Asante! Karibu tena kwa *${shopName}*`,
     '',
@@ -41,7 +47,7 @@ export function receiptMessage({ shopName, saleLine, total, slug, supportEmail }
     `*Jumla: KES ${formatAmount(total)}*`,
     '',
   ];
-  if (slug) lines.push(`Price list: ${shopPageUrl(slug)}`);
-  lines.push(`_Powered by VeloriPOS | Support: ${supportEmail || config.supportEmail}_`);
+  if (priceListUrl) lines.push(`Price list: ${priceListUrl}`);
+  lines.push(`_Powered by VeloriPOS | Support: ${supportEmail}_`);
   return lines.join('\n');
 }
