@@ -1,8 +1,9 @@
 import { Bus, CircleCheckBig, Minus, Plus, Receipt, Smartphone, Store, UtensilsCrossed } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { db } from '../store/db';
 import type { ExpenseCategory } from '../store/types';
 import { Modal } from '../ui/Modal';
+import { useSuccessView } from '../ui/useSuccessView';
 import {
   type AmountEntry,
   amountEntryOf,
@@ -24,19 +25,12 @@ const CATEGORY_ICONS = {
   'Airtime / Other': Smartphone,
 } as const satisfies Record<ExpenseCategory, unknown>;
 
-/** How long the success view stays before the dialog closes itself. */
-const SUCCESS_MS = 1200;
-
 export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
   const [category, setCategory] = useState<ExpenseCategory>('Sokoni Fare');
   const [amount, setAmount] = useState<AmountEntry>(100);
   const [note, setNote] = useState('');
-  const [saved, setSaved] = useState(false);
+  const success = useSuccessView(onClose);
   const saving = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => () => clearTimeout(timer.current), []);
 
   const save = async () => {
     if (saving.current) return;
@@ -44,11 +38,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
     try {
       const stored = await recordExpense(db, { category, amount, note });
       if (!stored) return;
-      setSaved(true);
-      timer.current = setTimeout(() => {
-        setSaved(false);
-        closeRef.current();
-      }, SUCCESS_MS);
+      success.show();
     } catch {
       // Nothing was stored: the form stays as it was for another try.
     } finally {
@@ -68,7 +58,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
         </span>
       }
     >
-      {saved ? (
+      {success.shown ? (
         <div className="flex flex-col items-center gap-2 py-8 text-center" role="status">
           <CircleCheckBig className="h-16 w-16 text-emerald-600" aria-hidden />
           <p className="text-xl font-black text-slate-900">Matumizi Yamehifadhiwa!</p>

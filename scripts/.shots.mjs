@@ -1,0 +1,55 @@
+import { chromium } from '@playwright/test';
+const base = 'http://localhost:8799';
+const [,, W = '360', H = '740', P = 'm'] = process.argv;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run','--disable-background-networking'] });
+const ctx = await browser.newContext({ viewport: { width: +W, height: +H }, deviceScaleFactor: 1 });
+const page = await ctx.newPage();
+const shot = (name, full = false) => page.screenshot({ path: `/tmp/${P}-${name}.png`, fullPage: full });
+await page.goto(base + '/');
+await page.getByRole('button', { name: 'Continue' }).click();
+await page.getByLabel('Your name or hustle name').fill('Mama Amina');
+await page.getByLabel('Your hustle').selectOption('Mama Mboga');
+await shot('setup2');
+await page.getByRole('button', { name: 'Create my Vavezor ID' }).click();
+await page.getByRole('heading', { name: 'Jambo Mama Amina!' }).waitFor();
+// stock-in
+await page.getByRole('button', { name: /\+ ONGEZA STOCK/ }).click();
+let dialog = page.getByRole('dialog', { name: 'ONGEZA STOCK' });
+await dialog.getByRole('combobox', { name: '1. Chagua Au Andika Bidhaa' }).selectOption('NEW');
+await dialog.getByRole('textbox', { name: 'Jina la bidhaa' }).fill('Nyanya');
+await dialog.getByRole('spinbutton', { name: 'Ulinunua Ngapi?' }).fill('20');
+await dialog.getByRole('spinbutton', { name: /^Bei ya Kununua/ }).fill('60');
+await dialog.getByRole('spinbutton', { name: /^Utauza Ngapi kwa/ }).fill('100');
+await shot('stockin');
+await dialog.getByRole('button', { name: 'HIFADHI STOCK' }).click();
+await dialog.getByText('Stock Imeongezwa!').waitFor();
+await shot('stockin-ok');
+await dialog.waitFor({ state: 'hidden' });
+// cash sale
+await page.getByRole('button', { name: /UZA HARAKA/ }).click();
+await page.waitForTimeout(400);
+await shot('sale-cash');
+await page.getByRole('button', { name: 'THIBITISHA MAUZO' }).click();
+await page.waitForTimeout(200);
+await shot('sale-ok');
+await page.waitForTimeout(1500);
+// credit sale
+await page.getByRole('button', { name: /Kukopesha/ }).click();
+await page.waitForTimeout(400);
+dialog = page.getByRole('dialog').last();
+await dialog.getByRole('textbox', { name: /Jina La Mteja/ }).fill('Mama Tasolo');
+await dialog.getByRole('textbox', { name: /Namba ya Simu/ }).fill('0712 345 678');
+await shot('sale-deni');
+await dialog.getByRole('button', { name: 'HIFADHI DENI' }).click();
+await page.waitForTimeout(300);
+await shot('sale-deni-ok');
+await page.keyboard.press('Escape');
+await page.waitForTimeout(400);
+// expense
+await page.getByRole('button', { name: /MATUMIZI/ }).click();
+await page.waitForTimeout(400);
+await shot('expense');
+await page.keyboard.press('Escape');
+await page.waitForTimeout(400);
+await shot('dashboard-full', true);
+await browser.close();
