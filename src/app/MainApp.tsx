@@ -1,5 +1,4 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { AccountPanel } from '../cloud/AccountPanel';
 import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
 import { readIdentity } from '../identity/identity';
@@ -73,6 +72,7 @@ const QUERY_DIALOGS = {
 } as const satisfies Record<string, DialogName>;
 
 // Dialogs and the first-run screen load on demand: they are not part of the first view.
+const AccountPanel = lazyNamed(() => import('../cloud/AccountPanel'), 'AccountPanel');
 const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
 const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
@@ -244,7 +244,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
           </div>
         )}
 
-        <AccountPanel />
+        <Suspense fallback={null}>
+          <AccountPanel />
+        </Suspense>
       </main>
 
       <AppFooter lang={lang} onOpenAgentModal={() => openDialog('agent')} />

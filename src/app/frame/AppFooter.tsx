@@ -1,8 +1,9 @@
 import { DoorOpen, ExternalLink, LifeBuoy, Store, UsersRound } from 'lucide-react';
-import { OnlineShopCard } from '../../cloud/OnlineShopCard';
+import { Suspense } from 'react';
 import { config } from '../../config';
 import { mailtoLink } from '../../platform/links';
 import { HostName } from '../../ui/HostName';
+import { lazyNamed } from '../../ui/lazyNamed';
 import { type LanguageCode, uiStrings } from '../uiStrings';
 
 export interface AppFooterProps {
@@ -11,6 +12,9 @@ export interface AppFooterProps {
 }
 
 const FOOTER_AGENT_ID = 'AG-ELD-001';
+
+// Below the first screen: its code (and the backup and publishing it drives) loads on demand.
+const OnlineShopCard = lazyNamed(() => import('../../cloud/OnlineShopCard'), 'OnlineShopCard');
 
 export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
   const hostTiles = [
@@ -72,7 +76,9 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
         </span>
       </div>
 
-      <OnlineShopCard />
+      <Suspense fallback={null}>
+        <OnlineShopCard />
+      </Suspense>
 
       <button
         type="button"
