@@ -58,9 +58,14 @@ async function timeStockIn(page: Page, photo: Buffer | undefined): Promise<numbe
   }
   const time = await page.evaluate(async () => {
     const save = [...document.querySelectorAll('button')].find((b) => b.textContent === 'HIFADHI STOCK')!;
-    const shown = new Promise<number>((resolve) => {
+    const shown = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('The success view did not show within 15 s')), 15_000);
       const observer = new MutationObserver(() => {
-        if (document.querySelector('[role="status"]')?.textContent?.includes('Stock Imeongezwa!')) {
+        if (
+          document
+            .querySelector('[role="dialog"] [role="status"]')
+            ?.textContent?.includes('Stock Imeongezwa!')
+        ) {
           observer.disconnect();
           resolve(performance.now());
         }

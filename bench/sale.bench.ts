@@ -84,10 +84,11 @@ async function timeOneSale(page: Page): Promise<Timing> {
     // One observer for both answers. (No named helper functions in here: the page runs this code as
     // it is, without the bundler's helpers.)
     const seen: { success?: number; tiles?: number } = {};
-    const done = new Promise<void>((resolve) => {
+    const done = new Promise<void>((resolve, reject) => {
+      setTimeout(() => reject(new Error('The sale did not show within 15 s')), 15_000);
       const observer = new MutationObserver(() => {
         const now = performance.now();
-        const status = document.querySelector('[role="status"]')?.textContent ?? '';
+        const status = document.querySelector('[role="dialog"] [role="status"]')?.textContent ?? '';
         if (seen.success === undefined && status.includes('Mauzo Yamekamilika!')) seen.success = now;
         if (seen.tiles === undefined && tile.textContent !== before) seen.tiles = now;
         if (seen.success !== undefined && seen.tiles !== undefined) {
