@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 import type { InventoryItem, SaleRecord } from '../store/types';
+import { customerRecord, inventoryItem, saleRecord } from '../test/records';
 import { MainApp } from './MainApp';
 
 function openShop(profile = 'Mama Mboga', ownerName = 'Amina') {
@@ -17,29 +18,11 @@ function openShop(profile = 'Mama Mboga', ownerName = 'Amina') {
 }
 
 function item(name: string, quantity: number, profile = 'Mama Mboga'): InventoryItem {
-  return {
-    name,
-    category: 'Jumla',
-    businessProfile: profile,
-    unit: 'Kilo',
-    quantity,
-    costPrice: 40,
-    sellingPrice: 60,
-    lastUpdated: new Date().toISOString(),
-  };
+  return inventoryItem({ name, quantity, businessProfile: profile, lastUpdated: new Date().toISOString() });
 }
 
 function sale(createdAt: string, totalAmount: number, costBasis: number): SaleRecord {
-  return {
-    itemName: 'Nyanya',
-    quantitySold: 1,
-    unit: 'Kilo',
-    totalAmount,
-    costBasis,
-    faida: 0,
-    paymentType: 'CASH',
-    createdAt,
-  };
+  return saleRecord({ createdAt, totalAmount, costBasis });
 }
 
 const tile = (id: string) => document.querySelector(`[data-tile="${id}"] [data-amount]`)?.textContent;
@@ -130,15 +113,9 @@ describe('dashboard', () => {
     );
     await vi.waitFor(() => expect(tile('profit')).toBe('KES -150'));
     await act(() =>
-      db.customers.add({
-        name: 'Wanjiku',
-        totalDeni: 320.5,
-        dueDate: 'Kesho',
-        duePeriod: 'Kesho',
-        historyCount: 1,
-        paymentScore: 'NEW',
-        createdAt: '2026-12-22T09:00:00.000Z',
-      }),
+      db.customers.add(
+        customerRecord({ name: 'Wanjiku', totalDeni: 320.5, createdAt: '2026-12-22T09:00:00.000Z' }),
+      ),
     );
     await vi.waitFor(() => expect(tile('debt')).toBe('KES 320.5'));
   });

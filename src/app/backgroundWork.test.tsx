@@ -4,6 +4,7 @@ import { pushBackup } from '../cloud/backup';
 import { publishCatalog } from '../cloud/catalog';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
+import { inventoryItem } from '../test/records';
 import { PUBLISH_DELAY_MS, useCatalogPublishing } from './useCatalogPublishing';
 import { BACKUP_INTERVAL_MS, usePeriodicBackup } from './usePeriodicBackup';
 
@@ -24,16 +25,7 @@ function Backup({ registered }: { registered: boolean }) {
 }
 
 function stock(name: string): InventoryItem {
-  return {
-    name,
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit: 'Kilo',
-    quantity: 3,
-    costPrice: 40,
-    sellingPrice: 60,
-    lastUpdated: new Date().toISOString(),
-  };
+  return inventoryItem({ name, lastUpdated: new Date().toISOString() });
 }
 
 /** Lets the database and its live queries answer while the timers stand still. */

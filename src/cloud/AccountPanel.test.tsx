@@ -7,6 +7,7 @@ import { flushSecrets } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
 import { openInSameView, reloadApp } from '../platform/links';
 import { db } from '../store/db';
+import { inventoryItem } from '../test/records';
 import { AccountPanel } from './AccountPanel';
 import { deletionRequestBody } from './account';
 
@@ -54,16 +55,7 @@ describe('sign out', () => {
   it('removes only the token and the pending flag, hides the panel and restarts the app', async () => {
     registeredShop();
     setRegistrationPending(true);
-    await db.inventory.add({
-      name: 'Nyanya',
-      category: 'Jumla',
-      businessProfile: 'Mama Mboga',
-      unit: 'Kilo',
-      quantity: 4,
-      costPrice: 40,
-      sellingPrice: 60,
-      lastUpdated: '2026-12-22T08:00:00.000Z',
-    });
+    await db.inventory.add(inventoryItem({ quantity: 4 }));
     const before = readIdentity();
     confirm.mockReturnValue(true);
     render(<AccountPanel />);

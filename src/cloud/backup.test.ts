@@ -8,6 +8,7 @@ import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
+import { customerRecord, inventoryItem } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import {
   backupRequest,
@@ -97,17 +98,7 @@ async function placeBackup(tables: Record<string, unknown>): Promise<void> {
 const stamp = '2026-12-22T08:00:00.000Z';
 
 function item(name: string, quantity = 10, id?: number): InventoryItem {
-  return {
-    ...(id === undefined ? {} : { id }),
-    name,
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit: 'Kilo',
-    quantity,
-    costPrice: 40,
-    sellingPrice: 60,
-    lastUpdated: stamp,
-  };
+  return { ...(id === undefined ? {} : { id }), ...inventoryItem({ name, quantity, lastUpdated: stamp }) };
 }
 
 function delivery(itemName: string, receiptPhotoUrl?: string, id?: number): StockInRecord {
@@ -147,16 +138,7 @@ function expense(amount: number, id?: number): ExpenseRecord {
 }
 
 function customer(name: string, totalDeni: number, id?: number): CustomerRecord {
-  return {
-    ...(id === undefined ? {} : { id }),
-    name,
-    totalDeni,
-    dueDate: 'Kesho',
-    duePeriod: 'Kesho',
-    historyCount: 1,
-    paymentScore: 'NEW',
-    createdAt: stamp,
-  };
+  return { ...(id === undefined ? {} : { id }), ...customerRecord({ name, totalDeni, createdAt: stamp }) };
 }
 
 async function everything(db: VeloriDatabase) {

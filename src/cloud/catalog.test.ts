@@ -6,6 +6,7 @@ import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
+import { inventoryItem } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import { publishCatalog } from './catalog';
 
@@ -14,16 +15,7 @@ let database: VeloriDatabase;
 let counter = 0;
 
 function item(name: string, profile: string, quantity = 3, sellingPrice = 60): InventoryItem {
-  return {
-    name,
-    category: 'Jumla',
-    businessProfile: profile,
-    unit: 'Kilo',
-    quantity,
-    costPrice: 40,
-    sellingPrice,
-    lastUpdated: '2026-12-22T08:00:00.000Z',
-  };
+  return inventoryItem({ name, businessProfile: profile, quantity, sellingPrice });
 }
 
 /** What the shop's public page lists, in its order. */

@@ -2,19 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../store/db';
 import type { SaleRecord } from '../store/types';
+import { saleRecord } from '../test/records';
 import { DailyProfitCard } from './DailyProfitCard';
 
 function sale(createdAt: string, totalAmount: number, costBasis: number): SaleRecord {
-  return {
-    itemName: 'Nyanya',
-    quantitySold: 1,
-    unit: 'Kilo',
-    totalAmount,
-    costBasis,
-    faida: 0,
-    paymentType: 'DENI',
-    createdAt,
-  };
+  return saleRecord({ createdAt, totalAmount, costBasis, paymentType: 'DENI' });
 }
 
 const profit = () => document.querySelector('[data-true-profit]');

@@ -4,21 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 import type { PaymentType } from '../store/types';
+import { inventoryItem } from '../test/records';
 import { SaleModal } from './SaleModal';
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
   saveShopIdentity({ displayName: 'Amina Mboga', profile: 'Mama Mboga', slug: 'amina-mboga' });
-  await db.inventory.add({
-    name: 'Nyanya',
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit: 'Kilo',
-    quantity: 10,
-    costPrice: 50,
-    sellingPrice: 80,
-    lastUpdated: '2026-12-22T06:00:00.000Z',
-  });
+  await db.inventory.add(
+    inventoryItem({ quantity: 10, costPrice: 50, sellingPrice: 80, lastUpdated: '2026-12-22T06:00:00.000Z' }),
+  );
 });
 
 afterEach(() => {

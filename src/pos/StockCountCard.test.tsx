@@ -3,19 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
+import { inventoryItem } from '../test/records';
 import { StockCountCard } from './StockCountCard';
 
 function item(name: string, quantity: number, unit = 'Kilo'): InventoryItem {
-  return {
-    name,
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit,
-    quantity,
-    costPrice: 40,
-    sellingPrice: 60,
-    lastUpdated: '2026-12-22T05:00:00.000Z',
-  };
+  return inventoryItem({ name, quantity, unit, lastUpdated: '2026-12-22T05:00:00.000Z' });
 }
 
 beforeEach(async () => {

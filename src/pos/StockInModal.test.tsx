@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
+import { inventoryItem } from '../test/records';
 import { StockInModal } from './StockInModal';
 
 beforeEach(async () => {
@@ -10,17 +11,14 @@ beforeEach(async () => {
 });
 
 function shelf(changes: Partial<InventoryItem>): InventoryItem {
-  return {
+  return inventoryItem({
     name: 'Sukuma',
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit: 'Kilo',
     quantity: 4,
     costPrice: 20,
     sellingPrice: 30,
     lastUpdated: '2026-12-01T08:00:00.000Z',
     ...changes,
-  };
+  });
 }
 
 function openDialog() {

@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import type { CustomerRecord, InventoryItem } from '../store/types';
+import { customerRecord, inventoryItem } from '../test/records';
 import {
   clampQuantity,
   currentItem,
@@ -28,16 +29,12 @@ afterEach(async () => {
 
 /** Nyanya on the shelf: bought at 50, sold at 80 a Kilo. */
 async function nyanya(quantity = 10): Promise<InventoryItem> {
-  const item: InventoryItem = {
-    name: 'Nyanya',
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit: 'Kilo',
+  const item = inventoryItem({
     quantity,
     costPrice: 50,
     sellingPrice: 80,
     lastUpdated: '2026-12-22T06:00:00.000Z',
-  };
+  });
   item.id = await database.inventory.add({ ...item });
   return item;
 }
@@ -47,16 +44,7 @@ function onCredit(item: InventoryItem, customerName: string, changes: Partial<Sa
 }
 
 async function customer(changes: Partial<CustomerRecord>): Promise<number> {
-  return database.customers.add({
-    name: 'Wanjiku',
-    totalDeni: 0,
-    dueDate: 'Kesho',
-    duePeriod: 'Kesho',
-    historyCount: 1,
-    paymentScore: 'NEW',
-    createdAt: '2026-12-01T09:00:00.000Z',
-    ...changes,
-  });
+  return database.customers.add(customerRecord({ createdAt: '2026-12-01T09:00:00.000Z', ...changes }));
 }
 
 describe('quantity', () => {

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
-import type { InventoryItem } from '../store/types';
+import { inventoryItem } from '../test/records';
 import { countSliderMax, countSliderStep, recordStockCount } from './stockCount';
 
 let database: VeloriDatabase;
@@ -18,17 +18,7 @@ afterEach(async () => {
 const BOUGHT = '2026-12-22T05:00:00.000Z';
 
 async function stock(quantity: number, unit = 'Kilo'): Promise<number> {
-  const item: InventoryItem = {
-    name: 'Nyanya',
-    category: 'Jumla',
-    businessProfile: 'Mama Mboga',
-    unit,
-    quantity,
-    costPrice: 40,
-    sellingPrice: 60,
-    lastUpdated: BOUGHT,
-  };
-  return database.inventory.add(item);
+  return database.inventory.add(inventoryItem({ unit, quantity, lastUpdated: BOUGHT }));
 }
 
 describe('the evening count', () => {

@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import type { InventoryItem } from '../store/types';
+import { inventoryItem } from '../test/records';
 import {
   answerValue,
   batchFigures,
@@ -41,17 +42,17 @@ function bought(changes: Partial<StockInInput> = {}): StockInInput {
 }
 
 async function shelfItem(changes: Partial<InventoryItem> = {}): Promise<number> {
-  return database.inventory.add({
-    name: 'Sukuma',
-    category: 'Mboga',
-    businessProfile: 'Mama Mboga',
-    unit: 'Kilo',
-    quantity: 4,
-    costPrice: 20,
-    sellingPrice: 30,
-    lastUpdated: '2026-12-01T08:00:00.000Z',
-    ...changes,
-  });
+  return database.inventory.add(
+    inventoryItem({
+      name: 'Sukuma',
+      category: 'Mboga',
+      quantity: 4,
+      costPrice: 20,
+      sellingPrice: 30,
+      lastUpdated: '2026-12-01T08:00:00.000Z',
+      ...changes,
+    }),
+  );
 }
 
 describe('a new item', () => {

@@ -1,5 +1,6 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { customerRecord, inventoryItem, saleRecord } from '../test/records';
 import { VeloriDatabase } from './db';
 import { dayTotals, outstandingDebt, stockOfProfile, sumDayTotals, utcDay } from './queries';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord } from './types';
@@ -21,16 +22,8 @@ function sale(
   costBasis: number,
   paymentType: 'CASH' | 'DENI' = 'CASH',
 ) {
-  return {
-    itemName: 'Nyanya',
-    quantitySold: 1,
-    unit: 'Kilo',
-    totalAmount,
-    costBasis,
-    faida: 999, // never used by the totals
-    paymentType,
-    createdAt,
-  } satisfies SaleRecord;
+  // A faida that the totals must never use.
+  return saleRecord({ totalAmount, costBasis, faida: 999, paymentType, createdAt });
 }
 
 function expense(createdAt: string, amount: number): ExpenseRecord {
@@ -38,15 +31,7 @@ function expense(createdAt: string, amount: number): ExpenseRecord {
 }
 
 function customer(name: string, totalDeni: number): CustomerRecord {
-  return {
-    name,
-    totalDeni,
-    dueDate: 'Kesho',
-    duePeriod: 'Kesho',
-    historyCount: 1,
-    paymentScore: 'NEW',
-    createdAt: '2026-12-01T10:00:00.000Z',
-  };
+  return customerRecord({ name, totalDeni, createdAt: '2026-12-01T10:00:00.000Z' });
 }
 
 describe('the UTC day', () => {
@@ -119,16 +104,8 @@ describe('outstanding debt and stock', () => {
   });
 
   it('lists one profile exactly (letter case counts), oldest first', async () => {
-    const item = (name: string, businessProfile: string): InventoryItem => ({
-      name,
-      category: 'Jumla',
-      businessProfile,
-      unit: 'Kilo',
-      quantity: 1,
-      costPrice: 1,
-      sellingPrice: 2,
-      lastUpdated: '2026-12-22T08:00:00.000Z',
-    });
+    const item = (name: string, businessProfile: string): InventoryItem =>
+      inventoryItem({ name, businessProfile, quantity: 1, costPrice: 1, sellingPrice: 2 });
     await database.inventory.bulkAdd([
       item('Nyanya', 'Mama Mboga'),
       item('Kitunguu', 'mama mboga'),
