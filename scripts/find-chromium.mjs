@@ -11,6 +11,19 @@ function executable(file) {
   }
 }
 
+/**
+ * Flags for a headless Chromium on a closed network: without the background-networking ones it
+ * keeps trying to reach outside hosts.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const fromEnv = process.env.CHROME_PATH?.trim();
   if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
