@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { formatAmount, formatKes } from '../ui/format';
-import { useTimedFlag } from '../ui/useTimedFlag';
+import { useSuccessView } from '../ui/useSuccessView';
 import { countSliderMax, countSliderStep, recordStockCount, soldSince } from './stockCount';
 
 export interface StockCountCardProps {
@@ -11,6 +11,7 @@ export interface StockCountCardProps {
 }
 
 /** How long the confirm button shows that the count was kept. */
+const STAY = () => {};
 const SAVED_MS = 2000;
 
 /** The evening count: slide to what is left of an item and the rest is recorded as today's sale. */
@@ -18,7 +19,9 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
   const items = useStockOf(selectedProfile);
   const [chosenId, setChosenId] = useState<number | undefined>(undefined);
   const [remaining, setRemaining] = useState(0);
-  const [saved, raiseSaved] = useTimedFlag(SAVED_MS);
+  // The card stays where it is; only its saved message goes away by itself.
+  const savedView = useSuccessView(STAY, SAVED_MS);
+  const saved = savedView.shown;
   const saving = useRef(false);
 
   const counted = items.find((item) => item.id === chosenId) ?? items[0];
@@ -33,7 +36,7 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
     saving.current = true;
     try {
       if (sold > 0) await recordStockCount(db, { itemId: counted.id, remaining });
-      raiseSaved();
+      savedView.show();
     } catch {
       // Nothing was written; the button keeps its normal text.
     } finally {
