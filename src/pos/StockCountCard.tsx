@@ -11,15 +11,15 @@ export interface StockCountCardProps {
 }
 
 /** How long the confirm button shows that the count was kept. */
-const STAY = () => {};
 const SAVED_MS = 2000;
+/** Nothing happens when the saved message ends: the card stays as it is. */
+const STAY = () => {};
 
 /** The evening count: slide to what is left of an item and the rest is recorded as today's sale. */
 export function StockCountCard({ selectedProfile }: StockCountCardProps) {
   const items = useStockOf(selectedProfile);
   const [chosenId, setChosenId] = useState<number | undefined>(undefined);
   const [remaining, setRemaining] = useState(0);
-  // The card stays where it is; only its saved message goes away by itself.
   const savedView = useSuccessView(STAY, SAVED_MS);
   const saved = savedView.shown;
   const saving = useRef(false);
