@@ -1,6 +1,7 @@
 // The shop's public price list: the stored profile's stock, as the backend publishes it on /{slug}.
 import { readIdentity, shopToken } from '../identity/identity';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
+import { stockOfProfile } from '../store/queries';
 import type { InventoryItem } from '../store/types';
 import { apiJson, jsonBody } from './client';
 
@@ -20,7 +21,7 @@ export function catalogEntry(item: InventoryItem): CatalogEntry {
 
 /** The first items of one profile's stock (letter case counts), in `id` order. */
 export function catalogItems(database: VeloriDatabase, profile: string): Promise<InventoryItem[]> {
-  return database.inventory.where('businessProfile').equals(profile).limit(CATALOG_LIMIT).toArray();
+  return stockOfProfile(database, profile, CATALOG_LIMIT);
 }
 
 /**

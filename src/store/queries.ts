@@ -68,7 +68,11 @@ export async function outstandingDebt(db: VeloriDatabase): Promise<number> {
   return sumDebt(await debtors(db));
 }
 
-/** One profile's stock, matched exactly (letter case counts), oldest item first. */
-export function stockOfProfile(db: VeloriDatabase, profile: string): Promise<InventoryItem[]> {
-  return db.inventory.where('businessProfile').equals(profile).toArray();
+/** One profile's stock, matched exactly (letter case counts), oldest item first; at most `limit` items. */
+export function stockOfProfile(
+  db: VeloriDatabase,
+  profile: string,
+  limit = Infinity,
+): Promise<InventoryItem[]> {
+  return db.inventory.where('businessProfile').equals(profile).limit(limit).toArray();
 }
