@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { BIZ_TYPE_LABELS, type BizType } from '../../src/app/profiles';
-import { DEFAULT_SLUG_TOWN } from '../../src/cloud/slug';
+import { DEFAULT_TOWN } from '../../src/cloud/slug';
 import type { AppDeps } from '../app';
 import { newToken, requireShop, type ShopEnv } from '../auth';
 import { clientAddress } from '../client-address';
@@ -79,7 +79,7 @@ export function shopsRoutes({ db, config }: AppDeps): Hono<ShopEnv> {
       return errorJson(c, 429, SHOP_MESSAGES.tooManyRegistrations);
     }
     const body = await readJson(c, registerBody, SHOP_MESSAGES.badRegistration);
-    const town = body.town || DEFAULT_SLUG_TOWN;
+    const town = body.town || DEFAULT_TOWN;
     const { token, tokenHash } = newToken();
     const shop = await insertShopWithFreeSlug(
       db,

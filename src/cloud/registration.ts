@@ -3,7 +3,6 @@
 // is left pending and retried later, silently.
 import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../app/profiles';
 import {
-  DEFAULT_TOWN,
   isRegistrationPending,
   readIdentity,
   type ShopIdentity,
@@ -15,7 +14,7 @@ import {
 import { log } from '../platform/log';
 import { applyBranding } from './branding';
 import { apiJson, jsonBody } from './client';
-import { makeShopSlug } from './slug';
+import { DEFAULT_TOWN, makeShopSlug } from './slug';
 
 export { makeShopSlug };
 

@@ -2,7 +2,7 @@
 // characters. Shared by the app (which proposes a slug) and the backend (which assigns one).
 
 export const MAX_SLUG_LENGTH = 56;
-export const DEFAULT_SLUG_TOWN = 'eldoret';
+export const DEFAULT_TOWN = 'eldoret';
 
 /** One text made slug-safe: accents dropped, other scripts and signs removed, blanks become hyphens. */
 export function normaliseSlugText(text: string): string {
@@ -29,7 +29,7 @@ export function clampSlug(slug: string): string {
 }
 
 /** The slug of a shop from its owner's name, business type and town. */
-export function makeShopSlug(ownerName: string, bizType: string, town: string = DEFAULT_SLUG_TOWN): string {
+export function makeShopSlug(ownerName: string, bizType: string, town: string = DEFAULT_TOWN): string {
   const owner = normaliseSlugText(ownerName);
   const type = normaliseSlugText(bizType);
   const place = normaliseSlugText(town);

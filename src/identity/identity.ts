@@ -4,7 +4,6 @@ import { SettingKey, SHOP_CHANGED } from './keys';
 import { readSetting, writeSetting } from './settings';
 
 export const DEFAULT_AGENT_ID = 'AG-ELD-001';
-export const DEFAULT_TOWN = 'eldoret';
 export const DEFAULT_ACTIVE_ROLE = 'VAVEZOR';
 export const DEFAULT_ASSIGNED_ROLES: readonly string[] = ['VAVEZOR', 'CUSTOMER'];
 

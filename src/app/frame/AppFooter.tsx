@@ -1,6 +1,7 @@
 import { DoorOpen, ExternalLink, LifeBuoy, Store, UsersRound } from 'lucide-react';
 import { Suspense } from 'react';
 import { config } from '../../config';
+import { DEFAULT_AGENT_ID } from '../../identity/identity';
 import { mailtoLink } from '../../platform/links';
 import { HostName } from '../../ui/HostName';
 import { lazyNamed } from '../../ui/lazyNamed';
@@ -11,7 +12,8 @@ export interface AppFooterProps {
   onOpenAgentModal: () => void;
 }
 
-const FOOTER_AGENT_ID = 'AG-ELD-001';
+/** The footer always names the default agent's portal. */
+const FOOTER_AGENT_ID = DEFAULT_AGENT_ID;
 
 // Below the first screen: its code (and the backup and publishing it drives) loads on demand.
 const OnlineShopCard = lazyNamed(() => import('../../cloud/OnlineShopCard'), 'OnlineShopCard');
