@@ -24,18 +24,82 @@ describe('the evening stock count', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('counts the first item as all sold until a chip or the slider is used', async () => {
+  const confirmButton = () => screen.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' });
+  const stored = async (name: string) => (await db.inventory.where('name').equals(name).first())?.quantity;
+
+  it.each<[string, (nyanya: number) => Promise<unknown>, string, number]>([
+    ['as soon as it shows', async () => {}, 'Stock ya awali: 10 Kilo', 10],
+    [
+      'after a delivery landed while it showed',
+      (nyanya) => db.inventory.update(nyanya, { quantity: 15 }),
+      'Stock ya awali: 15 Kilo',
+      15,
+    ],
+    [
+      'after a sale landed while it showed',
+      (nyanya) => db.inventory.update(nyanya, { quantity: 7 }),
+      'Stock ya awali: 7 Kilo',
+      7,
+    ],
+  ])('books nothing when confirmed untouched %s', async (_case, meanwhile, opening, left) => {
     const user = userEvent.setup();
-    await db.inventory.bulkAdd([item('Nyanya', 10), item('Sukuma', 4, 'Fungu')]);
+    const [nyanya] = await db.inventory.bulkAdd([item('Nyanya', 10), item('Sukuma', 4, 'Fungu')], {
+      allKeys: true,
+    });
     render(<StockCountCard selectedProfile="Mama Mboga" />);
     expect(await screen.findByText('"Nyanya" zimebaki ngapi?')).toBeInTheDocument();
-    expect(soldBox()).toBe('Umeuza Leo:10 Kilo(KES 600)');
-    await user.click(screen.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }));
+    await meanwhile(nyanya as number);
+    expect(await screen.findByText(opening)).toBeInTheDocument();
+    expect(soldBox()).toBe('Umeuza Leo:0 Kilo(KES 0)');
+    expect(document.querySelector('[data-remaining]')?.textContent).toBe(`Zimebaki Kwa Duka:${left} Kilo`);
+    await user.click(confirmButton());
     expect(await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeInTheDocument();
-    expect(await db.sales.toArray()).toEqual([
-      expect.objectContaining({ itemName: 'Nyanya', quantitySold: 10 }),
+    expect(await db.sales.count()).toBe(0);
+    expect(await stored('Nyanya')).toBe(left);
+  });
+
+  it('keeps what she counted as sold when a delivery lands after she slid', async () => {
+    const user = userEvent.setup();
+    const nyanya = await db.inventory.add(item('Nyanya', 10));
+    render(<StockCountCard selectedProfile="Mama Mboga" />);
+    fireEvent.change(await screen.findByLabelText('"Nyanya" zimebaki ngapi?'), { target: { value: '6' } });
+    expect(soldBox()).toBe('Umeuza Leo:4 Kilo(KES 240)');
+    await db.inventory.update(nyanya, { quantity: 15 });
+    await screen.findByText('Stock ya awali: 15 Kilo');
+    expect(soldBox()).toBe('Umeuza Leo:4 Kilo(KES 240)');
+    await user.click(confirmButton());
+    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' });
+    expect((await db.sales.toArray()).map((sale) => sale.quantitySold)).toEqual([4]);
+    expect(await stored('Nyanya')).toBe(11);
+    // After the write the count follows the stock again: nothing sold.
+    await screen.findByText('Stock ya awali: 11 Kilo');
+    expect(soldBox()).toBe('Umeuza Leo:0 Kilo(KES 0)');
+  });
+
+  it('starts afresh, with nothing sold, when the item or the profile changes', async () => {
+    const user = userEvent.setup();
+    await db.inventory.bulkAdd([
+      item('Nyanya', 10),
+      item('Sukuma', 4, 'Fungu'),
+      { ...item('Shampoo', 6, 'Piece'), businessProfile: 'Kinyozi' },
     ]);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Nyanya (0 Kilo)' })).toBeInTheDocument());
+    const { rerender } = render(<StockCountCard selectedProfile="Mama Mboga" />);
+    fireEvent.change(await screen.findByLabelText('"Nyanya" zimebaki ngapi?'), { target: { value: '3' } });
+    await user.click(screen.getByRole('button', { name: 'Sukuma (4 Fungu)' }));
+    expect(soldBox()).toBe('Umeuza Leo:0 Fungu(KES 0)');
+    await user.click(screen.getByRole('button', { name: 'Nyanya (10 Kilo)' }));
+    expect(soldBox()).toBe('Umeuza Leo:0 Kilo(KES 0)');
+
+    fireEvent.change(screen.getByLabelText('"Nyanya" zimebaki ngapi?'), { target: { value: '3' } });
+    rerender(<StockCountCard selectedProfile="Kinyozi" />);
+    expect(await screen.findByText('"Shampoo" zimebaki ngapi?')).toBeInTheDocument();
+    expect(soldBox()).toBe('Umeuza Leo:0 Piece(KES 0)');
+    rerender(<StockCountCard selectedProfile="Mama Mboga" />);
+    expect(await screen.findByText('"Nyanya" zimebaki ngapi?')).toBeInTheDocument();
+    expect(soldBox()).toBe('Umeuza Leo:0 Kilo(KES 0)');
+    await user.click(confirmButton());
+    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' });
+    expect(await db.sales.count()).toBe(0);
   });
 
   it('starts a tapped item at nothing sold and slides a heap in half steps', async () => {

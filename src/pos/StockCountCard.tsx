@@ -4,7 +4,14 @@ import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { formatAmount, formatKes } from '../ui/format';
 import { useSuccessView } from '../ui/useSuccessView';
-import { countSliderMax, countSliderStep, recordStockCount, soldSince } from './stockCount';
+import {
+  type CountSlide,
+  countedRemaining,
+  countSliderMax,
+  countSliderStep,
+  recordStockCount,
+  soldSince,
+} from './stockCount';
 
 export interface StockCountCardProps {
   selectedProfile: string;
@@ -17,9 +24,15 @@ const STAY = () => {};
 
 /** The evening count: slide to what is left of an item and the rest is recorded as today's sale. */
 export function StockCountCard({ selectedProfile }: StockCountCardProps) {
+  // Another profile is another shelf: its count starts afresh, with no item chosen and nothing slid.
+  return <ProfileCount key={selectedProfile} selectedProfile={selectedProfile} />;
+}
+
+function ProfileCount({ selectedProfile }: StockCountCardProps) {
   const items = useStockOf(selectedProfile);
   const [chosenId, setChosenId] = useState<number | undefined>(undefined);
-  const [remaining, setRemaining] = useState(0);
+  // Nothing slid yet: the count follows the stored stock, so nothing is sold until she slides.
+  const [slide, setSlide] = useState<CountSlide | undefined>(undefined);
   const savedView = useSuccessView(STAY, SAVED_MS);
   const saved = savedView.shown;
   const saving = useRef(false);
@@ -28,6 +41,7 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
   if (!counted) return null;
 
   const opening = counted.quantity;
+  const remaining = countedRemaining(counted, slide);
   const sold = soldSince(opening, remaining);
   const soldValue = sold * (counted.sellingPrice ?? 0);
 
@@ -35,7 +49,11 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
     if (saving.current || counted.id === undefined) return;
     saving.current = true;
     try {
-      if (sold > 0) await recordStockCount(db, { itemId: counted.id, remaining });
+      if (sold > 0) {
+        await recordStockCount(db, { itemId: counted.id, remaining });
+        // The stock is now what she counted: the card follows it again, with nothing sold.
+        setSlide(undefined);
+      }
       savedView.show();
     } catch {
       // Nothing was written; the button keeps its normal text.
@@ -73,7 +91,7 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
               aria-pressed={active}
               onClick={() => {
                 setChosenId(item.id);
-                setRemaining(item.quantity);
+                setSlide(undefined);
               }}
               className={`min-h-11 shrink-0 whitespace-nowrap rounded-full px-3.5 text-sm font-bold transition ${
                 active
@@ -103,7 +121,10 @@ export function StockCountCard({ selectedProfile }: StockCountCardProps) {
           max={countSliderMax(opening)}
           step={countSliderStep(counted.unit)}
           value={remaining}
-          onChange={(event) => setRemaining(Number(event.target.value))}
+          onChange={(event) => {
+            if (counted.id === undefined) return;
+            setSlide({ itemId: counted.id, value: Number(event.target.value), seenStock: opening });
+          }}
           className="mt-3 h-11 w-full cursor-pointer accent-emerald-600"
         />
 

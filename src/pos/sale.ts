@@ -50,6 +50,25 @@ export function currentItem(
   return offered.find((item) => item.id === chosen) ?? offered[0];
 }
 
+/** What the goods sold cost the trader: the quantity at the item's buying price. */
+export function saleCost(item: Pick<InventoryItem, 'costPrice'>, quantity: number): number {
+  return quantity * (item.costPrice ?? 0);
+}
+
+/**
+ * Takes a sold quantity off an item's stock, never below 0. Call it inside the transaction that
+ * stores the sale. It reads the stock as stored now, not as the screen last saw it, so that two quick
+ * sales both count; an item that is gone changes nothing.
+ */
+export async function lowerStock(db: VeloriDatabase, itemId: number, quantity: number): Promise<void> {
+  const stored = await db.inventory.get(itemId);
+  if (!stored) return;
+  await db.inventory.update(itemId, {
+    quantity: Math.max(0, stored.quantity - quantity),
+    lastUpdated: nowStamp(),
+  });
+}
+
 export interface SaleInput {
   mode: PaymentType;
   /** The item sold, as the screen shows it (its `id`, name, unit and prices). */
@@ -106,7 +125,7 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
   const itemId = item.id;
   const quantity = input.quantity;
   const totalAmount = saleTotal(item, quantity);
-  const costBasis = quantity * item.costPrice;
+  const costBasis = saleCost(item, quantity);
 
   // Customer, sale and stock are one transaction: a phone that dies half-way must not leave a debt
   // without its sale, or a sale without its stock change.
@@ -155,14 +174,7 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
     };
     sale.id = await db.sales.add({ ...sale });
 
-    // The stock as stored now, not as the screen last saw it, so that two quick sales both count.
-    const stored = await db.inventory.get(itemId);
-    if (stored) {
-      await db.inventory.update(itemId, {
-        quantity: Math.max(0, stored.quantity - quantity),
-        lastUpdated: nowStamp(),
-      });
-    }
+    await lowerStock(db, itemId, quantity);
     return customer ? { sale, customer } : { sale };
   });
 }

@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { inventoryItem } from '../test/records';
-import { countSliderMax, countSliderStep, recordStockCount } from './stockCount';
+import { type CountSlide, countedRemaining, countSliderMax, countSliderStep, recordStockCount } from './stockCount';
 
 let database: VeloriDatabase;
 
@@ -99,5 +99,27 @@ describe('the slider', () => {
   ])('for %s %s runs to %s in steps of %s', (quantity, unit, max, step) => {
     expect(countSliderMax(quantity)).toBe(max);
     expect(countSliderStep(unit)).toBe(step);
+  });
+});
+
+describe('what the card counts as left', () => {
+  const nyanya = (quantity: number) => ({ id: 1, quantity });
+  const slid = (value: number, seenStock: number, itemId = 1): CountSlide => ({ itemId, value, seenStock });
+
+  it.each<[string, { id: number; quantity: number }, CountSlide | undefined, number]>([
+    // Untouched, the count is the stored stock: nothing sold.
+    ['as the card first shows', nyanya(10), undefined, 10],
+    ['after a delivery while untouched', nyanya(15), undefined, 15],
+    ['after a sale while untouched', nyanya(8), undefined, 8],
+    ['when another item was slid', nyanya(10), slid(2, 10, 2), 10],
+    // Once slid, what she saw as sold stays sold however the stored stock moves.
+    ['as slid', nyanya(10), slid(6, 10), 6],
+    ['slid, then a delivery of 5', nyanya(15), slid(6, 10), 11],
+    ['slid, then a sale of 2', nyanya(8), slid(6, 10), 4],
+    ['slid to 1, then a sale of 3', nyanya(7), slid(1, 10), 0],
+    ['slid above the stock, then a delivery', nyanya(25), slid(12, 5), 25],
+    ['half heaps, then a delivery of 0.1', { id: 1, quantity: 4.1 }, slid(1.5, 4), 1.6],
+  ])('%s', (_case, item, slide, left) => {
+    expect(countedRemaining(item, slide)).toBe(left);
   });
 });

@@ -2,6 +2,7 @@
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
 import type { InventoryItem, SaleRecord } from '../store/types';
+import { saleCost } from './sale';
 
 /** How much disappeared since the stock was last set: never negative. */
 export function soldSince(openingStock: number, remaining: number): number {
@@ -16,6 +17,29 @@ export function countSliderMax(openingStock: number): number {
 /** Half steps for heaps (Fungu), whole steps for every other unit. */
 export function countSliderStep(unit: string): number {
   return unit === 'Fungu' ? 0.5 : 1;
+}
+
+/** The trader's own move of the slider on one item: where she set it, against which stored stock. */
+export interface CountSlide {
+  itemId: number;
+  value: number;
+  /** The item's stored stock when she set it. */
+  seenStock: number;
+}
+
+/**
+ * What the card counts as left of an item. Until the trader moves the slider it is the stored stock
+ * itself, so nothing is sold, and a delivery or sale recorded meanwhile moves it along. Once she has
+ * moved it, her count moves by whatever the stored stock did since, so what she saw as sold is what
+ * a confirmation books, and stock recorded after her count is never booked as sold. A slide on
+ * another item counts for nothing here. Kept within the slider's range.
+ */
+export function countedRemaining(item: Pick<InventoryItem, 'id' | 'quantity'>, slide?: CountSlide): number {
+  if (!slide || slide.itemId !== item.id) return item.quantity;
+  const moved = slide.value + (item.quantity - slide.seenStock);
+  // Drop the binary noise of fractional stock (6.5 − 0.1 + 0.1 is not 6.5).
+  const clean = Math.round(moved * 1e9) / 1e9;
+  return Math.min(countSliderMax(item.quantity), Math.max(0, clean));
 }
 
 export interface StockCountInput {
@@ -44,7 +68,7 @@ export async function recordStockCount(
     if (sold <= 0) return undefined;
     const now = nowStamp();
     const totalAmount = sold * (item.sellingPrice ?? 0);
-    const costBasis = sold * (item.costPrice ?? 0);
+    const costBasis = saleCost(item, sold);
     const sale: SaleRecord = {
       itemId: input.itemId,
       itemName: item.name,
