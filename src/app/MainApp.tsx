@@ -201,7 +201,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       />
 
       <main className="mx-auto max-w-xl space-y-4 px-3 pt-3">
-        <VoiceSalesCard />
+        <VoiceSalesCard selectedProfile={selectedProfile} />
 
         <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
           <span className="min-w-0 font-semibold text-slate-700">

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from '../platform/dialogs';
@@ -7,6 +7,7 @@ import type { CapturedAudio } from '../platform/recorder';
 import { releaseAudio, startAudioCapture } from '../platform/recorder';
 import type { RecognizerOptions } from '../platform/speech';
 import { db } from '../store/db';
+import { inventoryItem } from '../test/records';
 import { VoiceSalesCard } from './VoiceSalesCard';
 
 vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn() }));
@@ -31,7 +32,7 @@ function grantMicrophone() {
 }
 
 beforeEach(async () => {
-  await db.sales.clear();
+  await Promise.all([db.sales.clear(), db.inventory.clear()]);
   vi.mocked(startAudioCapture).mockReset();
   vi.mocked(releaseAudio).mockReset();
   vi.mocked(showAlert).mockReset();
@@ -44,7 +45,7 @@ describe('the voice sales card', () => {
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});
     const refusal = new DOMException('Permission denied', 'NotAllowedError');
     vi.mocked(startAudioCapture).mockRejectedValue(refusal);
-    render(<VoiceSalesCard />);
+    render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
     await user.click(screen.getByRole('button', { name: 'RECORD' }));
     expect(logged).toHaveBeenCalledWith('Microphone permission error:', refusal);
     expect(showAlert).toHaveBeenCalledWith('Tafadhali ruhusu microphone (ruhusa ya sauti) kurekodi mauzo.');
@@ -56,7 +57,7 @@ describe('the voice sales card', () => {
     const user = userEvent.setup();
     const onSaleRecorded = vi.fn();
     grantMicrophone();
-    render(<VoiceSalesCard onSaleRecorded={onSaleRecorded} />);
+    render(<VoiceSalesCard selectedProfile="Mama Mboga" onSaleRecorded={onSaleRecorded} />);
     expect(heard.options).toMatchObject({ lang: 'sw-KE', continuous: true, interimResults: true });
 
     await user.click(screen.getByRole('button', { name: 'RECORD' }));
@@ -66,7 +67,7 @@ describe('the voice sales card', () => {
     await user.click(screen.getByRole('button', { name: /^STOP/ }));
     expect(screen.getByText('Sauti: "Nimeuza nyanya za 150"')).toBeInTheDocument();
     expect(screen.getByText('Nyanya (Tomatoes)')).toBeInTheDocument();
-    expect(screen.getByText('KES 150')).toBeInTheDocument();
+    expect(screen.getByLabelText('Kiasi (KES):')).toHaveValue(150);
 
     await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
     expect(await screen.findByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!')).toBeInTheDocument();
@@ -79,7 +80,14 @@ describe('the voice sales card', () => {
     act(() => heard.options?.onResult({ resultIndex: 0, transcripts: ['asante'], finals: [true] }));
     await user.click(screen.getByRole('button', { name: /^STOP/ }));
     expect(screen.getByText('Nyanya (Tomatoes)')).toBeInTheDocument();
-    expect(screen.getByText('KES 100')).toBeInTheDocument();
+    // Nothing heard this time: the field is empty, and a save without a figure stores nothing.
+    const amount = screen.getByLabelText('Kiasi (KES):');
+    expect(amount).toHaveValue(null);
+    await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Weka kiasi cha mauzo (KES) kwanza.');
+    expect(await db.sales.count()).toBe(1);
+    await user.type(amount, '100');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
     await screen.findByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!');
 
@@ -99,7 +107,7 @@ describe('the voice sales card', () => {
   it('keeps the review after a failed write', async () => {
     const user = userEvent.setup();
     grantMicrophone();
-    render(<VoiceSalesCard />);
+    render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
     await user.click(screen.getByRole('button', { name: 'RECORD' }));
     act(() => heard.options?.onResult({ resultIndex: 0, transcripts: ['viazi 80'], finals: [false] }));
     await user.click(screen.getByRole('button', { name: /^STOP/ }));
@@ -107,15 +115,98 @@ describe('the voice sales card', () => {
     await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByRole('button', { name: 'HIFADHI MAUZO' })).toBeInTheDocument();
-    expect(screen.getByText('KES 80')).toBeInTheDocument();
+    expect(screen.getByLabelText('Kiasi (KES):')).toHaveValue(80);
     expect(screen.queryByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!')).not.toBeInTheDocument();
+  });
+
+  it('saves the amount typed over the heard one, and with no recognizer only a typed amount', async () => {
+    const user = userEvent.setup();
+    grantMicrophone();
+    render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
+    await user.click(screen.getByRole('button', { name: 'RECORD' }));
+    act(() => heard.options?.onResult({ resultIndex: 0, transcripts: ['viazi 80'], finals: [true] }));
+    await user.click(screen.getByRole('button', { name: /^STOP/ }));
+    await user.clear(screen.getByLabelText('Kiasi (KES):'));
+    await user.type(screen.getByLabelText('Kiasi (KES):'), '95');
+    await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
+    await screen.findByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!');
+
+    // A recording in which nothing is heard, as without a recognizer.
+    await user.click(screen.getByRole('button', { name: 'RECORD' }));
+    await user.click(screen.getByRole('button', { name: /^STOP/ }));
+    await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Weka kiasi cha mauzo (KES) kwanza.');
+    expect(screen.getByLabelText('Kiasi (KES):')).toHaveAttribute('aria-invalid', 'true');
+    expect((await db.sales.toArray()).map((sale) => [sale.itemName, sale.totalAmount])).toEqual([
+      ['Viazi (Potatoes)', 95],
+    ]);
+  });
+
+  it('names the stock item that the label matches, and books the sale against it', async () => {
+    const user = userEvent.setup();
+    grantMicrophone();
+    const [, sukuma] = await db.inventory.bulkAdd(
+      [
+        inventoryItem({ name: 'Nyanya', quantity: 10 }),
+        inventoryItem({ name: 'Sukuma Wiki', quantity: 8, unit: 'Fungu', costPrice: 10, sellingPrice: 20 }),
+      ],
+      { allKeys: true },
+    );
+    render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
+    await user.click(screen.getByRole('button', { name: 'RECORD' }));
+    act(() =>
+      heard.options?.onResult({ resultIndex: 0, transcripts: ['nimeuza nyanya za 150'], finals: [true] }),
+    );
+    await user.click(screen.getByRole('button', { name: /^STOP/ }));
+    const choice = await screen.findByRole('combobox', { name: 'Bidhaa:' });
+    await waitFor(() => expect(choice).toHaveDisplayValue('Nyanya (10 Kilo)'));
+    expect(screen.getByText('Stock ya Nyanya itapungua 2.5 Kilo')).toBeInTheDocument();
+
+    // She knows better: it was sukuma.
+    await user.selectOptions(choice, 'Sukuma Wiki (8 Fungu)');
+    expect(screen.getByText('Stock ya Sukuma Wiki itapungua 7.5 Fungu')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
+    await screen.findByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!');
+    expect(await db.sales.toArray()).toEqual([
+      expect.objectContaining({
+        itemId: sukuma,
+        itemName: 'Sukuma Wiki',
+        quantitySold: 7.5,
+        unit: 'Fungu',
+        totalAmount: 150,
+        costBasis: 75,
+        faida: 75,
+      }),
+    ]);
+    expect((await db.inventory.get(sukuma as number))?.quantity).toBe(0.5);
+
+    // Next time the heard item again, unless she says it is not from the stock.
+    await user.click(screen.getByRole('button', { name: 'RECORD' }));
+    act(() => heard.options?.onResult({ resultIndex: 0, transcripts: ['nyanya 60'], finals: [true] }));
+    await user.click(screen.getByRole('button', { name: /^STOP/ }));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Bidhaa:' })).toHaveDisplayValue('Nyanya (10 Kilo)'),
+    );
+    await user.selectOptions(
+      screen.getByRole('combobox', { name: 'Bidhaa:' }),
+      'Nyanya (Tomatoes) (bila stock)',
+    );
+    await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
+    await screen.findByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!');
+    expect((await db.sales.toArray())[1]).toMatchObject({
+      itemName: 'Nyanya (Tomatoes)',
+      totalAmount: 60,
+      costBasis: 42,
+    });
+    expect((await db.sales.toArray())[1]?.itemId).toBeUndefined();
+    expect((await db.inventory.where('name').equals('Nyanya').first())?.quantity).toBe(10);
   });
 
   it('counts the seconds and lets go of the microphone and the recognizer when it goes away', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const { capture } = grantMicrophone();
-      const { unmount } = render(<VoiceSalesCard />);
+      const { unmount } = render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
       await act(async () => screen.getByRole('button', { name: 'RECORD' }).click());
       act(() => vi.advanceTimersByTime(3000));
       expect(screen.getByRole('button', { name: 'STOP (3s)' })).toBeInTheDocument();

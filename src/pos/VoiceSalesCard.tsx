@@ -5,31 +5,47 @@ import { log } from '../platform/log';
 import { type AudioCapture, type CapturedAudio, releaseAudio, startAudioCapture } from '../platform/recorder';
 import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
-import { formatKes } from '../ui/format';
+import { useStockOf } from '../store/hooks';
+import { formatAmount } from '../ui/format';
 import {
   hear,
+  heardAmountText,
+  itemForLabel,
   joinedTranscript,
+  NO_AMOUNT_MESSAGE,
   NOTHING_HEARD,
   recordVoiceSale,
+  sellableByVoice,
+  typedVoiceAmount,
   type VoiceHearing,
-  voiceSaleAmount,
+  voiceQuantity,
 } from './voiceSale';
 
 export interface VoiceSalesCardProps {
+  /** The profile whose stock a voice sale can be booked against. */
+  selectedProfile: string;
   /** Called after each saved voice sale. */
   onSaleRecorded?: () => void;
 }
+
+/** The review's item choice: the item the label names, none (a sale under the label), or an item's id. */
+type ItemChoice = 'HEARD' | 'NONE' | number;
 
 const SAVED_MS = 3000;
 const MICROPHONE_REFUSED = 'Tafadhali ruhusu microphone (ruhusa ya sauti) kurekodi mauzo.';
 
 /** A sale told by voice: record, listen back, check what was heard, save as a cash sale. */
-export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
+export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCardProps) {
   const [recording, setRecording] = useState(false);
   const [seconds, setSeconds] = useState(0);
   const [captured, setCaptured] = useState<CapturedAudio | undefined>(undefined);
   const [hearing, setHearing] = useState<VoiceHearing>(NOTHING_HEARD);
+  // What the trader typed over the heard amount, and which item she picked; none means as heard.
+  const [typedAmount, setTypedAmount] = useState<string | undefined>(undefined);
+  const [itemChoice, setItemChoice] = useState<ItemChoice>('HEARD');
+  const [noAmount, setNoAmount] = useState(false);
   const [saved, setSaved] = useState(false);
+  const stock = useStockOf(selectedProfile);
 
   const mounted = useRef(true);
   const recognizer = useRef<Recognizer | undefined>(undefined);
@@ -96,6 +112,10 @@ export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
     setSeconds(0);
     clearTimeout(savedTimer.current);
     setSaved(false);
+    // A new recording is reviewed afresh: the amount and item follow what is heard now.
+    setTypedAmount(undefined);
+    setItemChoice('HEARD');
+    setNoAmount(false);
     try {
       recognizer.current?.start();
     } catch {
@@ -118,11 +138,27 @@ export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
     }
   };
 
+  const sellable = stock.filter(sellableByVoice);
+  const item =
+    itemChoice === 'HEARD'
+      ? itemForLabel(hearing.label, sellable)
+      : sellable.find((candidate) => candidate.id === itemChoice);
+  const amountText = typedAmount ?? heardAmountText(hearing.amount);
+  const amount = typedVoiceAmount(amountText);
+
   const save = async () => {
     if (busy.current) return;
+    if (amount === undefined) {
+      setNoAmount(true);
+      return;
+    }
     busy.current = true;
     try {
-      await recordVoiceSale(db, { label: hearing.label, amount: hearing.amount });
+      await recordVoiceSale(db, {
+        label: hearing.label,
+        amount,
+        ...(item?.id !== undefined ? { itemId: item.id } : {}),
+      });
     } catch {
       // Nothing was stored: the recording, label and amount stay for another try.
       return;
@@ -133,6 +169,9 @@ export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
     setSaved(true);
     keepCaptured(undefined);
     setHearing((previous) => ({ ...previous, transcript: '', amount: 0 }));
+    setTypedAmount(undefined);
+    setItemChoice('HEARD');
+    setNoAmount(false);
     onSaleRecorded?.();
     clearTimeout(savedTimer.current);
     savedTimer.current = setTimeout(() => setSaved(false), SAVED_MS);
@@ -227,12 +266,56 @@ export function VoiceSalesCard({ onSaleRecorded }: VoiceSalesCardProps) {
           {hearing.transcript !== '' && (
             <p className="text-[13px] italic text-slate-700">Sauti: "{hearing.transcript}"</p>
           )}
-          <p className="text-sm text-slate-800">
-            Bidhaa: <strong className="font-black">{hearing.label}</strong> • Kiasi:{' '}
-            <strong className="font-black text-emerald-700 tabular-nums">
-              {formatKes(voiceSaleAmount(hearing.amount))}
-            </strong>
-          </p>
+          {sellable.length === 0 ? (
+            <p className="text-sm text-slate-800">
+              Bidhaa: <strong className="font-black">{hearing.label}</strong>
+            </p>
+          ) : (
+            <label className="block text-sm text-slate-800">
+              <span className="font-semibold">Bidhaa:</span>
+              <select
+                value={item?.id ?? 'NONE'}
+                onChange={(event) =>
+                  setItemChoice(event.target.value === 'NONE' ? 'NONE' : Number(event.target.value))
+                }
+                className="mt-1 min-h-11 w-full rounded-lg bg-white px-2 font-bold text-slate-900 ring-1 ring-slate-300"
+              >
+                <option value="NONE">{hearing.label} (bila stock)</option>
+                {sellable.map((candidate) => (
+                  <option key={candidate.id} value={candidate.id}>
+                    {candidate.name} ({formatAmount(candidate.quantity)} {candidate.unit})
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          <label className="block text-sm text-slate-800">
+            <span className="font-semibold">Kiasi (KES):</span>
+            <input
+              type="number"
+              inputMode="decimal"
+              min={0}
+              value={amountText}
+              placeholder="e.g. 150"
+              aria-invalid={noAmount}
+              aria-describedby={noAmount ? 'voice-no-amount' : undefined}
+              onChange={(event) => {
+                setTypedAmount(event.target.value);
+                setNoAmount(false);
+              }}
+              className="mt-1 min-h-11 w-full rounded-lg bg-white px-2 text-base font-black text-emerald-700 tabular-nums ring-1 ring-slate-300"
+            />
+          </label>
+          {noAmount && (
+            <p id="voice-no-amount" role="alert" className="text-[13px] font-bold text-red-700">
+              {NO_AMOUNT_MESSAGE}
+            </p>
+          )}
+          {item && amount !== undefined && (
+            <p className="text-[12px] text-slate-600" data-voice-stock>
+              Stock ya {item.name} itapungua {formatAmount(voiceQuantity(item, amount))} {item.unit}
+            </p>
+          )}
           <button
             type="button"
             onClick={save}

@@ -2,7 +2,13 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { inventoryItem } from '../test/records';
-import { type CountSlide, countedRemaining, countSliderMax, countSliderStep, recordStockCount } from './stockCount';
+import {
+  type CountSlide,
+  countedRemaining,
+  countSliderMax,
+  countSliderStep,
+  recordStockCount,
+} from './stockCount';
 
 let database: VeloriDatabase;
 

@@ -1,7 +1,20 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
-import { hear, joinedTranscript, NOTHING_HEARD, recordVoiceSale, voiceSplit } from './voiceSale';
+import type { InventoryItem } from '../store/types';
+import { inventoryItem } from '../test/records';
+import { recordStockCount } from './stockCount';
+import {
+  DEFAULT_VOICE_LABEL,
+  hear,
+  heardAmountText,
+  itemForLabel,
+  joinedTranscript,
+  NOTHING_HEARD,
+  recordVoiceSale,
+  typedVoiceAmount,
+  voiceSplit,
+} from './voiceSale';
 
 let database: VeloriDatabase;
 
@@ -49,10 +62,9 @@ describe('saving a voice sale', () => {
   it.each([
     [150, 150, 105, 45],
     [105, 105, 74, 32],
-    [0, 100, 70, 30],
     [45, 45, 31, 14],
     [1, 1, 1, 0],
-  ])('heard %s: sells %s with cost %s and profit %s', async (heard, totalAmount, costBasis, faida) => {
+  ])('%s: sells %s with cost %s and profit %s', async (heard, totalAmount, costBasis, faida) => {
     expect(voiceSplit(totalAmount)).toEqual({ costBasis, faida });
     await recordVoiceSale(database, { label: 'Nyanya (Tomatoes)', amount: heard });
     expect(await database.sales.toArray()).toEqual([
@@ -63,18 +75,122 @@ describe('saving a voice sale', () => {
   it('stores one cash heap under the label, with no item and no customer', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-22T09:00:00.000Z'));
-    await recordVoiceSale(database, { label: 'Mauzo ya Sauti', amount: 0 });
+    await recordVoiceSale(database, { label: 'Mauzo ya Sauti', amount: 80 });
     const [sale] = await database.sales.toArray();
     expect(sale).toEqual({
       id: 1,
       itemName: 'Mauzo ya Sauti',
       quantitySold: 1,
       unit: 'Fungu',
-      totalAmount: 100,
-      costBasis: 70,
-      faida: 30,
+      totalAmount: 80,
+      costBasis: 56,
+      faida: 24,
       paymentType: 'CASH',
       createdAt: '2026-12-22T09:00:00.000Z',
     });
+  });
+});
+
+describe('the amount of a voice sale', () => {
+  it.each<[string, number, string, number | undefined]>([
+    ['heard 150', 150, '', 150],
+    ['heard, then typed over', 150, '120', 120],
+    ['nothing heard, typed', 0, '85.5', 85.5],
+    ['nothing heard, nothing typed', 0, '', undefined],
+    ['heard, then the field emptied', 150, '   ', undefined],
+    ['typed 0', 0, '0', undefined],
+    ['typed below 0', 0, '-50', undefined],
+    ['typed nonsense', 0, 'abc', undefined],
+    ['typed without end', 0, 'Infinity', undefined],
+  ])('%s', (_case, heard, typed, saved) => {
+    // The field shows what was heard until the trader types; a save takes the field's figure.
+    const field = typed === '' ? heardAmountText(heard) : typed;
+    expect(typedVoiceAmount(field)).toBe(saved);
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses to store %s and writes nothing',
+    async (amount) => {
+      await expect(recordVoiceSale(database, { label: DEFAULT_VOICE_LABEL, amount })).rejects.toThrow(
+        RangeError,
+      );
+      expect(await database.sales.count()).toBe(0);
+    },
+  );
+});
+
+describe('a voice sale of an item in stock', () => {
+  const stockOf = (...items: Partial<InventoryItem>[]) => items.map((item) => inventoryItem(item));
+
+  it.each<[string, Partial<InventoryItem>[], string | undefined]>([
+    ['Nyanya (Tomatoes)', [{ name: 'Nyanya' }], 'Nyanya'],
+    ['Nyanya (Tomatoes)', [{ name: 'Tomatoes' }], 'Tomatoes'],
+    ['Nyanya (Tomatoes)', [{ name: 'Sukuma' }, { name: 'nyanya mbivu' }], 'nyanya mbivu'],
+    ['Sukuma / Mboga', [{ name: 'Sukuma Wiki' }], 'Sukuma Wiki'],
+    ['Vitunguu (Onions)', [{ name: 'Kitunguu' }], 'Kitunguu'],
+    ['Vitunguu (Onions)', [{ name: 'Vitunguu' }], 'Vitunguu'],
+    // Matches whole words only, and only items with a selling price to turn KES into a quantity.
+    ['Nyama (Meat)', [{ name: 'Nyanya' }], undefined],
+    ['Viazi (Potatoes)', [{ name: 'Viazikaranga' }], undefined],
+    ['Nyanya (Tomatoes)', [{ name: 'Nyanya', sellingPrice: 0 }], undefined],
+    [DEFAULT_VOICE_LABEL, [{ name: 'Mauzo ya Sauti' }], undefined],
+  ])('"%s" names %j as %s', (label, items, named) => {
+    const stock = stockOf(...items).map((item, index) => ({ ...item, id: index + 1 }));
+    expect(itemForLabel(label, stock)?.name).toBe(named);
+  });
+
+  it('is sold at its selling price, costed at its buying price, and lowers its stock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-22T09:00:00.000Z'));
+    const itemId = await database.inventory.add(inventoryItem({ quantity: 10 }));
+    await recordVoiceSale(database, { label: 'Nyanya (Tomatoes)', amount: 150, itemId });
+    expect(await database.sales.toArray()).toEqual([
+      {
+        id: 1,
+        itemId,
+        itemName: 'Nyanya',
+        quantitySold: 2.5,
+        unit: 'Kilo',
+        totalAmount: 150,
+        costBasis: 100,
+        faida: 50,
+        paymentType: 'CASH',
+        createdAt: '2026-12-22T09:00:00.000Z',
+      },
+    ]);
+    expect(await database.inventory.get(itemId)).toMatchObject({
+      quantity: 7.5,
+      lastUpdated: '2026-12-22T09:00:00.000Z',
+    });
+  });
+
+  it('keeps no sale when the stock cannot be lowered', async () => {
+    const itemId = await database.inventory.add(inventoryItem({ quantity: 10 }));
+    vi.spyOn(database.inventory, 'update').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(
+      recordVoiceSale(database, { label: 'Nyanya (Tomatoes)', amount: 150, itemId }),
+    ).rejects.toThrow('QuotaExceededError');
+    expect(await database.sales.count()).toBe(0);
+    expect((await database.inventory.get(itemId))?.quantity).toBe(10);
+  });
+
+  // A day of one item: 10 Kilo bought at 40, sold at 60, some told by voice, the rest found by the
+  // evening count. The day's sales are what left the shelf at the selling price, counted once.
+  it.each<[string, string, number, number, number, number, number]>([
+    ['the heard item', 'Nyanya (Tomatoes)', 150, 5, 300, 200, 5],
+    ['the heard item, counted with nothing more gone', 'Nyanya (Tomatoes)', 150, 7.5, 150, 100, 7.5],
+    ['more than the stock', 'Nyanya (Tomatoes)', 720, 0, 720, 480, 0],
+    // Goods not in stock: the voice sale stands apart and the count books only the shelf.
+    ['other goods', 'Nyama (Meat)', 100, 5, 400, 270, 5],
+  ])('voice then count, %s', async (_case, label, amount, left, sales, cost, stockAfter) => {
+    const itemId = await database.inventory.add(inventoryItem({ quantity: 10 }));
+    const stock = await database.inventory.toArray();
+    const named = itemForLabel(label, stock);
+    await recordVoiceSale(database, { label, amount, ...(named ? { itemId: named.id } : {}) });
+    await recordStockCount(database, { itemId, remaining: left });
+    const day = await database.sales.toArray();
+    expect(day.reduce((sum, sale) => sum + sale.totalAmount, 0)).toBe(sales);
+    expect(day.reduce((sum, sale) => sum + sale.costBasis, 0)).toBe(cost);
+    expect((await database.inventory.get(itemId))?.quantity).toBe(stockAfter);
   });
 });
