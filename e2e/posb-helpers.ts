@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { type Page, test } from '@playwright/test';
 
 /** A cash sale made today, as the sale screen would have stored it. */
 export function saleToday(itemName: string, totalAmount: number, costBasis: number) {
@@ -77,4 +77,23 @@ export async function hearOnStart(page: Page, transcript: string): Promise<void>
     }
     Object.defineProperty(window, 'SpeechRecognition', { value: StandInRecognition, configurable: true });
   }, transcript);
+}
+
+/** Gives the spec file's browsers Chromium's stand-in microphone (a generated tone), granted without asking. */
+export function withFakeMicrophone(): void {
+  test.use({
+    launchOptions: [
+      async ({ launchOptions }, use) => {
+        await use({
+          ...launchOptions,
+          args: [
+            ...(launchOptions.args ?? []),
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+          ],
+        });
+      },
+      { scope: 'worker' },
+    ],
+  });
 }

@@ -1,23 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { seedShop, tileAmount } from './helpers';
-import { hearOnStart, profitCard } from './posb-helpers';
+import { hearOnStart, profitCard, withFakeMicrophone } from './posb-helpers';
 
-// Chromium's stand-in microphone (a generated tone), granted without asking, on top of the usual flags.
-test.use({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+withFakeMicrophone();
 
 test('a sale told by voice is recorded, played back and saved as a cash sale', async ({ page, context }) => {
   await context.grantPermissions(['microphone']);
@@ -39,7 +24,8 @@ test('a sale told by voice is recorded, played back and saved as a cash sale', a
   const review = card.locator('[data-voice-review]');
   await expect(review.getByText('Sauti Imetekwa')).toBeVisible();
   await expect(review.getByText('Sauti: "nimeuza nyanya za 150"')).toBeVisible();
-  await expect(review).toContainText('Bidhaa: Nyanya (Tomatoes) • Kiasi: KES 150');
+  await expect(review).toContainText('Bidhaa: Nyanya (Tomatoes)');
+  await expect(review.getByLabel('Kiasi (KES):')).toHaveValue('150');
   const recorded = await review.getByLabel('Sikiliza rekodi').evaluate(async (player: HTMLAudioElement) => {
     const audio = await (await fetch(player.src)).blob();
     return { address: player.src.slice(0, 5), type: audio.type, size: audio.size };
