@@ -74,5 +74,16 @@ test('a credit sale to a known customer with a phone typed without its 0 reaches
   const card = page.locator('[data-daily-profit]');
   await card.scrollIntoViewIfNeeded();
   await expect(card.locator('[data-true-profit]')).toHaveText('KES 60');
+
+  // A fare a hair above the day's margin: the card shows break-even, neither "-0" nor red.
+  await addRecords(page, 'expenses', [
+    { category: 'Fare', amount: 60.0001, createdAt: new Date().toISOString() },
+  ]);
+  await expect(card.locator('[data-profit-tile="expenses"] [data-amount]')).toHaveText('KES 60');
+  await expect(card.locator('[data-true-profit]')).toHaveText('KES 0');
+  await expect(card.locator('[data-profit-panel]')).toHaveAttribute('data-loss', 'false');
+  await expect(tileAmount(page, 'profit')).toHaveText('KES 0');
+  await expect(page.locator('[data-tile="profit"]')).toHaveClass(/bg-amber-400/);
+  await card.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('profit-card.png') });
 });
