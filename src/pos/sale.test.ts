@@ -9,8 +9,8 @@ import {
   PRICE_REFUSED,
   QUANTITY_REFUSED,
   recordSale,
-  SaleRefusedError,
   type SaleInput,
+  SaleRefusedError,
   saleReceiptLink,
   saleTotal,
   typedQuantity,
@@ -271,7 +271,10 @@ describe('a refused sale', () => {
       customers: await database.customers.toArray(),
       inventory: await database.inventory.toArray(),
     };
-    for (const input of [{ mode: 'CASH' as const, item, quantity }, onCredit(item, 'Wanjiku', { quantity })]) {
+    for (const input of [
+      { mode: 'CASH' as const, item, quantity },
+      onCredit(item, 'Wanjiku', { quantity }),
+    ]) {
       const refused = recordSale(database, input);
       await expect(refused).rejects.toThrow(SaleRefusedError);
       await expect(refused).rejects.toThrow(message);
@@ -303,7 +306,11 @@ describe("a known customer's phone", () => {
     ['a phone, too few digits typed', '0799000111', '0712', '0799000111'],
     ['no phone, too few digits typed', undefined, '0712', undefined],
   ])('%s: stored %s, typed %j, keeps %s', async (_case, stored, typed, kept) => {
-    const id = await customer({ name: 'Wanjiku', totalDeni: 100, ...(stored ? { phoneNumber: stored } : {}) });
+    const id = await customer({
+      name: 'Wanjiku',
+      totalDeni: 100,
+      ...(stored ? { phoneNumber: stored } : {}),
+    });
     const item = await nyanya();
     const { customer: charged } = await recordSale(database, onCredit(item, 'wanjiku', { phone: typed }));
     const record = await database.customers.get(id);
