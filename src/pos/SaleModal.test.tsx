@@ -42,6 +42,15 @@ function openSale(initialMode: PaymentType = 'CASH', profile = 'Mama Mboga') {
 const total = () => document.querySelector('[data-sale-total]')?.textContent;
 const quantityField = () => screen.getByRole('spinbutton', { name: 'Kiasi Anachotwaa:' });
 
+/** A credit sale of one Nyanya to Wanjiku at 0712 345 678; gives the success view. */
+async function sellToWanjiku(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+  await vi.waitFor(() => expect(total()).toBe('KES 80'));
+  await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
+  await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
+  await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
+  return screen.findByRole('status');
+}
+
 describe('counting', () => {
   it('starts at 1 of the first item and steps by 1, never below 0.1', async () => {
     const { user } = openSale();
@@ -152,11 +161,7 @@ describe('the customer name by voice', () => {
 describe('confirming', () => {
   it('keeps the receipt view of a credit sale until closed, and a cash sale offers none', async () => {
     const { user, onClose, reopen } = openSale('DENI');
-    await vi.waitFor(() => expect(total()).toBe('KES 80'));
-    await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
-    await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
-    await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
-    const done = await screen.findByRole('status');
+    const done = await sellToWanjiku(user);
     expect(within(done).getByText('Deni Limesajiliwa!')).toBeInTheDocument();
     expect(done).toHaveTextContent('KES 80 - Nyanya');
     const link = within(done).getByRole('link', { name: 'Tuma Risiti kwa WhatsApp' });
@@ -233,11 +238,7 @@ describe('confirming', () => {
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { user, onClose } = openSale('DENI');
-    await vi.waitFor(() => expect(total()).toBe('KES 80'));
-    await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
-    await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
-    await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
-    const done = await screen.findByRole('status');
+    const done = await sellToWanjiku(user);
     expect(within(done).getByText('Deni Limesajiliwa!')).toBeInTheDocument();
     expect(within(done).queryByRole('link')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'HIFADHI DENI' })).not.toBeInTheDocument();
