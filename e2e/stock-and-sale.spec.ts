@@ -125,7 +125,8 @@ test('two credit sales to one customer typed in different letter case, each with
   expect(customers).toEqual([
     expect.objectContaining({
       name: 'wanjiku',
-      phoneNumber: '0712 345 678',
+      // The second sale's phone, to which its receipt went, is the one reminders reach now.
+      phoneNumber: '+254 799 000 111',
       totalDeni: 120,
       historyCount: 2,
       dueDate: 'Custom',

@@ -164,7 +164,10 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
     it.each([
       ['+254 712 345 678', '254712345678'],
       ['254712345678', '254712345678'],
-    ])('keeps %s as %s', async (phoneNumber, to) => {
+      ['0712 345 678', '254712345678'],
+      ['712 345 678', '254712345678'],
+      ['110123456', '254110123456'],
+    ])('sends %s to %s', async (phoneNumber, to) => {
       await saveSettings();
       await remind({ ...REMINDER, phoneNumber });
       expect(cloud.calls[0]?.body.to).toBe(to);

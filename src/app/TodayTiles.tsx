@@ -1,5 +1,5 @@
 import { useOutstandingDebt, useTodayTotals } from '../store/hooks';
-import { formatKes } from '../ui/format';
+import { formatKes, shownAmount } from '../ui/format';
 import type { UiStrings } from './uiStrings';
 
 export interface TodayTilesProps {
@@ -16,7 +16,7 @@ export function TodayTiles({ t }: TodayTilesProps) {
       id: 'profit',
       label: t.profitToday,
       amount: totals.trueProfit,
-      tone: totals.trueProfit < 0 ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950',
+      tone: shownAmount(totals.trueProfit) < 0 ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950',
     },
     { id: 'debt', label: t.deniOutside, amount: debt, tone: 'bg-red-700 text-white' },
   ];

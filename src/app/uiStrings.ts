@@ -80,7 +80,10 @@ export const uiStrings: Record<LanguageCode, UiStrings> = {
   },
 };
 
-/** The greeting of a language with its persona phrase replaced by the owner's name. */
+/**
+ * The greeting of a language with its persona phrase replaced by the owner's name, taken literally:
+ * a name holding "$&" or "$'" is not a replacement pattern.
+ */
 export function greetingFor(lang: LanguageCode, ownerName: string): string {
-  return uiStrings[lang].greeting.replace('Mama Tiwela', ownerName);
+  return uiStrings[lang].greeting.replace('Mama Tiwela', () => ownerName);
 }

@@ -43,6 +43,32 @@ describe('the true-profit card', () => {
     expect([tile('sales'), tile('stockCost'), tile('expenses')]).toEqual(['KES 500', 'KES 300', 'KES 250']);
   });
 
+  it.each([
+    ['break-even to the shilling', 500, 300, 200, 'KES 0', false],
+    ['a hair below break-even', 100, 100.0001, 0, 'KES 0', false],
+    ['below break-even by less than what is shown', 33.333, 33.3334, 0, 'KES 0', false],
+    ['float noise: sales 0.3 at a cost of 0.1 + 0.2', 0.3, 0.1 + 0.2, 0, 'KES 0', false],
+    ['a thousandth below', 100, 100.001, 0, 'KES -0.001', true],
+    ['a shilling below', 500, 301, 200, 'KES -1', true],
+    ['a hair above', 100.0001, 100, 0, 'KES 0', false],
+  ])(
+    '%s: sales %d, cost %d, expenses %d shows %j, a loss: %s',
+    async (_case, total, cost, spent, shown, loss) => {
+      await db.sales.add(sale('2026-12-22T06:00:00.000Z', total, cost));
+      if (spent)
+        await db.expenses.add({ category: 'Fare', amount: spent, createdAt: '2026-12-22T06:30:00.000Z' });
+      render(<DailyProfitCard />);
+      await waitFor(() => expect(tile('sales')).not.toBe('KES 0'));
+      expect(profit()).toHaveTextContent(new RegExp(`^${shown}$`));
+      expect(profit()).toHaveClass(loss ? 'text-red-700' : 'text-amber-300');
+      expect(document.querySelector('[data-profit-panel]')).toHaveAttribute('data-loss', String(loss));
+      const line = loss
+        ? '⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.'
+        : '🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.';
+      expect(screen.getByText(line)).toBeInTheDocument();
+    },
+  );
+
   it('groups the digits in the tiles but not in the closing line', async () => {
     await db.sales.add(sale('2026-12-22T06:00:00.000Z', 2000, 1500));
     render(<DailyProfitCard />);

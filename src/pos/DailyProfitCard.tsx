@@ -1,13 +1,14 @@
 import { Banknote, Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { useTodayTotals } from '../store/hooks';
-import { formatKes, formatPlainAmount } from '../ui/format';
+import { formatKes, formatPlainAmount, shownAmount } from '../ui/format';
 
 export type DailyProfitCardProps = Record<string, never>;
 
 /** What is really left in the pocket today: sales less the stock cost of what was sold less expenses. */
 export function DailyProfitCard(_props: DailyProfitCardProps) {
   const { sales, stockCost, expenses, trueProfit } = useTodayTotals();
-  const loss = trueProfit < 0;
+  // A loss is a profit that shows below zero: -0.0001 shows as "KES 0" and is no loss.
+  const loss = shownAmount(trueProfit) < 0;
   const tiles = [
     { id: 'sales', label: 'Uliuza', Icon: Banknote, amount: sales, tone: 'bg-emerald-50 text-emerald-800' },
     {

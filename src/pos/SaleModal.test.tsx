@@ -6,6 +6,13 @@ import { db } from '../store/db';
 import type { PaymentType } from '../store/types';
 import { inventoryItem } from '../test/records';
 import { SaleModal } from './SaleModal';
+import { saleReceiptLink } from './sale';
+
+// The real receipt, which a test may make fail once.
+vi.mock('./sale', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./sale')>();
+  return { ...actual, saleReceiptLink: vi.fn(actual.saleReceiptLink) };
+});
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
@@ -34,6 +41,15 @@ function openSale(initialMode: PaymentType = 'CASH', profile = 'Mama Mboga') {
 
 const total = () => document.querySelector('[data-sale-total]')?.textContent;
 const quantityField = () => screen.getByRole('spinbutton', { name: 'Kiasi Anachotwaa:' });
+
+/** A credit sale of one Nyanya to Wanjiku at 0712 345 678; gives the success view. */
+async function sellToWanjiku(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+  await vi.waitFor(() => expect(total()).toBe('KES 80'));
+  await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
+  await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
+  await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
+  return screen.findByRole('status');
+}
 
 describe('counting', () => {
   it('starts at 1 of the first item and steps by 1, never below 0.1', async () => {
@@ -145,11 +161,7 @@ describe('the customer name by voice', () => {
 describe('confirming', () => {
   it('keeps the receipt view of a credit sale until closed, and a cash sale offers none', async () => {
     const { user, onClose, reopen } = openSale('DENI');
-    await vi.waitFor(() => expect(total()).toBe('KES 80'));
-    await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
-    await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
-    await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
-    const done = await screen.findByRole('status');
+    const done = await sellToWanjiku(user);
     expect(within(done).getByText('Deni Limesajiliwa!')).toBeInTheDocument();
     expect(done).toHaveTextContent('KES 80 - Nyanya');
     const link = within(done).getByRole('link', { name: 'Tuma Risiti kwa WhatsApp' });
@@ -179,6 +191,86 @@ describe('confirming', () => {
     const done = await screen.findByRole('status');
     await user.click(within(done).getByRole('button', { name: 'Funga' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['1e300', 'a quantity past any reason'],
+    ['2000000000', 'more than a billion units'],
+  ])('refuses %s (%s) with a message and stores nothing', async (typed) => {
+    const { user, onClose } = openSale('DENI');
+    await vi.waitFor(() => expect(total()).toBe('KES 80'));
+    await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
+    await user.clear(quantityField());
+    await user.type(quantityField(), typed);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Kiasi hiki hakiwezekani. Andika kiasi sahihi; hakuna kilichohifadhiwa.',
+    );
+    expect(total()).toBe('KES —');
+    await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(await db.sales.count()).toBe(0);
+    expect(await db.customers.count()).toBe(0);
+    expect((await db.inventory.toArray())[0]?.quantity).toBe(10);
+    expect(onClose).not.toHaveBeenCalled();
+
+    await user.clear(quantityField());
+    await user.type(quantityField(), '2');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(total()).toBe('KES 160');
+  });
+
+  it('refuses an item with a negative selling price, so no "sale" lowers a debt', async () => {
+    await db.inventory.clear();
+    await db.inventory.add(inventoryItem({ name: 'Kosa', quantity: 5, costPrice: 10, sellingPrice: -500 }));
+    const { user } = openSale('DENI');
+    await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
+    await screen.findByRole('alert');
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Bei ya kuuza ya bidhaa hii si sahihi\./);
+    await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
+    expect(await db.sales.count()).toBe(0);
+    expect(await db.customers.count()).toBe(0);
+  });
+
+  it('shows the stored credit sale without a receipt when the receipt cannot be built', async () => {
+    vi.mocked(saleReceiptLink).mockImplementationOnce(() => {
+      throw new URIError('URI malformed');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { user, onClose } = openSale('DENI');
+    const done = await sellToWanjiku(user);
+    expect(within(done).getByText('Deni Limesajiliwa!')).toBeInTheDocument();
+    expect(within(done).queryByRole('link')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'HIFADHI DENI' })).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 2500 });
+    expect(await db.sales.count()).toBe(1);
+    expect((await db.customers.toArray())[0]).toMatchObject({ name: 'Wanjiku', totalDeni: 80 });
+  });
+
+  it('builds the receipt of an item whose name was cut inside an emoji', async () => {
+    await db.inventory.clear();
+    await db.inventory.add(inventoryItem({ name: 'Sukari \uD83C', quantity: 5, sellingPrice: 80 }));
+    const { user } = openSale('DENI');
+    await vi.waitFor(() => expect(total()).toBe('KES 80'));
+    await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
+    await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
+    const link = within(await screen.findByRole('status')).getByRole('link');
+    expect(link.getAttribute('href')).toContain('Sukari%20%EF%BF%BD%201%20Kilo');
+    expect(await db.sales.count()).toBe(1);
+  });
+
+  it('stores one sale for a double tap', async () => {
+    openSale('CASH');
+    await vi.waitFor(() => expect(total()).toBe('KES 80'));
+    const confirm = screen.getByRole('button', { name: 'THIBITISHA MAUZO' });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await screen.findByRole('status');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.sales.count()).toBe(1);
+    expect((await db.inventory.toArray())[0]?.quantity).toBe(9);
   });
 
   it('stays on the form with its entries and no message when the write fails', async () => {

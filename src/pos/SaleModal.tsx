@@ -2,6 +2,7 @@ import {
   AudioLines,
   BookUser,
   CalendarClock,
+  CircleAlert,
   CircleCheckBig,
   HandCoins,
   MessageCircle,
@@ -17,7 +18,7 @@ import { log } from '../platform/log';
 import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
-import type { DueLabel, PaymentType } from '../store/types';
+import type { DueLabel, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
@@ -26,8 +27,11 @@ import {
   currentItem,
   DUE_OPTIONS,
   NO_SPEECH_ALERT,
+  type ReceiptRequest,
   recordSale,
+  SaleRefusedError,
   saleReceiptLink,
+  saleRefusal,
   saleTotal,
   typedQuantity,
 } from './sale';
@@ -45,6 +49,16 @@ interface SavedSale {
   total: number;
   itemName: string;
   receiptLink?: string;
+}
+
+/** The receipt of a stored sale, or none when it cannot be built: the sale stands either way. */
+function receiptFor(request: ReceiptRequest): string | undefined {
+  try {
+    return saleReceiptLink(request, readIdentity());
+  } catch (error) {
+    log.warn('Receipt not built:', error);
+    return undefined;
+  }
 }
 
 const field =
@@ -82,6 +96,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
   const item = currentItem(items, chosen);
   const total = saleTotal(item, quantity);
   const credit = mode === 'DENI';
+  const refusal = item ? saleRefusal(item, quantity) : undefined;
 
   const close = useCallback(() => {
     success.hide();
@@ -122,27 +137,36 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
   }
 
   async function confirm() {
-    if (!item || saving.current) return;
+    // A refused sale's message is already on the form; a second tap while one is saving does nothing.
+    if (!item || refusal || saving.current) return;
     saving.current = true;
+    let sale: SaleRecord;
     try {
-      const { sale } = await recordSale(db, {
+      ({ sale } = await recordSale(db, {
         mode,
         item,
         quantity,
         ...(credit ? { customerName, phone, due } : {}),
-      });
-      const receiptLink = saleReceiptLink(
-        { mode, phone, itemName: sale.itemName, quantity, unit: sale.unit, total: sale.totalAmount },
-        readIdentity(),
-      );
-      setSaved({ mode, total: sale.totalAmount, itemName: sale.itemName, receiptLink });
-      success.show(!receiptLink);
+      }));
     } catch (error) {
       // Nothing was stored (one transaction); the form stays as it was for another try.
-      log.warn('Sale not saved:', error);
-    } finally {
+      if (!(error instanceof SaleRefusedError)) log.warn('Sale not saved:', error);
       saving.current = false;
+      return;
     }
+    // Stored: from here on the success view is shown whatever the receipt does, so that no second
+    // tap on the form can store the sale again.
+    const receiptLink = receiptFor({
+      mode,
+      phone,
+      itemName: sale.itemName,
+      quantity,
+      unit: sale.unit,
+      total: sale.totalAmount,
+    });
+    setSaved({ mode, total: sale.totalAmount, itemName: sale.itemName, receiptLink });
+    success.show(!receiptLink);
+    saving.current = false;
   }
 
   const shown = success.shown && saved ? saved : undefined;
@@ -302,9 +326,19 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 credit ? 'text-red-700' : 'text-emerald-700'
               }`}
             >
-              {formatKes(total)}
+              {refusal ? 'KES —' : formatKes(total)}
             </p>
           </div>
+
+          {refusal && (
+            <p
+              role="alert"
+              className="flex items-start gap-2 rounded-xl bg-amber-50 px-3 py-2.5 text-sm font-bold text-amber-900 ring-2 ring-amber-400"
+            >
+              <CircleAlert className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+              {refusal}
+            </p>
+          )}
 
           {credit && (
             <section

@@ -6,8 +6,11 @@ import { customerRecord, inventoryItem } from '../test/records';
 import {
   clampQuantity,
   currentItem,
+  PRICE_REFUSED,
+  QUANTITY_REFUSED,
   recordSale,
   type SaleInput,
+  SaleRefusedError,
   saleReceiptLink,
   saleTotal,
   typedQuantity,
@@ -59,6 +62,9 @@ describe('quantity', () => {
     ['typed "abc"', typedQuantity('abc'), 1],
     ['typed "0.05"', typedQuantity('0.05'), 0.1],
     ['typed "2.25"', typedQuantity('2.25'), 2.25],
+    ['typed "1e300"', typedQuantity('1e300'), 1e300],
+    ['typed "1234567.8"', typedQuantity('1234567.8'), 1234567.8],
+    ['1e300 and "+"', clampQuantity(1e300 + 1), 1e300],
   ])('%s gives %d', (_case, quantity, expected) => {
     expect(quantity).toBe(expected);
   });
@@ -144,7 +150,7 @@ describe('a credit sale', () => {
     });
   });
 
-  it('lands two sales typed in different letter case on one customer, keeping the first phone', async () => {
+  it('lands two sales typed in different letter case on one customer, with the newer phone', async () => {
     const item = await nyanya();
     await recordSale(database, onCredit(item, 'wanjiku', { phone: '0712345678', due: 'Kesho' }));
     await recordSale(
@@ -155,7 +161,7 @@ describe('a credit sale', () => {
     expect(customers).toHaveLength(1);
     expect(customers[0]).toMatchObject({
       name: 'wanjiku',
-      phoneNumber: '0712345678',
+      phoneNumber: '0799000111',
       totalDeni: 240,
       historyCount: 2,
       dueDate: 'Custom',
@@ -246,6 +252,74 @@ describe('a failed write', () => {
   });
 });
 
+describe('a refused sale', () => {
+  it.each([
+    ['a quantity of Infinity', 80, 50, Number.POSITIVE_INFINITY, QUANTITY_REFUSED],
+    ['a quantity that is not a number', 80, 50, Number.NaN, QUANTITY_REFUSED],
+    ['a typed 1e300', 80, 50, 1e300, QUANTITY_REFUSED],
+    ['more than a billion units', 0, 0, 2e9, QUANTITY_REFUSED],
+    ['a total beyond a trillion shillings', 80, 50, 2e10, QUANTITY_REFUSED],
+    ['a stock cost beyond a trillion shillings', 1, 1e6, 1e7, QUANTITY_REFUSED],
+    ['a negative selling price', -80, 50, 1, PRICE_REFUSED],
+    ['a selling price that is not a number', Number.NaN, 50, 1, PRICE_REFUSED],
+    ['an infinite selling price', Number.POSITIVE_INFINITY, 50, 1, PRICE_REFUSED],
+  ])('%s writes nothing, also on credit', async (_case, sellingPrice, costPrice, quantity, message) => {
+    const item = inventoryItem({ quantity: 10, costPrice, sellingPrice });
+    item.id = await database.inventory.add({ ...item });
+    await customer({ name: 'Wanjiku', totalDeni: 100 });
+    const before = {
+      customers: await database.customers.toArray(),
+      inventory: await database.inventory.toArray(),
+    };
+    for (const input of [
+      { mode: 'CASH' as const, item, quantity },
+      onCredit(item, 'Wanjiku', { quantity }),
+    ]) {
+      const refused = recordSale(database, input);
+      await expect(refused).rejects.toThrow(SaleRefusedError);
+      await expect(refused).rejects.toThrow(message);
+    }
+    expect(await database.customers.toArray()).toEqual(before.customers);
+    expect(await database.inventory.toArray()).toEqual(before.inventory);
+    expect(await database.sales.count()).toBe(0);
+  });
+
+  it.each([
+    ['a free item', 0, 1],
+    ['a large wholesale sale', 80, 1e9],
+  ])('%s is sold', async (_case, sellingPrice, quantity) => {
+    const item = inventoryItem({ quantity: 10, costPrice: 0, sellingPrice });
+    item.id = await database.inventory.add({ ...item });
+    const { sale } = await recordSale(database, { mode: 'CASH', item, quantity });
+    expect(sale.totalAmount).toBe(sellingPrice * quantity);
+  });
+});
+
+describe("a known customer's phone", () => {
+  it.each([
+    ['no phone, nine digits typed', undefined, '712 345 678', '712 345 678'],
+    ['no phone, a ten-digit number typed', undefined, ' 0712345678 ', '0712345678'],
+    ['another phone, a new one typed', '0799000111', '0712 345 678', '0712 345 678'],
+    ['the same number written another way', '+254 712 345 678', '0712345678', '+254 712 345 678'],
+    ['the same number without its 0', '0712345678', '712345678', '0712345678'],
+    ['a phone, nothing typed', '0799000111', '', '0799000111'],
+    ['a phone, too few digits typed', '0799000111', '0712', '0799000111'],
+    ['no phone, too few digits typed', undefined, '0712', undefined],
+  ])('%s: stored %s, typed %j, keeps %s', async (_case, stored, typed, kept) => {
+    const id = await customer({
+      name: 'Wanjiku',
+      totalDeni: 100,
+      ...(stored ? { phoneNumber: stored } : {}),
+    });
+    const item = await nyanya();
+    const { customer: charged } = await recordSale(database, onCredit(item, 'wanjiku', { phone: typed }));
+    const record = await database.customers.get(id);
+    expect(record?.phoneNumber).toBe(kept);
+    expect(charged?.phoneNumber).toBe(kept);
+    expect(record).toMatchObject({ totalDeni: 180, historyCount: 2 });
+  });
+});
+
 describe('the WhatsApp receipt', () => {
   const registered = {
     displayName: 'Amina Mboga',
@@ -269,7 +343,7 @@ describe('the WhatsApp receipt', () => {
   it.each([
     ['ten digits with blanks', 'DENI', '0712 345 678', 'https://wa.me/254712345678?'],
     ['"+254" in front', 'DENI', '+254 712 345 678', 'https://wa.me/254712345678?'],
-    ['nine digits without the 0', 'DENI', '712345678', 'https://wa.me/712345678?'],
+    ['nine digits without the 0', 'DENI', '712 345 678', 'https://wa.me/254712345678?'],
     ['eight digits', 'DENI', '1234 5678', undefined],
     ['an empty phone', 'DENI', '', undefined],
     ['a cash sale with a phone still held', 'CASH', '0712345678', undefined],

@@ -23,11 +23,30 @@ export const NO_SPEECH_ALERT = 'Sauti browser yako hai-support Speech API. Tafad
 export const RECEIPT_PHONE_DIGITS = 9;
 
 /**
+ * The most one sale may sell, and the most its total or its stock cost may come to (KES). Far
+ * beyond any stall's sale, and far below the point where the day's sums would stop being numbers.
+ */
+export const MAX_SALE_QUANTITY = 1e9;
+export const MAX_SALE_AMOUNT = 1e12;
+
+/** Why a sale is refused; nothing is stored. */
+export const QUANTITY_REFUSED = 'Kiasi hiki hakiwezekani. Andika kiasi sahihi; hakuna kilichohifadhiwa.';
+export const PRICE_REFUSED =
+  'Bei ya kuuza ya bidhaa hii si sahihi. Rekebisha bei yake kwenye stock; hakuna kilichohifadhiwa.';
+
+/** A sale refused before anything is written; its message is the trader's. */
+export class SaleRefusedError extends RangeError {
+  override name = 'SaleRefusedError';
+}
+
+/**
  * A quantity never below 0.1. Steps of ±1 on fractions leave binary noise (1.1 − 1 is
- * 0.10000000000000009), which is dropped so the field shows what the trader expects.
+ * 0.10000000000000009), which is dropped so the field shows what the trader expects. From a
+ * million up the noise lies beyond what a double holds, and the value is kept as it is (a huge
+ * typed quantity must stay huge, to be refused, and never overflow to Infinity).
  */
 export function clampQuantity(value: number): number {
-  const clean = Math.round(value * 1e9) / 1e9;
+  const clean = Math.abs(value) < 1e6 ? Math.round(value * 1e9) / 1e9 : value;
   return Math.max(MIN_QUANTITY, clean);
 }
 
@@ -67,6 +86,26 @@ export async function lowerStock(db: VeloriDatabase, itemId: number, quantity: n
     quantity: Math.max(0, stored.quantity - quantity),
     lastUpdated: nowStamp(),
   });
+}
+
+/**
+ * Why this quantity of this item cannot be sold, or none: a quantity below 0.1, not a number or
+ * beyond reason, a negative selling price (a "sale" that would lower a debt), or a total or stock
+ * cost beyond reason.
+ */
+export function saleRefusal(item: InventoryItem, quantity: number): string | undefined {
+  if (!(quantity >= MIN_QUANTITY && quantity <= MAX_SALE_QUANTITY)) return QUANTITY_REFUSED;
+  if (!(item.sellingPrice >= 0 && item.sellingPrice <= MAX_SALE_AMOUNT)) return PRICE_REFUSED;
+  const total = saleTotal(item, quantity);
+  const cost = saleCost(item, quantity);
+  if (!(total <= MAX_SALE_AMOUNT && Math.abs(cost) <= MAX_SALE_AMOUNT)) return QUANTITY_REFUSED;
+  return undefined;
+}
+
+/** The phone field's digits in international form when a receipt can go to it, else none. */
+export function receiptPhone(typed: string | undefined): string | undefined {
+  if ((typed ?? '').replace(/[^0-9]/g, '').length < RECEIPT_PHONE_DIGITS) return undefined;
+  return internationalPhoneDigits(typed ?? '');
 }
 
 export interface SaleInput {
@@ -116,12 +155,14 @@ export async function findCustomerByName(
 
 /**
  * Records one sale: for credit, charges the customer (found by name ignoring letter case, or added),
- * then keeps the sale and lowers the item's stock, never below 0.
+ * then keeps the sale and lowers the item's stock, never below 0. A sale `saleRefusal` refuses
+ * throws a `SaleRefusedError` and writes nothing.
  */
 export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<SaleResult> {
   const { item, mode } = input;
   if (item.id === undefined) throw new Error('The item sold has no id');
-  if (!(input.quantity >= MIN_QUANTITY)) throw new RangeError('A sale needs a quantity of at least 0.1');
+  const refusal = saleRefusal(item, input.quantity);
+  if (refusal) throw new SaleRefusedError(refusal);
   const itemId = item.id;
   const quantity = input.quantity;
   const totalAmount = saleTotal(item, quantity);
@@ -134,17 +175,23 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
     if (mode === 'DENI') {
       const due = input.due ?? 'Jumamosi';
       const name = (input.customerName ?? '').trim() || UNNAMED_CUSTOMER;
+      const phone = (input.phone ?? '').trim();
       const found = await findCustomerByName(db, name);
       if (found?.id !== undefined) {
+        // A phone the receipt can go to becomes the customer's, so that reminders reach the same
+        // number as the receipt; the same number written another way is left as stored.
+        const reachable = receiptPhone(phone);
+        const newPhone =
+          reachable !== undefined && reachable !== internationalPhoneDigits(found.phoneNumber ?? '');
         const changes = {
           totalDeni: found.totalDeni + totalAmount,
           historyCount: found.historyCount + 1,
           dueDate: due,
+          ...(newPhone ? { phoneNumber: phone } : {}),
         };
         await db.customers.update(found.id, changes);
         customer = { ...found, ...changes };
       } else {
-        const phone = (input.phone ?? '').trim();
         const created: CustomerRecord = {
           name,
           ...(phone ? { phoneNumber: phone } : {}),
@@ -197,7 +244,8 @@ export function saleReceiptLink(
   identity: Pick<ShopIdentity, 'displayName' | 'slug' | 'registered' | 'supportEmail'>,
 ): string | undefined {
   if (request.mode !== 'DENI') return undefined;
-  if (request.phone.replace(/[^0-9]/g, '').length < RECEIPT_PHONE_DIGITS) return undefined;
+  const phoneDigits = receiptPhone(request.phone);
+  if (phoneDigits === undefined) return undefined;
   const message = receiptMessage({
     shopName: identity.displayName || 'duka letu',
     saleLine: `${request.itemName} ${request.quantity} ${request.unit} - KES ${formatAmount(request.total)}`,
@@ -205,5 +253,5 @@ export function saleReceiptLink(
     ...(identity.registered && identity.slug ? { priceListUrl: shopPageUrl(identity.slug) } : {}),
     supportEmail: identity.supportEmail || config.supportEmail,
   });
-  return whatsAppLink(internationalPhoneDigits(request.phone), message);
+  return whatsAppLink(phoneDigits, message);
 }

@@ -4,18 +4,32 @@ import { formatAmount } from '../ui/format';
 
 const CLICK_TO_CHAT = 'https://wa.me';
 
-/** Digits only; one leading "0" becomes Kenya's 254. "0712 345 678" and "+254712345678" agree. */
+/** Kenya's country code, put before a local mobile number. */
+const KENYA = '254';
+
+/**
+ * Digits only, in international form: one leading "0" becomes Kenya's 254, and nine digits beginning
+ * with 7 or 1 (a Kenyan mobile number typed without its 0) get 254 in front. So "0712 345 678",
+ * "712 345 678" and "+254712345678" all give 254712345678; anything else keeps its digits unchanged.
+ */
 export function internationalPhoneDigits(typed: string): string {
   const digits = typed.replace(/[^0-9]/g, '');
-  return digits.startsWith('0') ? `254${digits.slice(1)}` : digits;
+  if (digits.startsWith('0')) return `${KENYA}${digits.slice(1)}`;
+  if (/^[17]\d{8}$/.test(digits)) return `${KENYA}${digits}`;
+  return digits;
 }
+
+/** Half of a surrogate pair without its other half: text cut inside an emoji, for instance. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * The click-to-chat link for a phone (digits) and a message; without a phone WhatsApp asks whom to
- * send to. The message is percent-encoded byte by byte, leaving A–Z a–z 0–9 - _ . ! ~ * ' ( ).
+ * send to. The message is percent-encoded byte by byte, leaving A–Z a–z 0–9 - _ . ! ~ * ' ( ). A
+ * lone surrogate has no UTF-8 bytes (encoding it throws) and is sent as U+FFFD, as UTF-8 encoders do.
  */
 export function whatsAppLink(phoneDigits: string | undefined, message: string): string {
-  return `${CLICK_TO_CHAT}/${phoneDigits ?? ''}?text=${encodeURIComponent(message)}`;
+  const text = encodeURIComponent(message.replace(LONE_SURROGATE, '\uFFFD'));
+  return `${CLICK_TO_CHAT}/${phoneDigits ?? ''}?text=${text}`;
 }
 
 export interface ReceiptDetails {
