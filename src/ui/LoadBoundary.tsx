@@ -40,7 +40,7 @@ function FailureNotice({ look, onClose }: { look: LoadFailureLook; onClose?: () 
     <div
       role="alert"
       data-load-failed
-      className="flex items-center gap-3 rounded-2xl bg-white p-4 text-slate-900 shadow-sm ring-1 ring-amber-300"
+      className={`flex items-center gap-3 rounded-2xl bg-white p-4 text-slate-900 ring-1 ring-amber-300 ${look === 'card' ? 'shadow-sm' : 'shadow-xl'}`}
     >
       <p className="min-w-0 flex-1 text-sm font-bold">{LOAD_FAILED_TEXT}</p>
       {look === 'dialog' && onClose && (
