@@ -1,14 +1,35 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { DOCUMENT_PAGES } from './server/pages/documents';
+import { supportEmailOf } from './src/config';
 
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://localhost:8787';
 
-export default defineConfig({
+/**
+ * Writes the privacy notice and the terms into the build, with the build's support address, so that
+ * the offline cache keeps them and the Android wrapper ships them. The server answers the same
+ * addresses with its own rendering, which a browser online (and the cache, when it fills) receives.
+ */
+function staticDocuments(supportEmail: string): Plugin {
+  return {
+    name: 'velori-static-documents',
+    apply: 'build',
+    generateBundle() {
+      for (const [fileName, render] of Object.entries(DOCUMENT_PAGES)) {
+        this.emitFile({ type: 'asset', fileName, source: render(supportEmail) });
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
+    staticDocuments(supportEmailOf(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
       // The entry page carries no manifest link: each shop's manifest is served by the backend.
       manifest: false,
@@ -16,10 +37,16 @@ export default defineConfig({
       registerType: 'autoUpdate',
       strategies: 'generateSW',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}'],
+        // Every file of the app's code (each chunk a dialog or card loads on demand) and its pages.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2}', 'assets/**'],
         // Launcher and manifest images are fetched by the browser when it installs a shop; they are
-        // not part of the screens, so the offline cache does not carry them.
-        globIgnores: ['icons/**'],
+        // not part of the screens, so the offline cache does not carry them. The precompressed
+        // copies are the server's business.
+        globIgnores: ['icons/**', '**/*.{gz,br}'],
+        // A first visit is served by the worker as soon as it is installed, without a reload, so a
+        // trader who goes offline after that first load still opens every dialog. A new release
+        // waits until the app's pages are closed: an open page keeps the files it was built with.
+        clientsClaim: true,
         navigateFallback: '/index.html',
         // Only the app's own pages come from the cache: every other address may be a shop's public
         // page, which the server renders (a trader opening her own shop link must see that page).
@@ -68,4 +95,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

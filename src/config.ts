@@ -9,13 +9,18 @@ function text(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** The support mailbox of a build's settings; the static pages rendered at build time name it too. */
+export function supportEmailOf(settings: Partial<ImportMetaEnv>): string {
+  return text(settings.VITE_SUPPORT_EMAIL, 'msaada@velori.co.ke');
+}
+
 const websiteUrl = text(env.VITE_WEBSITE_URL, 'https://velori.co.ke').replace(/\/+$/, '');
 
 export const config = {
   /** Base address of the backend; empty means the page's own origin. */
   apiBaseUrl: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''),
   /** The product's support mailbox, shown in the footer, the account panel and receipts. */
-  supportEmail: text(env.VITE_SUPPORT_EMAIL, 'msaada@velori.co.ke'),
+  supportEmail: supportEmailOf(env),
   /** The product website (upgrade page, business journey, referral links). */
   websiteUrl,
   /** The website's domain as shown to traders, e.g. in the agent portal line. */

@@ -1,5 +1,7 @@
-// The privacy notice and the terms: plain English documents in one narrow column.
-import { escapeHtml, strictPolicy } from './html';
+// The privacy notice and the terms: plain English documents in one narrow column. The server renders
+// them with its own support address; the app's build renders them too, with the build's address, so
+// that they ship with the app and open offline and inside the Android wrapper.
+import { escapeHtml, policyMeta, strictPolicy } from './html';
 
 const STYLESHEET = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif;background:#fff;color:#0f172a;line-height:1.6}
@@ -20,6 +22,7 @@ function page(title: string, heading: string, body: string): string {
 <html lang="en">
 <head>
 <meta charset="utf-8">
+${policyMeta(DOCUMENT_POLICY)}
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <meta name="theme-color" content="#047857">
@@ -83,3 +86,9 @@ which you arrange with each provider. We do not guarantee the availability of ou
 <p>For help, write to ${mailLink(supportEmail)}.</p>`,
   );
 }
+
+/** Each document by its file name, as the server answers it and as the app's build writes it. */
+export const DOCUMENT_PAGES: Readonly<Record<string, (supportEmail: string) => string>> = {
+  'privacy.html': privacyPage,
+  'terms.html': termsPage,
+};

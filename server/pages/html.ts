@@ -30,3 +30,17 @@ export function strictPolicy(stylesheet: string): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+// A policy given in a <meta> element cannot carry these: they work only as a response header.
+const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+/**
+ * The policy as a <meta> element, for a copy of the page that is served without this server's
+ * headers: from the offline cache, or from the files the Android wrapper ships.
+ */
+export function policyMeta(policy: string): string {
+  const directives = policy
+    .split(/;\s*/)
+    .filter((directive) => !HEADER_ONLY_DIRECTIVES.has(directive.split(' ')[0] ?? ''));
+  return `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(directives.join('; '))}">`;
+}

@@ -153,6 +153,23 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
       },
     );
 
+    it.each(['/privacy.html', '/terms.html'])(
+      '%s carries its policy inside the page too, for the copy that opens without this server',
+      async (address) => {
+        const response = await server.request(address);
+        const html = await response.text();
+        const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
+        const inPage = (meta ?? '').replaceAll('&#39;', "'").split('; ');
+        const header = (response.headers.get('Content-Security-Policy') ?? '').split('; ');
+        // Everything the header says except framing, which only a header can forbid.
+        expect(inPage).toEqual(header.filter((directive) => !directive.startsWith('frame-ancestors')));
+        expect(inPage).toContain("default-src 'none'");
+        // The policy stands before the stylesheet it allows, and the page has no script.
+        expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<style>'));
+        expect(html).not.toContain('<script');
+      },
+    );
+
     it('titles the terms "VELORI POS Terms"', async () => {
       expect(await (await server.request('/terms.html')).text()).toContain('<title>VELORI POS Terms</title>');
     });

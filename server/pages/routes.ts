@@ -7,7 +7,7 @@ import { errorJson } from '../http';
 import { findShopBySlug, listCatalog } from '../shops/repository';
 import { isReservedSlug } from '../shops/slugs';
 import { launcherTypeOfBizType } from './branding';
-import { DOCUMENT_POLICY, privacyPage, termsPage } from './documents';
+import { DOCUMENT_PAGES, DOCUMENT_POLICY } from './documents';
 import { renderShopPage, SHOP_PAGE_POLICY } from './shop-page';
 
 export const PAGE_MESSAGES = {
@@ -39,10 +39,9 @@ export function shortName(name: string): string {
 export function pagesRoutes({ db, config }: AppDeps): Hono {
   const router = new Hono();
 
-  router.get('/privacy.html', (c) =>
-    htmlPage(c, privacyPage(config.supportEmail), DOCUMENT_POLICY, 'no-cache'),
-  );
-  router.get('/terms.html', (c) => htmlPage(c, termsPage(config.supportEmail), DOCUMENT_POLICY, 'no-cache'));
+  for (const [file, render] of Object.entries(DOCUMENT_PAGES)) {
+    router.get(`/${file}`, (c) => htmlPage(c, render(config.supportEmail), DOCUMENT_POLICY, 'no-cache'));
+  }
 
   router.get('/manifest/:file', async (c) => {
     const file = c.req.param('file');

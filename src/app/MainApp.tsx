@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
 import { readIdentity } from '../identity/identity';
@@ -8,6 +8,7 @@ import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
 import type { PaymentType } from '../store/types';
+import { LoadBoundary } from '../ui/LoadBoundary';
 import { lazyNamed } from '../ui/lazyNamed';
 import { useLatch } from '../ui/useLatch';
 import { ActionGrid } from './ActionGrid';
@@ -148,7 +149,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       openDialog(name);
     };
     return (
-      <Suspense fallback={<div className="min-h-dvh bg-emerald-900" />}>
+      <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-900" />}>
         <KaribuGateway
           onNavigateToApp={() => setTab('HOME')}
           onNavigateToBusiness={() => {
@@ -166,15 +167,15 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
           onOpenChamaSacco={toHomeWith('chamaSacco')}
           onOpenDelivery={toHomeWith('delivery')}
         />
-      </Suspense>
+      </LoadBoundary>
     );
   }
 
   if (!identity.displayName) {
     return (
-      <Suspense fallback={<div className="min-h-dvh bg-emerald-50" />}>
+      <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-50" />}>
         <VavezorSetup onCreated={onCreated} />
-      </Suspense>
+      </LoadBoundary>
     );
   }
 
@@ -244,31 +245,38 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
           </div>
         )}
 
-        <Suspense fallback={null}>
+        <LoadBoundary look="card">
           <AccountPanel />
-        </Suspense>
+        </LoadBoundary>
       </main>
 
       <AppFooter lang={lang} onOpenAgentModal={() => openDialog('agent')} />
 
-      <Suspense fallback={null}>
-        {stockInMounted && (
+      {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
+      {stockInMounted && (
+        <LoadBoundary look="dialog" isOpen={open.stockIn} onClose={() => closeDialog('stockIn')}>
           <StockInModal
             isOpen={open.stockIn}
             onClose={() => closeDialog('stockIn')}
             selectedProfile={selectedProfile}
           />
-        )}
-        {saleMounted && (
+        </LoadBoundary>
+      )}
+      {saleMounted && (
+        <LoadBoundary look="dialog" isOpen={open.sale} onClose={() => closeDialog('sale')}>
           <SaleModal
             isOpen={open.sale}
             onClose={() => closeDialog('sale')}
             selectedProfile={selectedProfile}
             initialMode={saleMode}
           />
-        )}
-        {expenseMounted && <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />}
-      </Suspense>
+        </LoadBoundary>
+      )}
+      {expenseMounted && (
+        <LoadBoundary look="dialog" isOpen={open.expense} onClose={() => closeDialog('expense')}>
+          <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />
+        </LoadBoundary>
+      )}
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { DoorOpen, ExternalLink, LifeBuoy, Store, UsersRound } from 'lucide-react';
-import { Suspense } from 'react';
 import { config } from '../../config';
 import { DEFAULT_AGENT_ID } from '../../identity/identity';
 import { mailtoLink } from '../../platform/links';
 import { HostName } from '../../ui/HostName';
+import { LoadBoundary } from '../../ui/LoadBoundary';
 import { lazyNamed } from '../../ui/lazyNamed';
 import { type LanguageCode, uiStrings } from '../uiStrings';
 
@@ -78,9 +78,9 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
         </span>
       </div>
 
-      <Suspense fallback={null}>
+      <LoadBoundary look="card">
         <OnlineShopCard />
-      </Suspense>
+      </LoadBoundary>
 
       <button
         type="button"
