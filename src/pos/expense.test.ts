@@ -74,6 +74,8 @@ describe('recording an expense', () => {
     ['a negative amount', -50],
     ['an unreadable amount', Number.NaN],
     ['an endless amount', Number.POSITIVE_INFINITY],
+    // Two of these in one day would make the day's expenses, and so the profit, endless.
+    ['an amount beyond reason', 1e308],
   ])('stores nothing for %s', async (_case, amount) => {
     expect(await recordExpense(database, { category: 'Sokoni Fare', amount, note: 'fare' })).toBeUndefined();
     expect(await database.expenses.count()).toBe(0);

@@ -3,6 +3,7 @@
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
 import type { ExpenseCategory, ExpenseRecord } from '../store/types';
+import { MAX_SALE_AMOUNT } from './sale';
 
 export interface ExpenseCategoryInfo {
   category: ExpenseCategory;
@@ -52,14 +53,15 @@ export interface ExpenseInput {
 
 /**
  * Stores one expense and gives it back, or gives nothing and stores nothing when the amount is not
- * above 0 (empty, unreadable, 0 or negative) or the category is not one of the four.
+ * above 0 (empty, unreadable, 0 or negative) or beyond reason (a figure no day's sums could carry),
+ * or the category is not one of the four.
  */
 export async function recordExpense(
   db: VeloriDatabase,
   input: ExpenseInput,
 ): Promise<ExpenseRecord | undefined> {
   const amount = expenseAmount(input.amount);
-  if (amount <= 0) return undefined;
+  if (!(amount > 0 && amount <= MAX_SALE_AMOUNT)) return undefined;
   if (!EXPENSE_CATEGORIES.some((known) => known.category === input.category)) return undefined;
   const note = input.note.trim();
   const record: ExpenseRecord = { category: input.category, amount, createdAt: nowStamp() };

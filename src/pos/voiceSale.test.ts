@@ -102,13 +102,14 @@ describe('the amount of a voice sale', () => {
     ['typed below 0', 0, '-50', undefined],
     ['typed nonsense', 0, 'abc', undefined],
     ['typed without end', 0, 'Infinity', undefined],
+    ['typed beyond reason', 0, '1e300', undefined],
   ])('%s', (_case, heard, typed, saved) => {
     // The field shows what was heard until the trader types; a save takes the field's figure.
     const field = typed === '' ? heardAmountText(heard) : typed;
     expect(typedVoiceAmount(field)).toBe(saved);
   });
 
-  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY, 1e300])(
     'refuses to store %s and writes nothing',
     async (amount) => {
       await expect(recordVoiceSale(database, { label: DEFAULT_VOICE_LABEL, amount })).rejects.toThrow(

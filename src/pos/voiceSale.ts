@@ -4,7 +4,7 @@
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
 import type { InventoryItem, SaleRecord } from '../store/types';
-import { lowerStock, saleCost } from './sale';
+import { lowerStock, MAX_SALE_AMOUNT, saleCost } from './sale';
 
 export const DEFAULT_VOICE_LABEL = 'Mauzo ya Sauti';
 
@@ -64,12 +64,17 @@ export function heardAmountText(amount: number): string {
   return amount > 0 ? String(amount) : '';
 }
 
+/** A sum a voice sale can carry: above 0 and within what a day's sums can add up. */
+function isVoiceAmount(amount: number): boolean {
+  return Number.isFinite(amount) && amount > 0 && amount <= MAX_SALE_AMOUNT;
+}
+
 /** The amount field's text as KES: a number above 0, else none (empty, unreadable, 0 or less). */
 export function typedVoiceAmount(text: string): number | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   const amount = Number(trimmed);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
+  return isVoiceAmount(amount) ? amount : undefined;
 }
 
 /** An item a voice sale can be booked against: one with a selling price to turn KES into a quantity. */
@@ -129,11 +134,11 @@ export interface VoiceSaleInput {
  * selling price, costed at its buying price as the sale screen does, and that quantity taken off its
  * stock (never below 0) in the same transaction, so the evening count does not book it again. Without
  * an item (or when the item is gone or has no selling price): one heap under the label, its stock cost
- * taken as 70 % of the amount. Refuses an amount that is not above 0.
+ * taken as 70 % of the amount. Refuses an amount that is not above 0 or is beyond reason.
  */
 export async function recordVoiceSale(db: VeloriDatabase, input: VoiceSaleInput): Promise<SaleRecord> {
   const totalAmount = input.amount;
-  if (!(Number.isFinite(totalAmount) && totalAmount > 0)) {
+  if (!isVoiceAmount(totalAmount)) {
     throw new RangeError('A voice sale needs an amount above 0');
   }
   return db.transaction('rw', db.inventory, db.sales, async () => {
