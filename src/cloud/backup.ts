@@ -40,7 +40,7 @@ function awaitsUpload(record: StockInRecord): boolean {
 }
 
 /** A delivery whose photo the backend refused as too large: it stays on the phone only. */
-export function isRefusedPhoto(record: StockInRecord): boolean {
+function isRefusedPhoto(record: StockInRecord): boolean {
   return isInline(record.receiptPhotoUrl) && record.receiptPhotoRefused === true;
 }
 

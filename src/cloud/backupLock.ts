@@ -52,10 +52,8 @@ function request<T>(
   locks: LockManagerLike | undefined,
 ): Promise<T | typeof LOCK_BUSY> {
   if (!locks) return inThisTab(work, ifAvailable);
-  return locks.request<T | typeof LOCK_BUSY>(
-    BACKUP_LOCK_NAME,
-    { mode: 'exclusive', ifAvailable },
-    (lock) => (lock ? work() : Promise.resolve(LOCK_BUSY)),
+  return locks.request<T | typeof LOCK_BUSY>(BACKUP_LOCK_NAME, { mode: 'exclusive', ifAvailable }, (lock) =>
+    lock ? work() : Promise.resolve(LOCK_BUSY),
   );
 }
 
