@@ -124,6 +124,8 @@ describe('periodic backup', () => {
     expect(backedUp).not.toHaveBeenCalled();
     await wait(1);
     expect(backedUp).toHaveBeenCalledTimes(1);
+    // In the background a backup gives way to a restore instead of waiting for it.
+    expect(backedUp).toHaveBeenLastCalledWith(db, { skipWhileBusy: true });
     await settle();
     setVisibility('hidden');
     expect(backedUp).toHaveBeenCalledTimes(1);

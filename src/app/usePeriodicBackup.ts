@@ -3,12 +3,14 @@ import { useEffect } from 'react';
 import { pushBackup } from '../cloud/backup';
 import { log } from '../platform/log';
 import { onPageVisible } from '../platform/network';
+import { db } from '../store/db';
 
 export const BACKUP_INTERVAL_MS = 15 * 60_000;
 
 /**
  * Backs the records up while the shop is registered; nothing at start. A trigger that comes while a
- * background backup is still running is dropped. Failures are never shown.
+ * background backup is still running is dropped, and so is one that comes while a restore or another
+ * tab's backup holds the backup lock. Failures are never shown.
  */
 export function usePeriodicBackup(registered: boolean): void {
   useEffect(() => {
@@ -17,7 +19,7 @@ export function usePeriodicBackup(registered: boolean): void {
     const backUp = () => {
       if (running) return;
       running = true;
-      pushBackup()
+      pushBackup(db, { skipWhileBusy: true })
         .catch((error: unknown) => log.info('Background backup failed:', error))
         .finally(() => {
           running = false;

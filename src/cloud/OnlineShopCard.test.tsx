@@ -7,6 +7,8 @@ import { copyText } from '../platform/clipboard';
 import { askConfirm } from '../platform/dialogs';
 import { openInNewWindow } from '../platform/links';
 import { isNativePlatform, platformName } from '../platform/native';
+import { db } from '../store/db';
+import type { StockInRecord } from '../store/types';
 import { pushBackup, restoreBackup } from './backup';
 import { pinShopShortcut } from './branding';
 import { publishCatalog } from './catalog';
@@ -14,7 +16,11 @@ import { ApiError } from './client';
 import { OnlineShopCard } from './OnlineShopCard';
 import { registerOrUpdateShop } from './registration';
 
-vi.mock('./backup', () => ({ pushBackup: vi.fn(), restoreBackup: vi.fn() }));
+vi.mock('./backup', async (original) => ({
+  ...(await original<typeof import('./backup')>()),
+  pushBackup: vi.fn(),
+  restoreBackup: vi.fn(),
+}));
 vi.mock('./catalog', () => ({ publishCatalog: vi.fn() }));
 vi.mock('./registration', () => ({ registerOrUpdateShop: vi.fn() }));
 vi.mock('../platform/dialogs', () => ({ askConfirm: vi.fn() }));
@@ -64,7 +70,8 @@ function deferred<T>() {
 const button = (name: string) => screen.getByRole('button', { name });
 const status = () => screen.getByRole('status');
 
-beforeEach(() => {
+beforeEach(async () => {
+  await db.stockIn.clear();
   forgetSecretsForTests();
   vi.mocked(isNativePlatform).mockReturnValue(false);
   vi.mocked(platformName).mockReturnValue('web');
@@ -119,7 +126,7 @@ describe('long actions', () => {
     '"%s" shows its running text, disables the long actions, then reports',
     async (name, operation, running, done) => {
       registeredShop();
-      const pending = deferred<undefined>();
+      const pending = deferred<true>();
       vi.mocked(operation).mockReturnValue(pending.promise as Promise<never>);
       render(<OnlineShopCard />);
       await userEvent.click(button(name));
@@ -128,7 +135,7 @@ describe('long actions', () => {
         expect(button(other)).toBeDisabled();
       expect(button('Nakili')).toBeEnabled();
       expect(button('Tuma WhatsApp')).toBeEnabled();
-      await act(async () => pending.resolve(undefined));
+      await act(async () => pending.resolve(true));
       expect(status()).toHaveTextContent(done);
       expect(button(name)).toBeEnabled();
     },
@@ -153,7 +160,7 @@ describe('long actions', () => {
 
   it('restores only after the trader confirms; declining leaves the status as it was', async () => {
     registeredShop();
-    vi.mocked(publishCatalog).mockResolvedValue();
+    vi.mocked(publishCatalog).mockResolvedValue(true);
     vi.mocked(restoreBackup).mockResolvedValue('2026-12-22T08:00:00.000Z');
     render(<OnlineShopCard />);
     await userEvent.click(button('Chapisha bei'));
@@ -173,6 +180,38 @@ describe('long actions', () => {
     expect(status()).toHaveTextContent('Data imerejeshwa ✓');
   });
 
+  it('"Chapisha bei" says the prices went out only when they were sent', async () => {
+    registeredShop();
+    vi.mocked(publishCatalog).mockResolvedValueOnce(false);
+    render(<OnlineShopCard />);
+    await userEvent.click(button('Chapisha bei'));
+    expect(status()).toHaveTextContent('Bei hazijatumwa: duka halina aina ya biashara iliyohifadhiwa.');
+    vi.mocked(publishCatalog).mockResolvedValueOnce(true);
+    await userEvent.click(button('Chapisha bei'));
+    expect(status()).toHaveTextContent('Bei zimechapishwa ✓');
+  });
+
+  it.each([
+    [
+      'too many registrations',
+      new ApiError(429, 'Maombi mengi ya usajili kutoka mtandao huu. Subiri kidogo kisha ujaribu tena.'),
+      'Maombi mengi ya usajili kutoka mtandao huu. Subiri kidogo kisha ujaribu tena.',
+    ],
+    [
+      'a refused registration',
+      new ApiError(400, 'Taarifa za usajili wa duka si sahihi: ownerName.'),
+      'Taarifa za usajili wa duka si sahihi: ownerName.',
+    ],
+    ['no network', new TypeError('Failed to fetch'), 'Bado hakuna mtandao. Jaribu tena baadaye.'],
+    ['an answer without a token', new Error('no token'), 'Imeshindikana. Jaribu tena.'],
+  ])('"Jaribu tena" after %s says so', async (_case, failure, shown) => {
+    unregisteredShop();
+    vi.mocked(registerOrUpdateShop).mockResolvedValueOnce(failure);
+    render(<OnlineShopCard />);
+    await userEvent.click(button('Jaribu tena'));
+    expect(status()).toHaveTextContent(shown);
+  });
+
   it('"Jaribu tena" reports by the stored identity whether the registration went through', async () => {
     unregisteredShop();
     vi.mocked(registerOrUpdateShop).mockResolvedValueOnce(undefined);
@@ -190,6 +229,37 @@ describe('long actions', () => {
       pending.resolve(undefined);
     });
     expect(status()).toHaveTextContent('Duka limesajiliwa ✓');
+  });
+});
+
+describe('receipt photos refused as too large', () => {
+  function delivery(refused: boolean): StockInRecord {
+    return {
+      itemId: 1,
+      itemName: 'Mahindi',
+      unit: 'Gunia',
+      quantityAdded: 2,
+      costPerUnit: 3000,
+      sellingPricePerUnit: 3500,
+      totalCost: 6000,
+      expectedSales: 7000,
+      expectedFaida: 1000,
+      receiptPhotoUrl: 'data:image/jpeg;base64,/9j/',
+      ...(refused ? { receiptPhotoRefused: true } : {}),
+      createdAt: '2026-12-22T08:00:00.000Z',
+    };
+  }
+
+  it('tells how many stay on the phone, and nothing while there are none', async () => {
+    registeredShop();
+    await db.stockIn.add(delivery(false));
+    render(<OnlineShopCard />);
+    await act(async () => {});
+    expect(screen.queryByText(/ni kubwa mno/)).not.toBeInTheDocument();
+    await act(() => db.stockIn.add(delivery(true)));
+    expect(await screen.findByText('Picha 1 ya risiti ni kubwa mno; imebaki kwenye simu.')).toBeVisible();
+    await act(() => db.stockIn.add(delivery(true)));
+    expect(await screen.findByText('Picha 2 za risiti ni kubwa mno; zimebaki kwenye simu.')).toBeVisible();
   });
 });
 

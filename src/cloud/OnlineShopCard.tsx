@@ -1,7 +1,9 @@
+import { useLiveQuery } from 'dexie-react-hooks';
 import {
   CloudDownload,
   CloudUpload,
   Copy,
+  ImageOff,
   Link2,
   type LucideIcon,
   MessageCircle,
@@ -14,11 +16,17 @@ import { useIdentity } from '../identity/useIdentity';
 import { copyText } from '../platform/clipboard';
 import { askConfirm } from '../platform/dialogs';
 import { openInNewWindow } from '../platform/links';
-import { pushBackup, restoreBackup } from './backup';
+import { pushBackup, refusedPhotoCount, restoreBackup } from './backup';
 import { insideAndroidWrapper, pinShopShortcut } from './branding';
-import { publishCatalog } from './catalog';
 import { shopPageUrl } from './client';
-import { CARD_TEXT, failureText, retryRegistration, shopShareLink } from './onlineShop';
+import {
+  CARD_TEXT,
+  failureText,
+  publishPrices,
+  refusedPhotosText,
+  retryRegistration,
+  shopShareLink,
+} from './onlineShop';
 
 export type OnlineShopCardProps = Record<string, never>;
 
@@ -53,6 +61,7 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
   const identity = useIdentity();
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
+  const refusedPhotos = useLiveQuery(() => refusedPhotoCount(), [], 0);
   // Guards a second tap that lands before the disabled buttons are drawn.
   const running = useRef(false);
 
@@ -122,12 +131,7 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
               icon={Tags}
               tone="strong"
               disabled={busy}
-              onClick={() =>
-                void runLongAction(CARD_TEXT.publishing, async () => {
-                  await publishCatalog();
-                  return CARD_TEXT.published;
-                })
-              }
+              onClick={() => void runLongAction(CARD_TEXT.publishing, publishPrices)}
             >
               Chapisha bei
             </CardButton>
@@ -154,6 +158,12 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
               Rejesha
             </CardButton>
           </div>
+          {refusedPhotos > 0 && (
+            <p className="flex items-start gap-2 text-[13px] text-slate-300">
+              <ImageOff className="mt-0.5 h-4 w-4 shrink-0 text-amber-300" aria-hidden />
+              {refusedPhotosText(refusedPhotos)}
+            </p>
+          )}
         </>
       ) : (
         <>

@@ -16,9 +16,11 @@ import {
   NOT_REGISTERED_MESSAGE,
   pushBackup,
   RESTORE_FAILED_MESSAGE,
+  refusedPhotoCount,
   restoreBackup,
   uploadReceiptPhotos,
 } from './backup';
+import { BACKUP_LOCK_NAME, ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
 import { ApiError } from './client';
 
 const settings = vi.hoisted(() => ({ apiBaseUrl: '' }));
@@ -36,6 +38,8 @@ const nodeFetch = globalThis.fetch;
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const PHOTO = `data:image/png;base64,${PNG_BASE64}`;
+/** A photo one byte above the backend's 5 MB limit. */
+const HUGE_PHOTO = `data:image/jpeg;base64,${Buffer.alloc(5 * 1024 * 1024 + 1, 0xff).toString('base64')}`;
 /** Claims to be a photo but holds text: the backend refuses it. */
 const NOT_A_PHOTO = `data:image/jpeg;base64,${btoa('hii si picha, ni maandishi tu')}`;
 
@@ -260,6 +264,40 @@ describe('pushBackup', () => {
     expect(new Set(photos).size).toBe(3);
   });
 
+  it('keeps a photo the backend refused as too large on the phone, marked, and never sends it again', async () => {
+    await registerShop();
+    const [huge, small] = await database.stockIn.bulkAdd(
+      [delivery('Mahindi', HUGE_PHOTO), delivery('Nyanya', PHOTO)],
+      { allKeys: true },
+    );
+    const uploads = vi.fn();
+    vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+      if (String(input).endsWith('/api/receipts/upload')) uploads();
+      return nodeFetch(input, init);
+    });
+
+    await pushBackup(database);
+
+    expect(uploads).toHaveBeenCalledTimes(2);
+    expect(await database.stockIn.get(huge!)).toMatchObject({
+      receiptPhotoUrl: HUGE_PHOTO,
+      receiptPhotoRefused: true,
+    });
+    expect(await refusedPhotoCount(database)).toBe(1);
+    const backedUp = (await storedBackup()).stockIn?.find((record) => record.id === huge);
+    expect(backedUp).toMatchObject({ itemName: 'Mahindi' });
+    expect(backedUp).not.toHaveProperty('receiptPhotoUrl');
+    expect(backedUp).not.toHaveProperty('receiptPhotoRefused');
+
+    await database.stockIn.add(delivery('Sukuma', PHOTO));
+    await pushBackup(database);
+    await pushBackup(database);
+    // Only the new small photo went up; the refused one stayed where it was.
+    expect(uploads).toHaveBeenCalledTimes(3);
+    expect((await database.stockIn.get(huge!))?.receiptPhotoUrl).toBe(HUGE_PHOTO);
+    expect((await database.stockIn.get(small!))?.receiptPhotoUrl).toMatch(/^http/);
+  });
+
   it('with the network down fails with the platform error and leaves the photos inline', async () => {
     await registerShop();
     await database.stockIn.add(delivery('Nyanya', PHOTO));
@@ -369,6 +407,153 @@ describe('restoreBackup', () => {
       message: 'Imeshindikana kupakua backup.',
     });
     expect(await database.sales.count()).toBe(1);
+  });
+});
+
+/** A request the test lets through by hand, to start something else while it is on its way. */
+function gate() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  let arrived: () => void = () => {};
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
+  return { opened, open, reached, arrived };
+}
+
+/** Holds every request to /api/sync with `method` until its gate opens; records each sync request. */
+function holdSync(method: 'GET' | 'PUT') {
+  const held = gate();
+  const seen: string[] = [];
+  vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
+    const sent = init?.method ?? 'GET';
+    if (String(input).endsWith('/api/sync')) {
+      seen.push(sent);
+      if (sent === method) {
+        held.arrived();
+        await held.opened;
+      }
+    }
+    return nodeFetch(input, init);
+  });
+  return { ...held, seen };
+}
+
+/** Lets every waiting promise and database callback run. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+describe('a restore and a backup at the same time', () => {
+  const copyOnServer = () => ({
+    inventory: [item('Sukuma', 4, 1)],
+    stockIn: [],
+    sales: [sale('Sukuma', 62.5, 1)],
+    expenses: [],
+    customers: [customer('Wanjiku', 100, 1)],
+  });
+
+  beforeEach(async () => {
+    await registerShop();
+    await storeBackup(copyOnServer());
+    // The phone holds other records, which the trader means to replace.
+    await database.inventory.add(item('Nyanya', 9));
+    await database.sales.bulkAdd([sale('Nyanya', 60), sale('Nyanya', 60)]);
+  });
+
+  it('a background backup due while the restore downloads sends nothing: the server and the phone keep the restored copy', async () => {
+    const download = holdSync('GET');
+    const restoring = restoreBackup(database);
+    await download.reached;
+
+    await expect(pushBackup(database, { skipWhileBusy: true })).resolves.toBeUndefined();
+
+    download.open();
+    await restoring;
+    expect(download.seen).toEqual(['GET']);
+    expect(await everything(database)).toEqual(copyOnServer());
+    expect(await storedBackup()).toEqual(copyOnServer());
+  });
+
+  it('a backup asked for on the card during the restore waits, then sends the restored records', async () => {
+    const download = holdSync('GET');
+    const restoring = restoreBackup(database);
+    await download.reached;
+    const backingUp = pushBackup(database);
+    await settle();
+    expect(download.seen).toEqual(['GET']);
+
+    download.open();
+    await Promise.all([restoring, backingUp]);
+    expect(download.seen).toEqual(['GET', 'PUT']);
+    expect(await storedBackup()).toEqual(copyOnServer());
+    expect(await everything(database)).toEqual(copyOnServer());
+  });
+
+  it('a backup already sending when the restore begins ends first; the restore then reads what it sent', async () => {
+    const upload = holdSync('PUT');
+    const backingUp = pushBackup(database);
+    await upload.reached;
+    const phone = await everything(database);
+    const restoring = restoreBackup(database);
+    await settle();
+    // The copy is not read while an upload could still replace it.
+    expect(upload.seen).toEqual(['PUT']);
+
+    upload.open();
+    await Promise.all([backingUp, restoring]);
+    expect(upload.seen).toEqual(['PUT', 'GET']);
+    expect(await everything(database)).toEqual(phone);
+    expect(await storedBackup()).toEqual(phone);
+  });
+});
+
+describe('the backup lock', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'locks');
+  });
+
+  it('takes the platform lock exclusively, across tabs; a backup that may not wait runs nothing while it is held', async () => {
+    const request = vi.fn((_name: string, _options: object, granted: (lock: unknown) => Promise<unknown>) =>
+      granted(null),
+    );
+    Object.defineProperty(navigator, 'locks', { configurable: true, value: { request } });
+    const work = vi.fn(async () => 'sent');
+
+    await expect(ifBackupLockFree(work)).resolves.toBe(LOCK_BUSY);
+    expect(work).not.toHaveBeenCalled();
+    expect(request).toHaveBeenLastCalledWith(
+      BACKUP_LOCK_NAME,
+      { mode: 'exclusive', ifAvailable: true },
+      expect.any(Function),
+    );
+
+    request.mockImplementation((_name, _options, granted) => granted({ name: BACKUP_LOCK_NAME }));
+    await expect(withBackupLock(work)).resolves.toBe('sent');
+    expect(request).toHaveBeenLastCalledWith(
+      BACKUP_LOCK_NAME,
+      { mode: 'exclusive', ifAvailable: false },
+      expect.any(Function),
+    );
+  });
+
+  it('without the platform lock, holders in this tab run one after another, and a failed one frees it', async () => {
+    const order: string[] = [];
+    let release: () => void = () => {};
+    const first = withBackupLock(async () => {
+      order.push('first starts');
+      await new Promise<void>((resolve) => (release = resolve));
+      order.push('first ends');
+      throw new Error('upload failed');
+    });
+    const second = withBackupLock(async () => {
+      order.push('second');
+    });
+    await settle();
+    await expect(ifBackupLockFree(async () => order.push('skipped?'))).resolves.toBe(LOCK_BUSY);
+    release();
+    await expect(first).rejects.toThrow('upload failed');
+    await second;
+    expect(order).toEqual(['first starts', 'first ends', 'second']);
+    await expect(ifBackupLockFree(async () => 'free again')).resolves.toBe('free again');
   });
 });
 

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { db as defaultDb, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
 import type { StockInRecord } from '../store/types';
+import { ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
 import { ApiError, absoluteUrl, apiFetch, apiJson, jsonBody } from './client';
 
 export const NOT_REGISTERED_MESSAGE = 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.';
@@ -28,6 +29,24 @@ const INLINE_PREFIX = 'data:';
 
 function isInline(url: unknown): url is string {
   return typeof url === 'string' && url.startsWith(INLINE_PREFIX);
+}
+
+/** The answer of a backend that takes no photo this large: sending it again cannot succeed. */
+const PHOTO_TOO_LARGE = 413;
+
+/** A delivery whose inline photo still waits to go up (one the backend refused as too large does not). */
+function awaitsUpload(record: StockInRecord): boolean {
+  return isInline(record.receiptPhotoUrl) && record.receiptPhotoRefused !== true;
+}
+
+/** A delivery whose photo the backend refused as too large: it stays on the phone only. */
+function isRefusedPhoto(record: StockInRecord): boolean {
+  return isInline(record.receiptPhotoUrl) && record.receiptPhotoRefused === true;
+}
+
+/** How many receipt photos stay on the phone because the backend refused them as too large. */
+export function refusedPhotoCount(database: VeloriDatabase = defaultDb): Promise<number> {
+  return database.stockIn.filter(isRefusedPhoto).count();
 }
 
 export interface InlineImage {
@@ -72,6 +91,17 @@ async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promi
   const form = new FormData();
   form.append('photo', new Blob([bytes], { type: mediaType }), 'receipt');
   const response = await apiFetch('/api/receipts/upload', { method: 'POST', body: form });
+  if (response.status === PHOTO_TOO_LARGE) {
+    // Kept inline on the phone and marked, so that later backups stop sending it.
+    log.warn('Receipt photo upload skipped', `status ${response.status}: too large, kept on the phone`);
+    await database.stockIn
+      .where('id')
+      .equals(record.id)
+      .modify((stored) => {
+        if (stored.receiptPhotoUrl === original) stored.receiptPhotoRefused = true;
+      });
+    return;
+  }
   const answer: unknown = await response.json();
   const photoUrl =
     answer && typeof answer === 'object' ? (answer as { photoUrl?: unknown }).photoUrl : undefined;
@@ -90,7 +120,7 @@ async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promi
 }
 
 async function uploadAll(database: VeloriDatabase): Promise<void> {
-  const inline = await database.stockIn.filter((record) => isInline(record.receiptPhotoUrl)).toArray();
+  const inline = await database.stockIn.filter(awaitsUpload).toArray();
   for (const record of inline) {
     try {
       await uploadOne(database, record);
@@ -132,7 +162,8 @@ export async function readBackupTables(database: VeloriDatabase): Promise<Backup
       name === 'stockIn'
         ? records.map((record) => {
             if (!isInline(record.receiptPhotoUrl)) return record;
-            const { receiptPhotoUrl: _inline, ...rest } = record;
+            // The mark of a refused photo belongs to the photo, which stays on the phone.
+            const { receiptPhotoUrl: _inline, receiptPhotoRefused: _refused, ...rest } = record;
             return rest;
           })
         : records;
@@ -152,19 +183,41 @@ export async function backupRequest(body: BackupBody, compress = true): Promise<
   };
 }
 
+export interface BackupOptions {
+  /**
+   * Send nothing when a restore or another backup holds the backup lock, in this tab or another,
+   * instead of waiting for it. For the background backup: the restore leaves the phone and the
+   * backend holding the same records, and the next trigger backs up whatever came after.
+   */
+  skipWhileBusy?: boolean;
+}
+
 /**
  * Uploads the inline receipt photos, then sends the five synced tables to the backend, where they
- * replace the shop's previous backup. Gives the backend's time of the new backup.
+ * replace the shop's previous backup. Gives the backend's time of the new backup (nothing when it
+ * does not say, or when the backup was skipped). The records are read and sent under the backup
+ * lock, so a restore never runs between the reading and the backend's answer.
  */
-export async function pushBackup(database: VeloriDatabase = defaultDb): Promise<string | undefined> {
+export async function pushBackup(
+  database: VeloriDatabase = defaultDb,
+  { skipWhileBusy = false }: BackupOptions = {},
+): Promise<string | undefined> {
   if (!shopToken()) throw new ApiError(401, NOT_REGISTERED_MESSAGE);
+  // Outside the lock: photos may take long to go up, and a restore cannot undo an uploaded one.
   await uploadReceiptPhotos(database);
-  const body: BackupBody = {
-    version: BACKUP_FORMAT_VERSION,
-    clientTime: nowStamp(),
-    tables: await readBackupTables(database),
+  const send = async () => {
+    const body: BackupBody = {
+      version: BACKUP_FORMAT_VERSION,
+      clientTime: nowStamp(),
+      tables: await readBackupTables(database),
+    };
+    return apiJson('/api/sync', await backupRequest(body));
   };
-  const answer = await apiJson('/api/sync', await backupRequest(body));
+  const answer = await (skipWhileBusy ? ifBackupLockFree(send) : withBackupLock(send));
+  if (answer === LOCK_BUSY) {
+    log.info('Backup skipped: a restore or another backup is running');
+    return undefined;
+  }
   return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
 }
 
@@ -178,8 +231,14 @@ function isBackedUpRecord(record: unknown): record is Record<string, unknown> & 
 /**
  * Replaces the synced tables with the backend's copy, all five in one transaction. A table missing
  * from the copy keeps its records. Gives the time at which the copy was stored, when the backend says.
+ * Holds the backup lock throughout: a backup that is already sending ends first, and no backup starts
+ * to read or send until the copy is on the phone.
  */
 export async function restoreBackup(database: VeloriDatabase = defaultDb): Promise<string | undefined> {
+  return withBackupLock(() => restoreUnderLock(database));
+}
+
+async function restoreUnderLock(database: VeloriDatabase): Promise<string | undefined> {
   const response = await apiFetch('/api/sync');
   if (response.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
   if (!response.ok) throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);

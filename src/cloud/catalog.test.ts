@@ -57,7 +57,7 @@ describe('publishCatalog', () => {
       ...Array.from({ length: 210 }, (_, i) => item(`Bidhaa ${i}`, 'Mama Mboga')),
     ]);
 
-    await publishCatalog(database);
+    expect(await publishCatalog(database)).toBe(true);
 
     const list = await published();
     expect(list).toHaveLength(200);
@@ -98,8 +98,47 @@ describe('publishCatalog', () => {
     await database.inventory.add(item('Nyanya', 'Mama Mboga'));
     const sent = vi.fn();
     vi.stubGlobal('fetch', sent);
-    await expect(publishCatalog(database)).resolves.toBeUndefined();
+    await expect(publishCatalog(database)).resolves.toBe(false);
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name over 100 characters', { name: 'N'.repeat(150) }, 'N'.repeat(100), 'Kilo'],
+    ['a line break and a tab in the name', { name: 'Sukuma\n wiki\t(fungu)' }, 'Sukuma wiki (fungu)', 'Kilo'],
+    ['a control character in the name', { name: 'Dhania\u0007 safi' }, 'Dhania safi', 'Kilo'],
+    ['a unit with a tab', { unit: 'Gunia\tkubwa' }, 'Nyanya', 'Gunia kubwa'],
+    ['a unit over 30 characters', { unit: 'U'.repeat(40) }, 'Nyanya', 'U'.repeat(30)],
+  ])(
+    'an item with %s is published cleaned, and the rest of the list with it',
+    async (_case, fields, name, unit) => {
+      await registerShopOnDevice(backend, { profile: 'Mama Mboga' });
+      await database.inventory.bulkAdd([
+        { ...item('Nyanya', 'Mama Mboga'), ...fields },
+        item('Mahindi', 'Mama Mboga', 4, 50),
+      ]);
+      await publishCatalog(database);
+      expect(await published()).toEqual([
+        { name, unit, price: 60, inStock: true },
+        { name: 'Mahindi', unit: 'Kilo', price: 50, inStock: true },
+      ]);
+    },
+  );
+
+  it('leaves out the items the backend cannot take, and still publishes 200 of the rest', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await registerShopOnDevice(backend, { profile: 'Mama Mboga' });
+    await database.inventory.bulkAdd([
+      item('\u0007\t', 'Mama Mboga'),
+      { ...item('Bila kipimo', 'Mama Mboga'), unit: ' ' },
+      item('Bei hasi', 'Mama Mboga', 3, -20),
+      item('Bei isiyo na mwisho', 'Mama Mboga', 3, Number.POSITIVE_INFINITY),
+      ...Array.from({ length: 205 }, (_, i) => item(`Bidhaa ${i}`, 'Mama Mboga')),
+    ]);
+    await publishCatalog(database);
+    const list = await published();
+    expect(list).toHaveLength(200);
+    expect(list[0]?.name).toBe('Bidhaa 0');
+    expect(list.at(-1)?.name).toBe('Bidhaa 199');
   });
 
   it('fails with the network error when the backend cannot be reached', async () => {

@@ -1,12 +1,16 @@
 // What the online shop card does, apart from drawing: its texts, the share message and the retry.
 import { readIdentity } from '../identity/identity';
 import { whatsAppLink } from '../pos/whatsapp';
+import { NOT_REGISTERED_MESSAGE } from './backup';
+import { publishCatalog } from './catalog';
+import { ApiError } from './client';
 import { registerOrUpdateShop } from './registration';
 
 export const CARD_TEXT = {
   copied: 'Kiungo kimenakiliwa ✓',
   publishing: 'Inachapisha bei',
   published: 'Bei zimechapishwa ✓',
+  notPublishedNoProfile: 'Bei hazijatumwa: duka halina aina ya biashara iliyohifadhiwa.',
   backingUp: 'Inahifadhi',
   backedUp: 'Data imehifadhiwa ✓',
   restoreQuestion: 'Hii itabadilisha data yote kwenye simu hii na backup ya mwisho. Endelea?',
@@ -28,10 +32,34 @@ export function shopShareLink(displayName: string, address: string): string {
   return whatsAppLink(undefined, shopShareMessage(displayName, address));
 }
 
-/** Tries the registration again and tells, by the stored identity, whether it went through. */
+/** The line that tells how many receipt photos the backend refused as too large. */
+export function refusedPhotosText(count: number): string {
+  return count === 1
+    ? 'Picha 1 ya risiti ni kubwa mno; imebaki kwenye simu.'
+    : `Picha ${count} za risiti ni kubwa mno; zimebaki kwenye simu.`;
+}
+
+/** Publishes the price list and tells whether anything was sent, and if not, why. */
+export async function publishPrices(): Promise<string> {
+  if (await publishCatalog()) return CARD_TEXT.published;
+  return readIdentity().registered ? CARD_TEXT.notPublishedNoProfile : NOT_REGISTERED_MESSAGE;
+}
+
+/**
+ * Tries the registration again and tells whether it went through: when the backend answered with a
+ * refusal, its own text; "no network" only when it could not be reached.
+ */
 export async function retryRegistration(): Promise<string> {
-  await registerOrUpdateShop();
-  return readIdentity().registered ? CARD_TEXT.registered : CARD_TEXT.stillOffline;
+  const failure = await registerOrUpdateShop();
+  if (readIdentity().registered) return CARD_TEXT.registered;
+  if (failure instanceof ApiError) return failureText(failure);
+  if (failure === undefined || isNetworkFailure(failure)) return CARD_TEXT.stillOffline;
+  return CARD_TEXT.failed;
+}
+
+/** A request that never got an answer: no connection, refused, aborted. */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError');
 }
 
 /** The status text of a failed card action: the error's message, or the fixed fallback. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findShopBySlug } from '../../server/shops/repository';
 import { PROFILE_BIZ_TYPES } from '../app/profiles';
 import {
   isRegistrationPending,
@@ -9,6 +10,7 @@ import {
 } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
+import { ApiError } from './client';
 import {
   createShop,
   makeDisplayName,
@@ -32,6 +34,8 @@ describe('display name and slug of a new shop', () => {
     ['Kinyozipro Baraka', 'Kinyozi', 'Kinyozipro Baraka', 'kinyozipro-baraka-kinyozi-eldoret'],
     ['Mama Chipsy', 'Chips Kibanda', 'Mama Chipsy', 'mama-chipsy-chips-eldoret'],
     ['Otieno', 'Restaurant / Cafe', 'Otieno Duka', 'otieno-duka-eldoret'],
+    ['Amina\tWanjiru\u0007', 'Mama Mboga', 'Amina Wanjiru Mboga', 'amina-wanjiru-mboga-eldoret'],
+    ['b'.repeat(250), 'Duka', `${'b'.repeat(195)} Duka`, 'b'.repeat(56)],
   ] as const)('owner %j with profile %s: %j at %s', (owner, profile, displayName, slug) => {
     const bizType = PROFILE_BIZ_TYPES[profile];
     expect(makeDisplayName(owner, bizType)).toBe(displayName);
@@ -164,6 +168,43 @@ describe('registration against the backend', () => {
     expect(await publicPage('amina-mboga-eldoret-2')).not.toContain('Amina Mboga');
   });
 
+  it.each([
+    ['a tab in the owner name', { ownerName: 'Amina\tWanjiru' }, { owner_name: 'Amina Wanjiru' }],
+    ['a line break in the owner name', { ownerName: 'Amina\nWanjiru ' }, { owner_name: 'Amina Wanjiru' }],
+    [
+      'a control character in the display name',
+      { displayName: 'Amina\u0007 Mboga' },
+      { name: 'Amina Mboga' },
+    ],
+    ['an owner name over 200 characters', { ownerName: 'c'.repeat(230) }, { owner_name: 'c'.repeat(200) }],
+    ['a tab in the town', { town: 'Eldoret\tWest' }, { town: 'Eldoret West' }],
+    ['a town over 60 characters', { town: 't'.repeat(70) }, { town: 't'.repeat(60) }],
+  ])('a stored shop with %s registers, with the names made one line', async (_case, stored, held) => {
+    saveShopIdentity({
+      slug: 'amina-mboga-eldoret',
+      displayName: 'Amina Mboga',
+      ownerName: 'Amina',
+      profile: 'Mama Mboga',
+      town: 'eldoret',
+      ...stored,
+    });
+    await expect(registerOrUpdateShop()).resolves.toBeUndefined();
+    expect(readIdentity().registered).toBe(true);
+    expect(isRegistrationPending()).toBe(false);
+    expect(await findShopBySlug(backend.database, 'amina-mboga-eldoret')).toMatchObject(held);
+  });
+
+  it('updates a registered shop with the names made one line', async () => {
+    await createShop('Amina', 'Mama Mboga');
+    saveShopIdentity({ ...readIdentity(), ownerName: 'Amina\tJuma', displayName: 'Amina\nJuma Mboga' });
+    await expect(registerOrUpdateShop()).resolves.toBeUndefined();
+    expect(isRegistrationPending()).toBe(false);
+    expect(await findShopBySlug(backend.database, 'amina-mboga-eldoret')).toMatchObject({
+      name: 'Amina Juma Mboga',
+      owner_name: 'Amina Juma',
+    });
+  });
+
   it('registers again after a sign-out, which keeps the shop on the device', async () => {
     await createShop('Amina', 'Mama Mboga');
     signOutShop();
@@ -195,6 +236,29 @@ describe('registration answers and refusals', () => {
     const identity = await createShop('Amina', 'Mama Mboga');
     expect(identity.registered).toBe(false);
     expect(isRegistrationPending()).toBe(true);
+  });
+
+  it.each([
+    [429, 'Maombi mengi ya usajili kutoka mtandao huu. Subiri kidogo kisha ujaribu tena.'],
+    [400, 'Taarifa za usajili wa duka si sahihi.'],
+  ])(
+    'a refusal with status %i is given to the caller with the backend text, and stays pending',
+    async (code, text) => {
+      vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ error: text }), { status: code }));
+      saveShopIdentity({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga', profile: 'Mama Mboga' });
+      const failure = await registerOrUpdateShop();
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status: code, message: text });
+      expect(isRegistrationPending()).toBe(true);
+    },
+  );
+
+  it('gives the network error to the caller when the backend cannot be reached', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    saveShopIdentity({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga', profile: 'Mama Mboga' });
+    await expect(registerOrUpdateShop()).resolves.toBeInstanceOf(TypeError);
   });
 
   it('refuses a profile outside the profile table before storing anything', async () => {

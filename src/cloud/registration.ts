@@ -12,16 +12,24 @@ import {
   shopToken,
 } from '../identity/identity';
 import { log } from '../platform/log';
+import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import { applyBranding } from './branding';
 import { apiJson, jsonBody } from './client';
 import { DEFAULT_TOWN, makeShopSlug } from './slug';
 
 export { makeShopSlug };
 
-/** The shop's display name: the owner's name, followed by the trade unless the name already says it. */
+/** Longest town the backend registers. */
+export const TOWN_MAX = 60;
+
+/**
+ * The shop's display name: the owner's name, followed by the trade unless the name already says it.
+ * One line (white space collapsed, control characters gone), short enough for the backend with the
+ * trade after it.
+ */
 export function makeDisplayName(ownerName: string, bizType: BizType): string {
-  const name = ownerName.trim().replace(/\s+/g, ' ');
   const label = BIZ_TYPE_LABELS[bizType];
+  const name = oneLine(ownerName, SHOP_NAME_MAX - label.length - 1);
   if (name.toLowerCase().includes(label.toLowerCase())) return name;
   return name === '' ? label : `${name} ${label}`;
 }
@@ -54,12 +62,17 @@ export async function createShop(
   return after;
 }
 
-async function attemptRegistration(): Promise<void> {
+/**
+ * One attempt; gives its failure, or nothing. The names go out as one line of the length the backend
+ * takes, whatever was stored: a tab or a line break in a stored name would be refused for ever.
+ */
+async function attemptRegistration(): Promise<unknown> {
   const identity = readIdentity();
-  const { slug, displayName, profile } = identity;
-  if (!slug || !displayName || !profile) return;
+  const { slug, profile } = identity;
+  if (!slug || !identity.displayName || !profile) return undefined;
   const bizType = bizTypeOf(profile);
-  const ownerName = identity.ownerName ?? '';
+  const displayName = oneLine(identity.displayName, SHOP_NAME_MAX) || BIZ_TYPE_LABELS[bizType];
+  const ownerName = oneLine(identity.ownerName ?? '', SHOP_NAME_MAX);
   try {
     if (shopToken()) {
       await apiJson('/api/shop', jsonBody('PUT', { name: displayName, ownerName, bizType }));
@@ -71,7 +84,7 @@ async function attemptRegistration(): Promise<void> {
           name: displayName,
           ownerName,
           bizType,
-          town: identity.town ?? DEFAULT_TOWN,
+          town: oneLine(identity.town ?? '', TOWN_MAX) || DEFAULT_TOWN,
           agentId: identity.agentId,
         }),
       );
@@ -85,17 +98,19 @@ async function attemptRegistration(): Promise<void> {
       saveShopToken(token, assigned);
     }
     setRegistrationPending(false);
+    return undefined;
   } catch (error) {
     log.warn('Shop registration will be retried when online:', error);
     setRegistrationPending(true);
+    return error;
   }
 }
 
 // One attempt is on the wire at a time, and at most one more waits for it: two overlapping
 // registrations would create the shop twice on the backend, and the device would keep whichever
 // answer came last.
-let current: Promise<void> | undefined;
-let queued: Promise<void> | undefined;
+let current: Promise<unknown> | undefined;
+let queued: Promise<unknown> | undefined;
 let queuedUnconditionally = false;
 
 function registrationOutstanding(): boolean {
@@ -103,9 +118,9 @@ function registrationOutstanding(): boolean {
   return isRegistrationPending() || (!shopToken() && !!identity.slug);
 }
 
-function schedule(unconditionally: boolean): Promise<void> {
+function schedule(unconditionally: boolean): Promise<unknown> {
   if (!current) {
-    if (!unconditionally && !registrationOutstanding()) return Promise.resolve();
+    if (!unconditionally && !registrationOutstanding()) return Promise.resolve(undefined);
     current = attemptRegistration().finally(() => {
       current = undefined;
     });
@@ -123,9 +138,10 @@ function schedule(unconditionally: boolean): Promise<void> {
 
 /**
  * Registers the stored shop with the backend, or updates it when it is registered already. Never
- * fails: its outcome is the pending flag.
+ * fails: its outcome is the pending flag. Gives the attempt's failure (an ApiError with the
+ * backend's text, or the network's error), or nothing when it went through or had nothing to send.
  */
-export function registerOrUpdateShop(): Promise<void> {
+export function registerOrUpdateShop(): Promise<unknown> {
   return schedule(true);
 }
 

@@ -35,6 +35,8 @@ export interface StockInRecord {
   expectedSales: number;
   expectedFaida: number;
   receiptPhotoUrl?: string;
+  /** Set when the backend refused the inline photo as too large: it stays on the phone, unsent. */
+  receiptPhotoRefused?: boolean;
   createdAt: TimeStamp;
 }
 
