@@ -55,7 +55,7 @@ describe('the form', () => {
       enabled: false,
     },
     { case: 'a buying price of 0', field: 'Bei ya Kununua (Total au kwa Kilo)?', text: '0', enabled: true },
-    { case: 'a negative selling price', field: 'Utauza Ngapi kwa Kilo?', text: '-5', enabled: true },
+    { case: 'a negative selling price', field: 'Utauza Ngapi kwa Kilo?', text: '-5', enabled: false },
   ])('$case leaves the save button enabled: $enabled', async ({ field, text, enabled }) => {
     const { user } = openDialog();
     const input = screen.getByRole('spinbutton', { name: field });
