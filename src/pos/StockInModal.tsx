@@ -305,28 +305,29 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               />
             </AnswerRow>
             <div className="flex flex-wrap items-center justify-end gap-x-3 gap-y-1.5">
-              <div
-                role="radiogroup"
-                aria-label="Bei uliyoandika ni"
-                className="flex rounded-xl bg-white p-0.5 ring-1 ring-slate-300"
-              >
+              <fieldset className="flex rounded-xl bg-white p-0.5 ring-1 ring-slate-300">
+                <legend className="sr-only">Bei uliyoandika ni</legend>
                 {BASES.map((option) => (
-                  <button
+                  <label
                     key={option.basis}
-                    type="button"
-                    role="radio"
-                    aria-checked={basis === option.basis}
-                    onClick={() => setBasis(option.basis)}
-                    className={`min-h-10 rounded-[10px] px-3 text-[13px] font-bold transition ${
+                    className={`flex min-h-10 cursor-pointer items-center rounded-[10px] px-3 text-[13px] font-bold transition focus-within:outline-2 focus-within:outline-emerald-600 ${
                       basis === option.basis
                         ? 'bg-emerald-600 text-white shadow'
                         : 'text-slate-700 hover:bg-slate-100'
                     }`}
                   >
+                    <input
+                      type="radio"
+                      name={`${ids}-basis`}
+                      value={option.basis}
+                      checked={basis === option.basis}
+                      onChange={() => setBasis(option.basis)}
+                      className="sr-only"
+                    />
                     {option.label(unit)}
-                  </button>
+                  </label>
                 ))}
-              </div>
+              </fieldset>
               <span
                 data-buying-other
                 aria-live="polite"
