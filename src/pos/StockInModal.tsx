@@ -93,18 +93,16 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
   const cost = answerValue(costAnswer.text);
   const selling = answerValue(sellingAnswer.text);
   const figures = batchFigures(quantity, cost, selling, basis);
-  const checked = [
-    checkedValue(quantityAnswer),
-    checkedValue(costAnswer),
-    checkedValue(sellingAnswer),
-  ] as const;
-  const refusal = stockInRefusal({
-    quantity: checked[0],
-    buyingPrice: checked[1],
+  // What the checks read: an answer the browser could not read counts as no number at all.
+  const answers = {
+    quantity: checkedValue(quantityAnswer),
+    buyingPrice: checkedValue(costAnswer),
     basis,
-    sellingPricePerUnit: checked[2],
-  });
-  const canSave = canSaveStockIn(...checked, basis) && !photoBusy;
+    sellingPricePerUnit: checkedValue(sellingAnswer),
+  };
+  const refusal = stockInRefusal(answers);
+  const canSave =
+    canSaveStockIn(answers.quantity, answers.buyingPrice, answers.sellingPricePerUnit, basis) && !photoBusy;
   // The other reading of the buying price, so that the trader sees which one was understood.
   const otherFigure =
     basis === 'PER_UNIT'
