@@ -1,61 +1,93 @@
-// What a receipt photo costs: a 12-megapixel phone photo of a market receipt (a JPEG of a few MB)
-// is kept whole in its stock-in record as a data URL. This prints the file's size, the record's
-// size, and the time from tapping "HIFADHI STOCK" to the success view with and without the photo.
-// It fails only when the stored photo is not the whole file.
-import type { Page } from '@playwright/test';
+// What a receipt photo costs: a 12-megapixel phone photo of a market receipt (a JPEG of a few MB),
+// chosen at stock-in. The app shrinks it to about 1600 pixels on its long side before keeping it,
+// in a worker where the platform has one. This prints, for the photo kept whole (as before the
+// shrinking: a page without image decoding, where the app keeps the photo as it came), shrunk on
+// the page's own thread (no worker), and shrunk in the worker: the stored data URL's size, the
+// picture kept, the time from choosing the photo until it is held, the longest stretch the page's
+// thread was busy meanwhile, and the time from tapping "HIFADHI STOCK" to the success view.
+// It fails when a shrunk photo is 600 KB or more or larger than 1600 pixels, or when the photo kept
+// whole is not the whole file.
+import type { BrowserContext, Page } from '@playwright/test';
+import { phonePhoto, pictureSize } from '../e2e/photo-helpers';
 import { launchChromium, median, openBenchShop, startServer } from './support';
 
 const RUNS = 7;
+const STORED_LIMIT = 600_000;
 
-/** A photo-like 4000×3000 JPEG (paper tones, printed lines, sensor noise), made by the browser. */
-async function phonePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d')!;
-    const paper = context.createLinearGradient(0, 0, 4000, 3000);
-    paper.addColorStop(0, '#d9c7a0');
-    paper.addColorStop(0.5, '#f4efe4');
-    paper.addColorStop(1, '#8a7b62');
-    context.fillStyle = paper;
-    context.fillRect(0, 0, 4000, 3000);
-    context.fillStyle = '#222';
-    context.font = '90px monospace';
-    for (let y = 200; y < 2900; y += 130)
-      context.fillText(`Nyanya 10 x 50 = 500   Sukuma 4 x 20 = ${y}`, 150, y);
-    const pixels = context.getImageData(0, 0, 4000, 3000);
-    let seed = 7;
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const noise = ((seed >> 8) % 25) - 12;
-      pixels.data[i] = pixels.data[i]! + noise;
-      pixels.data[i + 1] = pixels.data[i + 1]! + noise;
-      pixels.data[i + 2] = pixels.data[i + 2]! + noise;
-    }
-    context.putImageData(pixels, 0, 0);
-    const blob: Blob = await new Promise((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.88));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
+type Mode = 'whole' | 'page' | 'worker';
+const MODES: readonly { mode: Mode; title: string }[] = [
+  { mode: 'whole', title: 'kept whole (before)' },
+  { mode: 'page', title: 'shrunk on the page' },
+  { mode: 'worker', title: 'shrunk in a worker' },
+];
+
+/** Takes away what the app would use, so that it shrinks the way a mode names (or not at all). */
+async function limitPlatform(context: BrowserContext, page: Page, mode: Mode): Promise<void> {
+  if (mode === 'worker') return;
+  await context.addInitScript((mode) => {
+    Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });
+    if (mode === 'whole')
+      Object.defineProperty(window, 'createImageBitmap', { value: undefined, configurable: true });
+  }, mode);
+  await page.reload();
+  await page.locator('[data-tile="sales"] [data-amount]').waitFor();
 }
 
-async function timeStockIn(page: Page, photo: Buffer | undefined): Promise<number> {
+async function openStockIn(page: Page) {
   await page.getByRole('button', { name: /\+ ONGEZA STOCK/ }).click();
   const dialog = page.getByRole('dialog', { name: 'ONGEZA STOCK' });
   await dialog.getByRole('textbox', { name: 'Jina la bidhaa' }).fill('Nyanya');
   const remove = dialog.getByRole('button', { name: 'Ondoa picha ya risiti' });
   if (await remove.count()) await remove.click();
-  if (photo) {
-    await dialog
-      .getByLabel('Piga Picha ya Risiti ya Sokoni')
-      .setInputFiles({ name: 'risiti.jpg', mimeType: 'image/jpeg', buffer: photo });
-    await dialog.getByRole('img', { name: 'Risiti' }).waitFor();
-  }
+  return dialog;
+}
+
+/** Hands the page the photo's bytes once, to be chosen from inside the page (no transfer timed). */
+async function putPhotoInPage(page: Page, photo: Buffer): Promise<void> {
+  await page.evaluate((base64) => {
+    const text = atob(base64);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    (window as unknown as { benchPhoto: File }).benchPhoto = new File([bytes], 'risiti.jpg', {
+      type: 'image/jpeg',
+    });
+  }, photo.toString('base64'));
+}
+
+/** Chooses the photo in the open dialog: time until its thumbnail shows, and the longest task meanwhile. */
+async function choosePhoto(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+  return page.evaluate(async () => {
+    const input = document.querySelector<HTMLInputElement>('[role="dialog"] input[type="file"]')!;
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const held = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('The photo was not held within 30 s')), 30_000);
+      const watcher = new MutationObserver(() => {
+        if (document.querySelector('[role="dialog"] img[alt="Risiti"]')) {
+          watcher.disconnect();
+          resolve(performance.now());
+        }
+      });
+      watcher.observe(document.body, { childList: true, subtree: true });
+    });
+    const transfer = new DataTransfer();
+    transfer.items.add((window as unknown as { benchPhoto: File }).benchPhoto);
+    input.files = transfer.files;
+    const start = performance.now();
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    const ms = (await held) - start;
+    // Long tasks are reported a little after they end.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return { ms, longestTaskMs: Math.max(0, ...tasks) };
+  });
+}
+
+/** Taps "HIFADHI STOCK": time until the success view shows. */
+async function timeSave(page: Page): Promise<number> {
   const time = await page.evaluate(async () => {
     const save = [...document.querySelectorAll('button')].find((b) => b.textContent === 'HIFADHI STOCK')!;
     const shown = new Promise<number>((resolve, reject) => {
@@ -76,14 +108,14 @@ async function timeStockIn(page: Page, photo: Buffer | undefined): Promise<numbe
     save.click();
     return (await shown) - start;
   });
-  await dialog.waitFor({ state: 'hidden' });
+  await page.getByRole('dialog', { name: 'ONGEZA STOCK' }).waitFor({ state: 'hidden' });
   return time;
 }
 
-async function lastPhotoLength(page: Page): Promise<number> {
+async function lastPhoto(page: Page): Promise<string> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<string>((resolve, reject) => {
         const open = indexedDB.open('VerudavARODatabase');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -92,43 +124,99 @@ async function lastPhotoLength(page: Page): Promise<number> {
           cursor.onsuccess = () => {
             const record = cursor.result?.value as { receiptPhotoUrl?: string } | undefined;
             database.close();
-            resolve(record?.receiptPhotoUrl?.length ?? 0);
+            resolve(record?.receiptPhotoUrl ?? '');
           };
         };
       }),
   );
 }
 
+interface Result {
+  stored: number;
+  size: { width: number; height: number };
+  choose: number;
+  longestTask: number;
+  save: number;
+  saveWithout: number;
+}
+
 const server = await startServer();
 const browser = await launchChromium();
 try {
-  const { context, page } = await openBenchShop(browser, server.baseUrl);
-  const photo = await phonePhoto(page);
-
-  const withPhoto: number[] = [];
-  const without: number[] = [];
-  for (let run = 0; run < RUNS + 1; run++) {
-    const a = await timeStockIn(page, undefined);
-    const b = await timeStockIn(page, photo);
-    if (run > 0) {
-      without.push(a);
-      withPhoto.push(b);
+  const results = new Map<Mode, Result>();
+  let photo: Buffer | undefined;
+  for (const { mode } of MODES) {
+    const { context, page } = await openBenchShop(browser, server.baseUrl);
+    photo ??= await phonePhoto(page);
+    await limitPlatform(context, page, mode);
+    await putPhotoInPage(page, photo);
+    const choose: number[] = [];
+    const longest: number[] = [];
+    const save: number[] = [];
+    const without: number[] = [];
+    for (let run = 0; run < RUNS + 1; run++) {
+      await openStockIn(page);
+      const a = await timeSave(page);
+      await openStockIn(page);
+      const chosen = await choosePhoto(page);
+      const b = await timeSave(page);
+      if (run > 0) {
+        without.push(a);
+        choose.push(chosen.ms);
+        longest.push(chosen.longestTaskMs);
+        save.push(b);
+      }
     }
+    const stored = await lastPhoto(page);
+    results.set(mode, {
+      stored: stored.length,
+      size: await pictureSize(page, stored),
+      choose: median(choose),
+      longestTask: median(longest),
+      save: median(save),
+      saveWithout: median(without),
+    });
+    await context.close();
   }
-  const stored = await lastPhotoLength(page);
-  const expected = 'data:image/jpeg;base64,'.length + 4 * Math.ceil(photo.length / 3);
+
+  const file = photo?.length ?? 0;
   const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
-  console.log('A 12-megapixel receipt photo in a stock-in record:');
-  console.log(`  photo file:          ${mb(photo.length)}`);
-  console.log(`  stored data URL:     ${mb(stored)} (${(stored / photo.length).toFixed(3)} times the file)`);
-  console.log(`Tap on "HIFADHI STOCK" until the success view (median of ${RUNS}):`);
-  console.log(`  without a photo:     ${median(without).toFixed(1)} ms`);
-  console.log(`  with the photo:      ${median(withPhoto).toFixed(1)} ms`);
-  if (stored !== expected) {
-    console.error(`The stored photo is not the whole file (${stored} characters, expected ${expected}).`);
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const rows: [string, (result: Result) => string][] = [
+    ['stored data URL', (r) => mb(r.stored)],
+    ['picture kept', (r) => `${r.size.width}×${r.size.height}`],
+    ['choose → photo held', (r) => ms(r.choose)],
+    ['longest page task then', (r) => ms(r.longestTask)],
+    ['tap save → success', (r) => ms(r.save)],
+    ['same, without a photo', (r) => ms(r.saveWithout)],
+  ];
+  console.log(
+    `A 12-megapixel receipt photo (a 4000×3000 JPEG of ${mb(file)}) at stock-in, median of ${RUNS}:`,
+  );
+  console.log(`  ${''.padEnd(24)}${MODES.map(({ title }) => title.padEnd(22)).join('')}`);
+  for (const [label, cell] of rows) {
+    console.log(
+      `  ${label.padEnd(24)}${MODES.map(({ mode }) => cell(results.get(mode)!).padEnd(22)).join('')}`,
+    );
+  }
+
+  const whole = results.get('whole')!;
+  const expected = 'data:image/jpeg;base64,'.length + 4 * Math.ceil(file / 3);
+  if (whole.stored !== expected) {
+    console.error(
+      `The photo kept whole is not the whole file (${whole.stored} characters, expected ${expected}).`,
+    );
     process.exitCode = 1;
   }
-  await context.close();
+  for (const mode of ['page', 'worker'] as const) {
+    const { stored, size } = results.get(mode)!;
+    if (stored >= STORED_LIMIT || Math.max(size.width, size.height) > 1600) {
+      console.error(
+        `The photo ${mode === 'page' ? 'shrunk on the page' : 'shrunk in a worker'} is ${stored} characters, ${size.width}×${size.height}.`,
+      );
+      process.exitCode = 1;
+    }
+  }
 } finally {
   await browser.close();
   await server.stop();

@@ -1,13 +1,18 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PHOTO_UNREADABLE } from '../platform/images';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { inventoryItem } from '../test/records';
 import { StockInModal } from './StockInModal';
+import { STOCK_IN_REFUSALS } from './stockIn';
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 function shelf(changes: Partial<InventoryItem>): InventoryItem {
@@ -31,6 +36,14 @@ function openDialog() {
 
 const figure = (id: string) => document.querySelector(`[data-figure="${id}"] [data-amount]`)?.textContent;
 const saveButton = () => screen.getByRole('button', { name: 'HIFADHI STOCK' });
+const field = (name: string) => screen.getByRole('spinbutton', { name });
+const BUYING = 'Bei ya Kununua (Total au kwa Kilo)?';
+const otherFigure = () => document.querySelector('[data-buying-other]')?.textContent;
+
+async function answer(user: ReturnType<typeof userEvent.setup>, name: string, text: string) {
+  await user.clear(field(name));
+  await user.type(field(name), text);
+}
 
 describe('the form', () => {
   it('starts at 10 Kilo, 50 and 80, and shows 500, 800 and +KES 300', async () => {
@@ -55,7 +68,7 @@ describe('the form', () => {
       enabled: false,
     },
     { case: 'a buying price of 0', field: 'Bei ya Kununua (Total au kwa Kilo)?', text: '0', enabled: true },
-    { case: 'a negative selling price', field: 'Utauza Ngapi kwa Kilo?', text: '-5', enabled: true },
+    { case: 'a negative selling price', field: 'Utauza Ngapi kwa Kilo?', text: '-5', enabled: false },
   ])('$case leaves the save button enabled: $enabled', async ({ field, text, enabled }) => {
     const { user } = openDialog();
     const input = screen.getByRole('spinbutton', { name: field });
@@ -90,6 +103,145 @@ describe('the form', () => {
     await user.selectOptions(picker, 'Dhania (4 Fungu stock iliyo)');
     expect(screen.getByRole('spinbutton', { name: '1 Fungu ni Kilo ngapi?' })).toHaveValue(0.5);
     expect(screen.getByRole('spinbutton', { name: 'Utauza Ngapi kwa Fungu?' })).toHaveValue(5);
+  });
+});
+
+describe('the buying price, per unit or for the whole batch', () => {
+  it.each([
+    {
+      choice: 'Kwa Kilo',
+      quantity: '10',
+      typed: '50',
+      other: '= KES 500 jumla',
+      suffix: '/Kilo',
+      cost: 'KES 500',
+      costPerUnit: 50,
+      totalCost: 500,
+    },
+    {
+      choice: 'Total',
+      quantity: '10',
+      typed: '500',
+      other: '= KES 50 kwa Kilo',
+      suffix: 'jumla',
+      cost: 'KES 500',
+      costPerUnit: 50,
+      totalCost: 500,
+    },
+    {
+      choice: 'Total',
+      quantity: '3',
+      typed: '100',
+      other: '= KES 33.333 kwa Kilo',
+      suffix: 'jumla',
+      cost: 'KES 100',
+      costPerUnit: 100 / 3,
+      totalCost: 100,
+    },
+  ])(
+    '$typed for $quantity Kilo, said to be "$choice", shows $other and stores $costPerUnit a Kilo',
+    async (row) => {
+      const { user } = openDialog();
+      expect(screen.getByRole('radio', { name: 'Kwa Kilo' })).toBeChecked();
+      await answer(user, 'Ulinunua Ngapi?', row.quantity);
+      await answer(user, BUYING, row.typed);
+      await user.click(screen.getByRole('radio', { name: row.choice }));
+      expect(otherFigure()).toBe(row.other);
+      expect(field(BUYING).closest('div')).toHaveTextContent(row.suffix);
+      expect(figure('cost')).toBe(row.cost);
+
+      await user.click(saveButton());
+      await screen.findByText('Stock Imeongezwa!');
+      const [item] = await db.inventory.toArray();
+      const [delivery] = await db.stockIn.toArray();
+      expect(item?.costPrice).toBe(row.costPerUnit);
+      expect(delivery).toMatchObject({ costPerUnit: row.costPerUnit, totalCost: row.totalCost });
+    },
+  );
+
+  it("goes back to a price per unit when an item's stored price is taken", async () => {
+    await db.inventory.add(shelf({ name: 'Sukuma', unit: 'Kilo', costPrice: 20 }));
+    const { user } = openDialog();
+    await user.click(screen.getByRole('radio', { name: 'Total' }));
+    await user.selectOptions(
+      screen.getByRole('combobox', { name: '1. Chagua Au Andika Bidhaa' }),
+      await screen.findByRole('option', { name: 'Sukuma (4 Kilo stock iliyo)' }),
+    );
+    expect(screen.getByRole('radio', { name: 'Kwa Kilo' })).toBeChecked();
+    expect(field(BUYING)).toHaveValue(20);
+    expect(otherFigure()).toBe('= KES 200 jumla');
+  });
+});
+
+describe('answers refused with a message', () => {
+  it.each([
+    { field: 'Utauza Ngapi kwa Kilo?', text: '-5', message: STOCK_IN_REFUSALS.negativeSellingPrice },
+    { field: BUYING, text: '-1', message: STOCK_IN_REFUSALS.negativeBuyingPrice },
+    { field: 'Ulinunua Ngapi?', text: '1e300', message: STOCK_IN_REFUSALS.quantity },
+    { field: BUYING, text: '1e300', message: STOCK_IN_REFUSALS.buyingPrice },
+    { field: 'Utauza Ngapi kwa Kilo?', text: '1e300', message: STOCK_IN_REFUSALS.sellingPrice },
+  ])('"$text" in "$field"', async ({ field: name, text, message }) => {
+    const { user } = openDialog();
+    await answer(user, name, text);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(saveButton()).toBeDisabled();
+    await answer(user, name, '10');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('refuses a number the browser cannot read ("1e400"), which it reports as an empty field', async () => {
+    openDialog();
+    const buying = field(BUYING);
+    // What the browser does with "1e400" in a number field: no value, and the input marked bad.
+    Object.defineProperty(buying, 'validity', { value: { badInput: true }, configurable: true });
+    fireEvent.change(buying, { target: { value: '' } });
+    expect(screen.getByRole('alert')).toHaveTextContent(STOCK_IN_REFUSALS.buyingPrice);
+    expect(saveButton()).toBeDisabled();
+  });
+});
+
+describe('the name and the receipt photo', () => {
+  it('takes at most 100 characters and stores a pasted name as one line', async () => {
+    const { user } = openDialog();
+    const name = screen.getByRole('textbox', { name: 'Jina la bidhaa' });
+    expect(name).toHaveAttribute('maxLength', '100');
+    await user.click(name);
+    await user.paste('Nyanya\tmbivu');
+    await user.click(saveButton());
+    expect(await screen.findByText('+10 Kilo za Nyanya mbivu')).toBeInTheDocument();
+    expect((await db.inventory.toArray())[0]?.name).toBe('Nyanya mbivu');
+  });
+
+  it('refuses a file that is no picture the backend takes, and holds no photo', async () => {
+    openDialog();
+    // A gallery that ignores the chooser's "images only".
+    const user = userEvent.setup({ applyAccept: false });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const notes = new File(['risiti ya sokoni'], 'risiti.txt', { type: 'text/plain' });
+    await user.upload(screen.getByLabelText('Piga Picha ya Risiti ya Sokoni'), notes);
+    expect(await screen.findByRole('alert')).toHaveTextContent(PHOTO_UNREADABLE);
+    expect(screen.queryByRole('img', { name: 'Risiti' })).not.toBeInTheDocument();
+  });
+
+  it('keeps the save button off while a chosen photo is being prepared', async () => {
+    let decode: (reason: Error) => void = () => {};
+    vi.stubGlobal('createImageBitmap', () => new Promise((_resolve, reject) => (decode = reject)));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { user } = openDialog();
+    const receipt = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], 'risiti.jpg', {
+      type: 'image/jpeg',
+    });
+    await user.upload(screen.getByLabelText('Piga Picha ya Risiti ya Sokoni'), receipt);
+    expect(await screen.findByText('Inaandaa picha...')).toBeInTheDocument();
+    expect(saveButton()).toBeDisabled();
+    decode(new Error('cannot decode'));
+    // A JPEG the page cannot draw is kept as it came.
+    expect(await screen.findByRole('img', { name: 'Risiti' })).toHaveAttribute(
+      'src',
+      'data:image/jpeg;base64,/9j/4AECAw==',
+    );
+    expect(saveButton()).toBeEnabled();
   });
 });
 

@@ -1,9 +1,10 @@
 import { Calculator, Camera, CircleCheckBig, ImagePlus, PackagePlus, X } from 'lucide-react';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
-import { readFileAsDataUrl } from '../platform/files';
+import { PHOTO_UNREADABLE, receiptPhotoDataUrl } from '../platform/images';
 import { log } from '../platform/log';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
+import { ITEM_NAME_MAX, oneLine } from '../store/text';
 import type { Unit } from '../store/types';
 import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
@@ -16,8 +17,11 @@ import {
   canSaveStockIn,
   DEFAULT_KG_PER_FUNGU,
   kgPerFunguValue,
+  type PriceBasis,
   recordStockIn,
+  stockInRefusal,
   UNITS,
+  unitCost,
 } from './stockIn';
 
 export interface StockInModalProps {
@@ -27,6 +31,30 @@ export interface StockInModalProps {
 }
 
 type Choice = number | 'NEW';
+
+/** A number field's text, and whether the browser found it unreadable (it then reports it empty). */
+interface Answer {
+  text: string;
+  unreadable: boolean;
+}
+
+function typedAnswer(text: string): Answer {
+  return { text, unreadable: false };
+}
+
+function answerFromField(field: HTMLInputElement): Answer {
+  return { text: field.value, unreadable: field.validity.badInput };
+}
+
+/** An answer's value for the checks: an unreadable one is no number at all. */
+function checkedValue(answer: Answer): number {
+  return answer.unreadable ? Number.NaN : answerValue(answer.text);
+}
+
+const BASES: readonly { basis: PriceBasis; label: (unit: string) => string }[] = [
+  { basis: 'PER_UNIT', label: (unit) => `Kwa ${unit}` },
+  { basis: 'TOTAL', label: () => 'Total' },
+];
 
 /** Number fields without the browser's spin arrows, which cover the digits on a phone. */
 const noSpin =
@@ -41,10 +69,16 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
   const [name, setName] = useState('');
   const [unit, setUnit] = useState<Unit | string>('Kilo');
   const [kgText, setKgText] = useState(String(DEFAULT_KG_PER_FUNGU));
-  const [quantityText, setQuantityText] = useState('10');
-  const [costText, setCostText] = useState('50');
-  const [sellingText, setSellingText] = useState('80');
+  const [quantityAnswer, setQuantityAnswer] = useState(() => typedAnswer('10'));
+  const [costAnswer, setCostAnswer] = useState(() => typedAnswer('50'));
+  const [basis, setBasis] = useState<PriceBasis>('PER_UNIT');
+  const [sellingAnswer, setSellingAnswer] = useState(() => typedAnswer('80'));
   const [photo, setPhoto] = useState<string | undefined>(undefined);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [photoProblem, setPhotoProblem] = useState<string | undefined>(undefined);
+  // Counts photo choices, so that a photo still being shrunk after another was chosen (or the photo
+  // was removed) is dropped when it is ready.
+  const photoTurn = useRef(0);
   const [savedLine, setSavedLine] = useState('');
   const success = useSuccessView(onClose);
   const saving = useRef(false);
@@ -55,11 +89,27 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
   const offered = chosen === 'NEW' ? undefined : items.find((item) => item.id === chosen);
   const choice: Choice = offered?.id ?? 'NEW';
 
-  const quantity = answerValue(quantityText);
-  const cost = answerValue(costText);
-  const selling = answerValue(sellingText);
-  const figures = batchFigures(quantity, cost, selling);
-  const canSave = canSaveStockIn(quantity, cost);
+  const quantity = answerValue(quantityAnswer.text);
+  const cost = answerValue(costAnswer.text);
+  const selling = answerValue(sellingAnswer.text);
+  const figures = batchFigures(quantity, cost, selling, basis);
+  // What the checks read: an answer the browser could not read counts as no number at all.
+  const answers = {
+    quantity: checkedValue(quantityAnswer),
+    buyingPrice: checkedValue(costAnswer),
+    basis,
+    sellingPricePerUnit: checkedValue(sellingAnswer),
+  };
+  const refusal = stockInRefusal(answers);
+  const canSave =
+    canSaveStockIn(answers.quantity, answers.buyingPrice, answers.sellingPricePerUnit, basis) && !photoBusy;
+  // The other reading of the buying price, so that the trader sees which one was understood.
+  const otherFigure =
+    basis === 'PER_UNIT'
+      ? `= ${formatKes(figures.totalCost)} jumla`
+      : quantity > 0
+        ? `= ${formatKes(unitCost(quantity, cost, basis))} kwa ${unit}`
+        : '';
 
   function choose(value: string) {
     if (value === 'NEW') {
@@ -72,8 +122,10 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
     const item = items.find((candidate) => candidate.id === id);
     if (!item) return;
     setUnit(item.unit);
-    setCostText(String(item.costPrice));
-    setSellingText(String(item.sellingPrice));
+    // An item's stored buying price is per unit.
+    setCostAnswer(typedAnswer(String(item.costPrice)));
+    setBasis('PER_UNIT');
+    setSellingAnswer(typedAnswer(String(item.sellingPrice)));
     if (item.unitConversionKg) setKgText(String(item.unitConversionKg));
   }
 
@@ -83,11 +135,25 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
     // Cleared so that choosing the same picture again, after removing it, is noticed.
     input.value = '';
     if (!file) return; // the chooser was cancelled: the photo held before stays
+    const turn = ++photoTurn.current;
+    setPhotoBusy(true);
+    setPhotoProblem(undefined);
     try {
-      setPhoto(await readFileAsDataUrl(file));
+      const url = await receiptPhotoDataUrl(file);
+      if (turn === photoTurn.current) setPhoto(url);
     } catch (error) {
       log.warn('Receipt photo could not be read:', error);
+      if (turn === photoTurn.current) setPhotoProblem(PHOTO_UNREADABLE);
+    } finally {
+      if (turn === photoTurn.current) setPhotoBusy(false);
     }
+  }
+
+  function removePhoto() {
+    photoTurn.current++;
+    setPhotoBusy(false);
+    setPhotoProblem(undefined);
+    setPhoto(undefined);
   }
 
   async function save() {
@@ -101,11 +167,12 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
         unit,
         kgPerFungu: kgPerFunguValue(kgText),
         quantity,
-        costPerUnit: cost,
+        buyingPrice: cost,
+        buyingPriceIs: basis,
         sellingPricePerUnit: selling,
         ...(photo ? { receiptPhotoUrl: photo } : {}),
       });
-      const shownName = result.created ? (name.trim() ? name : 'Kitu') : result.itemName;
+      const shownName = result.created && !oneLine(name, ITEM_NAME_MAX) ? 'Kitu' : result.itemName;
       setSavedLine(`+${formatAmount(quantity)} ${unit} za ${shownName}`);
       success.show();
     } catch (error) {
@@ -158,6 +225,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 type="text"
                 aria-label="Jina la bidhaa"
                 placeholder="Jina la bidhaa (e.g. Nyanya, Kitunguu...)"
+                maxLength={ITEM_NAME_MAX}
                 value={name}
                 onChange={(event) => setName(event.target.value)}
                 className="h-12 w-full rounded-xl border-2 border-slate-300 px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
@@ -214,8 +282,8 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 id={`${ids}-q`}
                 type="number"
                 inputMode="decimal"
-                value={quantityText}
-                onChange={(event) => setQuantityText(event.target.value)}
+                value={quantityAnswer.text}
+                onChange={(event) => setQuantityAnswer(answerFromField(event.target))}
                 className={answerField}
               />
             </AnswerRow>
@@ -223,17 +291,49 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               id={`${ids}-c`}
               question={`Bei ya Kununua (Total au kwa ${unit})?`}
               prefix="KES"
-              suffix={`/${unit}`}
+              suffix={basis === 'TOTAL' ? 'jumla' : `/${unit}`}
             >
               <input
                 id={`${ids}-c`}
                 type="number"
                 inputMode="decimal"
-                value={costText}
-                onChange={(event) => setCostText(event.target.value)}
+                value={costAnswer.text}
+                onChange={(event) => setCostAnswer(answerFromField(event.target))}
                 className={answerField}
               />
             </AnswerRow>
+            <div className="flex flex-wrap items-center justify-end gap-x-3 gap-y-1.5">
+              <fieldset className="flex rounded-xl bg-white p-0.5 ring-1 ring-slate-300">
+                <legend className="sr-only">Bei uliyoandika ni</legend>
+                {BASES.map((option) => (
+                  <label
+                    key={option.basis}
+                    className={`flex min-h-10 cursor-pointer items-center rounded-[10px] px-3 text-[13px] font-bold transition focus-within:outline-2 focus-within:outline-emerald-600 ${
+                      basis === option.basis
+                        ? 'bg-emerald-600 text-white shadow'
+                        : 'text-slate-700 hover:bg-slate-100'
+                    }`}
+                  >
+                    <input
+                      type="radio"
+                      name={`${ids}-basis`}
+                      value={option.basis}
+                      checked={basis === option.basis}
+                      onChange={() => setBasis(option.basis)}
+                      className="sr-only"
+                    />
+                    {option.label(unit)}
+                  </label>
+                ))}
+              </fieldset>
+              <span
+                data-buying-other
+                aria-live="polite"
+                className="min-w-28 text-right text-[13px] font-black tabular-nums text-emerald-800"
+              >
+                {otherFigure}
+              </span>
+            </div>
             <AnswerRow
               id={`${ids}-s`}
               question={`Utauza Ngapi kwa ${unit}?`}
@@ -244,8 +344,8 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 id={`${ids}-s`}
                 type="number"
                 inputMode="decimal"
-                value={sellingText}
-                onChange={(event) => setSellingText(event.target.value)}
+                value={sellingAnswer.text}
+                onChange={(event) => setSellingAnswer(answerFromField(event.target))}
                 className={answerField}
               />
             </AnswerRow>
@@ -278,10 +378,19 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
           <section className="space-y-2">
             <div className="flex items-center justify-between gap-2">
               <span className="text-sm font-black text-slate-800">Picha ya Risiti (Pro Storage)</span>
-              {photo && (
-                <span className="shrink-0 whitespace-nowrap text-[13px] font-bold text-emerald-700">
-                  ✓ Picha Imetwaliwa
+              {photoBusy ? (
+                <span
+                  className="shrink-0 whitespace-nowrap text-[13px] font-bold text-slate-600"
+                  aria-live="polite"
+                >
+                  Inaandaa picha...
                 </span>
+              ) : (
+                photo && (
+                  <span className="shrink-0 whitespace-nowrap text-[13px] font-bold text-emerald-700">
+                    ✓ Picha Imetwaliwa
+                  </span>
+                )
               )}
             </div>
             <div className="flex items-stretch gap-3">
@@ -310,7 +419,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                   <button
                     type="button"
                     aria-label="Ondoa picha ya risiti"
-                    onClick={() => setPhoto(undefined)}
+                    onClick={removePhoto}
                     className="absolute -top-3 -right-3 flex h-11 w-11 items-center justify-center"
                   >
                     <span className="flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-white shadow">
@@ -320,7 +429,21 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 </div>
               )}
             </div>
+            {photoProblem && (
+              <p role="alert" className="text-[13px] font-bold text-red-700">
+                {photoProblem}
+              </p>
+            )}
           </section>
+
+          {refusal && (
+            <p
+              role="alert"
+              className="rounded-xl bg-red-50 px-3 py-2 text-sm font-bold text-red-800 ring-1 ring-red-200"
+            >
+              {refusal}
+            </p>
+          )}
 
           <button
             type="button"

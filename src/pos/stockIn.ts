@@ -1,6 +1,7 @@
 // Stock bought at the market: raises an item's stock (or creates the item) and keeps the delivery.
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
+import { ITEM_NAME_MAX, oneLine } from '../store/text';
 import type { InventoryItem, StockInRecord, Unit } from '../store/types';
 
 export const UNITS: readonly Unit[] = [
@@ -32,26 +33,95 @@ export function kgPerFunguValue(text: string): number {
   return Number.isFinite(value) && value !== 0 ? value : DEFAULT_KG_PER_FUNGU;
 }
 
+/** Largest quantity or price taken: the backend publishes no price above it. */
+export const LARGEST_ANSWER = 1_000_000_000;
+
+/**
+ * What the typed buying price stands for: the price of one unit, or what the whole batch cost. The
+ * stored figures are always per unit (`costPerUnit`, the item's `costPrice`) and for the batch
+ * (`totalCost`), whichever the trader typed.
+ */
+export type PriceBasis = 'PER_UNIT' | 'TOTAL';
+
+/** The buying price of one unit, from what was typed: a batch total is shared over the quantity. */
+export function unitCost(quantity: number, buyingPrice: number, basis: PriceBasis): number {
+  if (basis === 'PER_UNIT') return buyingPrice;
+  return quantity > 0 ? buyingPrice / quantity : 0;
+}
+
 export interface BatchFigures {
   totalCost: number;
   expectedSales: number;
   expectedFaida: number;
 }
 
-/** Cost, expected sales and expected profit of a batch; nothing is rounded. */
+/**
+ * Cost, expected sales and expected profit of a batch; nothing is rounded. A buying price typed as
+ * the batch total is the cost as it stands, so that the figure is what the trader paid.
+ */
 export function batchFigures(
   quantity: number,
-  costPerUnit: number,
+  buyingPrice: number,
   sellingPricePerUnit: number,
+  basis: PriceBasis = 'PER_UNIT',
 ): BatchFigures {
-  const totalCost = quantity * costPerUnit;
+  const totalCost = basis === 'TOTAL' ? buyingPrice : quantity * buyingPrice;
   const expectedSales = quantity * sellingPricePerUnit;
   return { totalCost, expectedSales, expectedFaida: expectedSales - totalCost };
 }
 
-/** Saving is refused while nothing is bought or the buying price is negative. */
-export function canSaveStockIn(quantity: number, costPerUnit: number): boolean {
-  return quantity > 0 && costPerUnit >= 0;
+export interface StockInAnswers {
+  quantity: number;
+  buyingPrice: number;
+  basis: PriceBasis;
+  sellingPricePerUnit: number;
+}
+
+const TOO_LARGE = `andika namba hadi ${LARGEST_ANSWER.toLocaleString('en-US')}.`;
+
+/** The messages shown for answers that are refused. */
+export const STOCK_IN_REFUSALS = {
+  quantity: `Idadi si sahihi: ${TOO_LARGE}`,
+  buyingPrice: `Bei ya kununua si sahihi: ${TOO_LARGE}`,
+  sellingPrice: `Bei ya kuuza si sahihi: ${TOO_LARGE}`,
+  negativeBuyingPrice: 'Bei ya kununua haiwezi kuwa chini ya 0.',
+  negativeSellingPrice: 'Bei ya kuuza haiwezi kuwa chini ya 0.',
+} as const;
+
+function readable(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= LARGEST_ANSWER;
+}
+
+/**
+ * Why these answers cannot be saved, as the message to show, or nothing when they can. A quantity
+ * of 0 or less only keeps the save button disabled; a number that is not finite, or beyond what
+ * the books and the backend take, and a negative price are refused with a message, since each
+ * would otherwise turn up in every later sale, debt and total.
+ */
+export function stockInRefusal(answers: StockInAnswers): string | undefined {
+  const { quantity, buyingPrice, basis, sellingPricePerUnit } = answers;
+  if (!readable(quantity)) return STOCK_IN_REFUSALS.quantity;
+  if (!readable(buyingPrice) || !Number.isFinite(unitCost(quantity, buyingPrice, basis)))
+    return STOCK_IN_REFUSALS.buyingPrice;
+  if (!readable(sellingPricePerUnit)) return STOCK_IN_REFUSALS.sellingPrice;
+  if (buyingPrice < 0) return STOCK_IN_REFUSALS.negativeBuyingPrice;
+  if (sellingPricePerUnit < 0) return STOCK_IN_REFUSALS.negativeSellingPrice;
+  return undefined;
+}
+
+/** Saving is refused while nothing is bought, and for any answer `stockInRefusal` refuses. */
+export function canSaveStockIn(
+  quantity: number,
+  buyingPrice: number,
+  sellingPricePerUnit = 0,
+  basis: PriceBasis = 'PER_UNIT',
+): boolean {
+  return quantity > 0 && stockInRefusal({ quantity, buyingPrice, basis, sellingPricePerUnit }) === undefined;
+}
+
+/** A new item's name as stored: one line the backend publishes, or "Kitu Kipya" when empty. */
+export function newItemName(typed: string): string {
+  return oneLine(typed, ITEM_NAME_MAX) || UNNAMED_ITEM;
 }
 
 export interface StockInInput {
@@ -64,7 +134,9 @@ export interface StockInInput {
   unit: Unit | string;
   kgPerFungu: number;
   quantity: number;
-  costPerUnit: number;
+  /** The buying price as typed: per unit, or for the whole batch when `buyingPriceIs` says so. */
+  buyingPrice: number;
+  buyingPriceIs?: PriceBasis;
   sellingPricePerUnit: number;
   receiptPhotoUrl?: string;
 }
@@ -82,11 +154,13 @@ export interface StockInResult {
  * prices and unit become the new ones. Otherwise a new item is created under `profile`.
  */
 export async function recordStockIn(db: VeloriDatabase, input: StockInInput): Promise<StockInResult> {
-  if (!canSaveStockIn(input.quantity, input.costPerUnit)) {
-    throw new RangeError('A stock-in needs a quantity above 0 and a buying price of 0 or more');
+  const basis = input.buyingPriceIs ?? 'PER_UNIT';
+  if (!canSaveStockIn(input.quantity, input.buyingPrice, input.sellingPricePerUnit, basis)) {
+    throw new RangeError(stockInRefusal({ ...input, basis }) ?? 'A stock-in needs a quantity above 0');
   }
   const fungu = input.unit === 'Fungu';
-  const figures = batchFigures(input.quantity, input.costPerUnit, input.sellingPricePerUnit);
+  const costPerUnit = unitCost(input.quantity, input.buyingPrice, basis);
+  const figures = batchFigures(input.quantity, input.buyingPrice, input.sellingPricePerUnit, basis);
 
   // The item and its delivery record are one transaction: a stock rise without its delivery (or a
   // delivery that raised no stock) would leave the books disagreeing with the shelf.
@@ -102,14 +176,14 @@ export async function recordStockIn(db: VeloriDatabase, input: StockInInput): Pr
       await db.inventory.update(itemId, {
         // The stock as stored at this moment, so that a sale saved meanwhile is not undone.
         quantity: existing.quantity + input.quantity,
-        costPrice: input.costPerUnit,
+        costPrice: costPerUnit,
         sellingPrice: input.sellingPricePerUnit,
         unit: input.unit,
         unitConversionKg: fungu ? input.kgPerFungu : undefined,
         lastUpdated: nowStamp(),
       });
     } else {
-      itemName = input.name.trim() || UNNAMED_ITEM;
+      itemName = newItemName(input.name);
       const item: InventoryItem = {
         name: itemName,
         category: 'Jumla',
@@ -117,7 +191,7 @@ export async function recordStockIn(db: VeloriDatabase, input: StockInInput): Pr
         unit: input.unit,
         ...(fungu ? { unitConversionKg: input.kgPerFungu } : {}),
         quantity: input.quantity,
-        costPrice: input.costPerUnit,
+        costPrice: costPerUnit,
         sellingPrice: input.sellingPricePerUnit,
         lastUpdated: nowStamp(),
       };
@@ -129,7 +203,7 @@ export async function recordStockIn(db: VeloriDatabase, input: StockInInput): Pr
       unit: input.unit,
       ...(fungu ? { unitConversionKg: input.kgPerFungu } : {}),
       quantityAdded: input.quantity,
-      costPerUnit: input.costPerUnit,
+      costPerUnit,
       sellingPricePerUnit: input.sellingPricePerUnit,
       ...figures,
       ...(input.receiptPhotoUrl ? { receiptPhotoUrl: input.receiptPhotoUrl } : {}),
