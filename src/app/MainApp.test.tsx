@@ -94,12 +94,14 @@ describe('dashboard', () => {
   });
 
   it('reads KES 0 and shows the empty stock text once the database answers that it holds nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-22T09:30:00.000Z'));
     openShop();
     render(<MainApp />);
     // Before the database answers the tiles read KES 0 as well: records that come and go again make
     // the zeros below the database's own answer.
     await act(async () => {
-      await db.sales.add(sale(new Date().toISOString(), 1250, 800));
+      await db.sales.add(sale('2026-12-22T09:00:00.000Z', 1250, 800));
       await db.customers.add(customerRecord({ name: 'Wanjiku', totalDeni: 320 }));
       await db.inventory.add(item('Nyanya', 5));
     });
