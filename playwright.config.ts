@@ -18,6 +18,9 @@ export default defineConfig({
     ...devices['Pixel 5'],
     baseURL: `http://localhost:${port}`,
     viewport: { width: 360, height: 740 },
+    // Amounts follow the device's locale: the journeys stand on a Kenyan phone set to English,
+    // whatever the locale of the machine that runs them.
+    locale: 'en-KE',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addRecords, seedShop, tileAmount } from './helpers';
+import { addRecords, PINNED_NOW, seedShop, tileAmount } from './helpers';
 
 test('a fresh device gets one member ID that survives a reload', async ({ page }) => {
   await page.goto('/');
@@ -29,7 +29,8 @@ test("today's tiles count only today's UTC records and follow a write without a 
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
   await page.goto('/');
   await expect(tileAmount(page, 'sales')).toHaveText('KES 0');
-  const now = new Date();
+  // The device's clock is pinned (seedShop): "now" is its morning, "yesterday" the day before.
+  const now = new Date(PINNED_NOW);
   const yesterday = new Date(now.getTime() - 24 * 3600_000).toISOString();
   const sale = (createdAt: string, totalAmount: number, costBasis: number) => ({
     itemName: 'Nyanya',

@@ -1,4 +1,6 @@
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { DATABASE_NAME } from '../src/store/db';
 
 export interface ShopSeed {
   displayName: string;
@@ -8,8 +10,23 @@ export interface ShopSeed {
   town?: string;
 }
 
-/** Puts a shop on this browser's device, as the first-run setup would have, before the app loads. */
+/**
+ * The moment the device's clock starts from in the journeys that pin it: a morning in Nairobi, so
+ * that "today" (a UTC day) stays the same day for the whole journey.
+ */
+export const PINNED_NOW = '2026-12-22T06:00:00.000Z';
+
+/** Sets the clock of this browser's pages to start from PINNED_NOW and run on from there. */
+export async function pinClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date(PINNED_NOW) });
+}
+
+/**
+ * Puts a shop on this browser's device, as the first-run setup would have, before the app loads; the
+ * device's clock is pinned, so records made "today" by the journey stay today's.
+ */
 export async function seedShop(page: Page, shop: ShopSeed): Promise<void> {
+  await pinClock(page);
   await page.addInitScript((seed) => {
     if (localStorage.getItem('CUSTOM_LABEL')) return;
     localStorage.setItem('CUSTOM_LABEL', seed.displayName);
@@ -20,34 +37,33 @@ export async function seedShop(page: Page, shop: ShopSeed): Promise<void> {
   }, shop);
 }
 
+/** The database library the app is built with, to load into a page of the app's origin. */
+const DEXIE_SCRIPT = createRequire(import.meta.url).resolve('dexie/dist/dexie.js');
+
 /**
- * Adds records to the app's own database from inside the page, as another tab of the app would, and
- * tells the app's live queries, over the channel on which the database library tells other tabs.
+ * Adds records to the app's own database as another tab of the app would: through a second page of
+ * the same browser, with the database library itself. Its own cross-tab notice then tells the live
+ * queries of `page`; nothing is said to them here.
  */
 export async function addRecords(page: Page, table: string, records: object[]): Promise<void> {
-  await page.evaluate(
-    async ({ table, records }) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('VerudavARODatabase');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const database = open.result;
-          const tx = database.transaction(table, 'readwrite');
-          for (const record of records) tx.objectStore(table).add(record);
-          tx.oncomplete = () => {
-            database.close();
-            // Dexie's cross-tab change channel: "everything may have changed".
-            const channel = new BroadcastChannel('x-storagemutated-1');
-            channel.postMessage({ all: { d: 1, from: Number.NEGATIVE_INFINITY, to: [[]] } });
-            channel.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    { table, records },
-  );
+  const otherTab = await page.context().newPage();
+  try {
+    await otherTab.goto(new URL('/', page.url()).href);
+    await otherTab.addScriptTag({ path: DEXIE_SCRIPT });
+    await otherTab.evaluate(
+      async ({ name, table, records }) => {
+        const { Dexie } = window as unknown as { Dexie: typeof import('dexie').Dexie };
+        // Opened without a schema, it takes the one the app gave the database.
+        const database = new Dexie(name);
+        await database.open();
+        await database.table(table).bulkAdd(records);
+        database.close();
+      },
+      { name: DATABASE_NAME, table, records },
+    );
+  } finally {
+    await otherTab.close();
+  }
 }
 
 export function tileAmount(page: Page, tile: 'sales' | 'profit' | 'debt') {

@@ -54,8 +54,8 @@ export function cardStatus(page: Page) {
   return onlineShopCard(page).getByRole('status');
 }
 
-/** Goes through the stock-in dialog as a trader would, for a new item bought by the kilo. */
-export async function addStock(
+/** Opens the stock-in dialog and fills it in for a new item bought by the kilo, without saving. */
+export async function fillStockIn(
   page: Page,
   name: string,
   quantity: number,
@@ -71,6 +71,18 @@ export async function addStock(
   await dialog.getByRole('spinbutton', { name: 'Ulinunua Ngapi?' }).fill(String(quantity));
   await dialog.getByRole('spinbutton', { name: /^Bei ya Kununua/ }).fill(String(buyPrice));
   await dialog.getByRole('spinbutton', { name: /^Utauza Ngapi/ }).fill(String(sellPrice));
+  return dialog;
+}
+
+/** Goes through the stock-in dialog as a trader would, for a new item bought by the kilo. */
+export async function addStock(
+  page: Page,
+  name: string,
+  quantity: number,
+  buyPrice: number,
+  sellPrice: number,
+) {
+  const dialog = await fillStockIn(page, name, quantity, buyPrice, sellPrice);
   await dialog.getByRole('button', { name: 'HIFADHI STOCK' }).click();
   await expect(dialog.getByText('Stock Imeongezwa!')).toBeVisible();
   await expect(dialog).toBeHidden();

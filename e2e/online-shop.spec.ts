@@ -1,6 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Request, test } from '@playwright/test';
 import { seedShop } from './helpers';
-import { addStock, cardStatus, onlineShopCard, publicPriceList, seedRegisteredShop } from './online-helpers';
+import {
+  addStock,
+  cardStatus,
+  fillStockIn,
+  onlineShopCard,
+  publicPriceList,
+  seedRegisteredShop,
+} from './online-helpers';
 
 test('a registered shop publishes its prices and customers see them on its page', async ({
   page,
@@ -27,22 +34,45 @@ test('a registered shop publishes its prices and customers see them on its page'
 
 test('a stock change is published by itself about 5 seconds later', async ({ page, request }) => {
   const shop = await seedRegisteredShop(page, request, 'Baraka');
-  const isPublish = (r: { method(): string; url(): string }) =>
-    r.method() === 'PUT' && r.url().endsWith('/api/shop/catalog');
-  const firstPublish = page.waitForRequest(isPublish, { timeout: 15_000 });
+  const publishes: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/api/shop/catalog')) publishes.push(r);
+  });
+  // Noted inside the page as well, at the page's own time, the moment a publish leaves.
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    const noted = window as unknown as { publishTimes: number[] };
+    noted.publishTimes = [];
+    window.fetch = (input, init) => {
+      if (init?.method === 'PUT' && String(input).endsWith('/api/shop/catalog'))
+        noted.publishTimes.push(Date.now());
+      return send(input, init);
+    };
+  });
+  const publishTimes = () =>
+    page.evaluate(() => (window as unknown as { publishTimes: number[] }).publishTimes);
+  // The page's clock runs on by itself until the stock is saved; from then on the test moves it.
+  await page.clock.install();
   await page.goto('/');
-  await firstPublish; // once, 5 s after start
+  await expect.poll(async () => (await publishTimes()).length, { timeout: 15_000 }).toBe(1); // 5 s after start
 
-  const nextPublish = page.waitForRequest(isPublish, { timeout: 15_000 });
-  await addStock(page, 'Sukuma', 12, 5, 10);
-  const savedAt = Date.now();
-  const sent = await nextPublish;
-  const waited = Date.now() - savedAt;
-  expect(waited).toBeGreaterThan(3_500);
-  expect(waited).toBeLessThan(9_000);
+  const dialog = await fillStockIn(page, 'Sukuma', 12, 5, 10);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  const savedAt = await page.evaluate(() => Date.now());
+  await dialog.getByRole('button', { name: 'HIFADHI STOCK' }).click();
+  await expect(dialog.getByText('Stock Imeongezwa!')).toBeVisible();
+  await expect(page.locator('[data-stock-item="Sukuma"]')).toHaveCount(1);
+  // A tenth of a second at a time, until the publish has gone or 8 s have passed.
+  for (let step = 0; step < 80 && (await publishTimes()).length < 2; step++) await page.clock.runFor(100);
+  const waited = ((await publishTimes())[1] ?? Number.POSITIVE_INFINITY) - savedAt;
+  expect(waited).toBeGreaterThanOrEqual(5_000);
+  expect(waited).toBeLessThan(6_000);
+  await expect.poll(() => publishes.length).toBe(2);
+  const sent = publishes[1]!;
   expect(sent.postDataJSON()).toEqual({
     items: [{ name: 'Sukuma', unit: 'Kilo', price: 10, inStock: true }],
   });
+  await page.clock.resume();
   await (await sent.response())?.finished();
   expect(await publicPriceList(request, shop.slug)).toContain('Sukuma');
   // Nothing about the background work shows on the card.

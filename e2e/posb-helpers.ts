@@ -1,6 +1,7 @@
 import { type Page, test } from '@playwright/test';
+import { PINNED_NOW } from './helpers';
 
-/** A cash sale made today, as the sale screen would have stored it. */
+/** A cash sale made today on a device whose clock is pinned (seedShop), as the sale screen would have stored it. */
 export function saleToday(itemName: string, totalAmount: number, costBasis: number) {
   return {
     itemName,
@@ -10,7 +11,7 @@ export function saleToday(itemName: string, totalAmount: number, costBasis: numb
     costBasis,
     faida: totalAmount - costBasis,
     paymentType: 'CASH',
-    createdAt: new Date().toISOString(),
+    createdAt: PINNED_NOW,
   };
 }
 
@@ -30,7 +31,7 @@ export function stockItem(
     quantity,
     costPrice,
     sellingPrice,
-    lastUpdated: new Date().toISOString(),
+    lastUpdated: PINNED_NOW,
   };
 }
 

@@ -1,5 +1,13 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
+/**
+ * A word no other run has used (lower-case letters and digits, so that it passes into a slug as it
+ * is): the journeys share one server, whose slugs stay taken from run to run.
+ */
+export function uniqueWord(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
 /** Goes through both steps of the first-run setup as a trader would. */
 export async function createShopInSetup(page: Page, name: string, hustle = 'Mama Mboga'): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -1,24 +1,32 @@
 import { expect, test } from '@playwright/test';
-import { createShopInSetup, registerElsewhere, storedSetting, themeColour } from './setup-helpers';
+import {
+  createShopInSetup,
+  registerElsewhere,
+  storedSetting,
+  themeColour,
+  uniqueWord,
+} from './setup-helpers';
 
 test('a fresh device creates its shop in two steps and keeps the slug the backend gave', async ({
   page,
   request,
 }) => {
+  const owner = `Wanjiku Njeri ${uniqueWord()}`;
+  const proposed = `${owner.toLowerCase().replaceAll(' ', '-')}-mboga-eldoret`;
   // The slug this device will propose is taken already, so the backend assigns another.
-  await registerElsewhere(request, 'wanjiku-njeri-mboga-eldoret', 'Wanjiku wa Soko');
+  await registerElsewhere(request, proposed, 'Wanjiku wa Soko');
   await page.goto('/');
   const registration = page.waitForResponse(
     (response) => response.url().endsWith('/api/shops/register') && response.request().method() === 'POST',
   );
-  await createShopInSetup(page, '  Wanjiku Njeri ');
+  await createShopInSetup(page, `  ${owner} `);
 
-  await expect(page.getByRole('heading', { name: 'Jambo Wanjiku Njeri!' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Jambo ${owner}!` })).toBeVisible();
   const answer = await (await registration).json();
-  expect(answer.shop.slug).not.toBe('wanjiku-njeri-mboga-eldoret');
+  expect(answer.shop.slug).not.toBe(proposed);
   await expect.poll(() => storedSetting(page, 'SLUG')).toBe(answer.shop.slug);
-  expect(await storedSetting(page, 'CUSTOM_LABEL')).toBe('Wanjiku Njeri Mboga');
-  expect(await storedSetting(page, 'OWNER_NAME')).toBe('Wanjiku Njeri');
+  expect(await storedSetting(page, 'CUSTOM_LABEL')).toBe(`${owner} Mboga`);
+  expect(await storedSetting(page, 'OWNER_NAME')).toBe(owner);
   expect(await storedSetting(page, 'SHOP_PENDING_REGISTER')).toBeNull();
   const token = await storedSetting(page, 'SHOP_TOKEN');
   expect(token).toBeTruthy();
@@ -26,7 +34,7 @@ test('a fresh device creates its shop in two steps and keeps the slug the backen
 
   // The shop's public page answers at the assigned slug.
   const shopPage = await request.get(`/${answer.shop.slug}`);
-  expect(await shopPage.text()).toContain('Wanjiku Njeri Mboga');
+  expect(await shopPage.text()).toContain(`${owner} Mboga`);
 });
 
 test('with the network off the shop is created on the device and registered once the network returns', async ({
@@ -34,15 +42,17 @@ test('with the network off the shop is created on the device and registered once
   context,
   request,
 }) => {
+  const owner = `Akinyi Atieno ${uniqueWord()}`;
+  const slug = `${owner.toLowerCase().replaceAll(' ', '-')}-duka-eldoret`;
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await context.setOffline(true);
-  await createShopInSetup(page, 'Akinyi Atieno', 'Hawker / Street Seller');
+  await createShopInSetup(page, owner, 'Hawker / Street Seller');
 
-  await expect(page.getByRole('heading', { name: 'Jambo Akinyi Atieno!' })).toBeVisible();
-  await expect(page.getByText('Akinyi Atieno Duka').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Jambo ${owner}!` })).toBeVisible();
+  await expect(page.getByText(`${owner} Duka`).first()).toBeVisible();
   await expect.poll(() => storedSetting(page, 'SHOP_PENDING_REGISTER')).toBe('1');
-  expect(await storedSetting(page, 'SLUG')).toBe('akinyi-atieno-duka-eldoret');
+  expect(await storedSetting(page, 'SLUG')).toBe(slug);
   expect(await storedSetting(page, 'SHOP_TOKEN')).toBeNull();
 
   const registration = page.waitForResponse((response) => response.url().endsWith('/api/shops/register'));
@@ -50,8 +60,8 @@ test('with the network off the shop is created on the device and registered once
   expect((await registration).ok()).toBe(true);
   await expect.poll(() => storedSetting(page, 'SHOP_TOKEN')).toBeTruthy();
   expect(await storedSetting(page, 'SHOP_PENDING_REGISTER')).toBeNull();
-  expect(await storedSetting(page, 'SLUG')).toBe('akinyi-atieno-duka-eldoret');
-  expect(await (await request.get('/akinyi-atieno-duka-eldoret')).text()).toContain('Akinyi Atieno Duka');
+  expect(await storedSetting(page, 'SLUG')).toBe(slug);
+  expect(await (await request.get(`/${slug}`)).text()).toContain(`${owner} Duka`);
 });
 
 test('the profile "Kinyozi" gives the page the shop name as title and the colour #7B61FF', async ({

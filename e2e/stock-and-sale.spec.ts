@@ -87,8 +87,8 @@ test('two credit sales to one customer typed in different letter case, each with
   await expect(stockRow(page, 'Sukuma')).toContainText('3 Fungu');
 
   const first = await sellOnCredit(page, { customer: 'wanjiku', phone: '0712 345 678', due: 'Kesho' });
-  const priceList = encodeURIComponent(`${baseURL}/amina-mboga-eldoret`);
-  expect(priceList).toBe(`http%3A%2F%2Flocalhost%3A${new URL(baseURL!).port}%2Famina-mboga-eldoret`);
+  // The shop's price page on this server, as the receipt carries it: percent-encoded.
+  const priceList = `http%3A%2F%2Flocalhost%3A${new URL(baseURL!).port}%2Famina-mboga-eldoret`;
   expect(first).toBe(
     'https://wa.me/254712345678?text=' +
       'Asante!%20Karibu%20tena%20kwa%20*Amina%20Mboga*%0A' +

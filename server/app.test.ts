@@ -9,11 +9,15 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 
 let app: ReturnType<typeof createApp>;
+// A file beside the static folder, where a request that climbs out of that folder would land.
+const OUTSIDE = 'outside-the-static-folder';
 const ENTRY = '<!doctype html><html><body><div id="root"></div></body></html>';
 
 beforeAll(async () => {
-  const staticDir = mkdtempSync(path.join(tmpdir(), 'velori-static-'));
-  mkdirSync(path.join(staticDir, 'assets'));
+  const parentDir = mkdtempSync(path.join(tmpdir(), 'velori-static-'));
+  writeFileSync(path.join(parentDir, 'private.txt'), OUTSIDE);
+  const staticDir = path.join(parentDir, 'dist');
+  mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
   writeFileSync(path.join(staticDir, 'index.html'), ENTRY);
   const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
   writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), script);
@@ -49,9 +53,14 @@ describe('serving the app', () => {
     expect(response.status).toBe(404);
   });
 
-  it('refuses paths that climb out of the static folder', async () => {
-    const response = await app.request('/assets/..%2f..%2fetc%2fpasswd');
-    expect(await response.text()).not.toContain('root:');
+  it.each([
+    // Under the assets, a file that is not there is a 404; elsewhere the entry page answers.
+    ['/assets/..%2f..%2fprivate.txt', 404],
+    ['/..%2fprivate.txt', 200],
+  ])('never serves a file outside the static folder for %s (answers %i)', async (p, status) => {
+    const response = await app.request(p);
+    expect(response.status).toBe(status);
+    expect(await response.text()).not.toContain(OUTSIDE);
   });
 });
 

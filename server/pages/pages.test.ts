@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { manifestIcons } from '../../src/cloud/launcher';
 import {
   APP_ENTRY,
   openShop,
@@ -10,6 +9,15 @@ import {
   type TestServer,
 } from '../testing';
 import { shortName } from './routes';
+
+/** The launcher images of a look, as the manifest lists them. */
+function iconsOf(type: string) {
+  return [
+    { src: `/icons/${type}-192.png`, sizes: '192x192', type: 'image/png' },
+    { src: `/icons/${type}-512.png`, sizes: '512x512', type: 'image/png' },
+    { src: `/icons/${type}-512-maskable.png`, sizes: '512x512', purpose: 'maskable', type: 'image/png' },
+  ];
+}
 
 const HOSTILE_NAME = `Mama "Tiwela" <script>alert('x')</script> & Co`;
 
@@ -108,7 +116,7 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
         lang: 'sw',
         background_color: '#ffffff',
         theme_color: colour,
-        icons: manifestIcons(type as 'duka').map((icon) => ({ ...icon, type: 'image/png' })),
+        icons: iconsOf(type),
       });
     });
 

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
@@ -130,12 +130,15 @@ describe.each(TEST_DIALECTS)('receipt photos on %s', (dialect) => {
 
   it.each([
     '/receipts/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.jpg',
-    '/receipts/..%2F..%2Fvelori.sqlite',
+    // The server key lies one folder above the photos.
+    '/receipts/..%2Fsecret.key',
     '/receipts/secret.key',
     '/receipts/',
   ])('answers 404 for %s', async (address) => {
+    const key = readFileSync(path.join(server.dataDir, 'secret.key'), 'utf8').trim();
     const response = await server.request(address);
     expect(response.status).toBe(404);
     expect(response.headers.get('Content-Type')).toMatch(/json/);
+    expect(await response.text()).not.toContain(key);
   });
 });

@@ -44,11 +44,17 @@ describe('faces', () => {
     expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
   });
 
-  it('keeps a dialog asked for by the modal query while there is no shop', async () => {
+  it('moves a gateway entry with a modal query to the set-up screen, with no dialog over it, while there is no shop', async () => {
     window.history.replaceState(null, '', '/?modal=finance');
     render(<MainApp initialTab="KARIBU" />);
-    // The query sets the tab to HOME, so the set-up screen shows instead of the gateway.
+    // The query sets the tab to HOME, so the set-up screen shows instead of the gateway, and no dialog
+    // covers it while there is no shop.
     expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Ingia Dukani' })).not.toBeInTheDocument();
+    // Once the shop is stored the dashboard opens, not the gateway the entry asked for.
+    act(() => openShop());
+    expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
   });
 });
 
@@ -87,13 +93,26 @@ describe('dashboard', () => {
     expect(await screen.findByRole('heading', { name: 'Jambo Mama!' })).toBeInTheDocument();
   });
 
-  it('reads KES 0 on a fresh database and shows the empty stock text', async () => {
+  it('reads KES 0 and shows the empty stock text once the database answers that it holds nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-22T09:30:00.000Z'));
     openShop();
     render(<MainApp />);
+    // Before the database answers the tiles read KES 0 as well: records that come and go again make
+    // the zeros below the database's own answer.
+    await act(async () => {
+      await db.sales.add(sale('2026-12-22T09:00:00.000Z', 1250, 800));
+      await db.customers.add(customerRecord({ name: 'Wanjiku', totalDeni: 320 }));
+      await db.inventory.add(item('Nyanya', 5));
+    });
+    await vi.waitFor(() => expect(tile('sales')).toBe('KES 1,250'));
+    await vi.waitFor(() => expect(tile('debt')).toBe('KES 320'));
+    expect(await screen.findByText('Nyanya')).toBeInTheDocument();
+    await act(() => Promise.all([db.sales.clear(), db.customers.clear(), db.inventory.clear()]));
     expect(await screen.findByText(/Hakuna stock bado/)).toBeInTheDocument();
-    expect(tile('sales')).toBe('KES 0');
+    await vi.waitFor(() => expect(tile('sales')).toBe('KES 0'));
     expect(tile('profit')).toBe('KES 0');
-    expect(tile('debt')).toBe('KES 0');
+    await vi.waitFor(() => expect(tile('debt')).toBe('KES 0'));
   });
 
   it("counts only today's UTC records and follows a write without a reload", async () => {
@@ -118,6 +137,23 @@ describe('dashboard', () => {
       ),
     );
     await vi.waitFor(() => expect(tile('debt')).toBe('KES 320.5'));
+  });
+
+  it("moves today's tiles on to the new day at midnight UTC while the screen stays open", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2026-12-22T23:59:50.000Z'));
+    openShop();
+    await db.sales.add(sale('2026-12-22T09:00:00.000Z', 1250, 800));
+    render(<MainApp />);
+    await vi.waitFor(() => expect(tile('sales')).toBe('KES 1,250'));
+    expect(tile('profit')).toBe('KES 450');
+
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await vi.waitFor(() => expect(tile('sales')).toBe('KES 0'));
+    expect(tile('profit')).toBe('KES 0');
+    await act(() => db.sales.add(sale('2026-12-23T00:00:06.000Z', 400, 300)));
+    await vi.waitFor(() => expect(tile('sales')).toBe('KES 400'));
+    expect(tile('profit')).toBe('KES 100');
   });
 
   it('marks stock of 5 or less red and above 5 green, for the selected profile only', async () => {

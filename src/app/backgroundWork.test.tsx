@@ -1,15 +1,22 @@
 import { act, render } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushBackup } from '../cloud/backup';
 import { publishCatalog } from '../cloud/catalog';
+import { log } from '../platform/log';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { inventoryItem } from '../test/records';
-import { PUBLISH_DELAY_MS, useCatalogPublishing } from './useCatalogPublishing';
-import { BACKUP_INTERVAL_MS, usePeriodicBackup } from './usePeriodicBackup';
+import { useCatalogPublishing } from './useCatalogPublishing';
+import { usePeriodicBackup } from './usePeriodicBackup';
 
 vi.mock('../cloud/catalog', () => ({ publishCatalog: vi.fn(() => Promise.resolve()) }));
 vi.mock('../cloud/backup', () => ({ pushBackup: vi.fn(() => Promise.resolve('2026-12-22T08:00:00.000Z')) }));
+
+// The waits the trader is promised: the price list goes out 5 s after the stock settles, and the
+// records are backed up every 15 minutes.
+const FIVE_SECONDS = 5_000;
+const FIFTEEN_MINUTES = 15 * 60_000;
 
 const published = vi.mocked(publishCatalog);
 const backedUp = vi.mocked(pushBackup);
@@ -17,6 +24,25 @@ const backedUp = vi.mocked(pushBackup);
 function Publisher({ registered, profile = 'Mama Mboga' }: { registered: boolean; profile?: string }) {
   useCatalogPublishing(registered, profile);
   return null;
+}
+
+const SCREEN_TEXT = 'Stock Iliyo Duka';
+
+/** A screen that shows its own text, and a failure text if anything inside it throws. */
+class Screen extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (this.state.failed) return <p>Hitilafu</p>;
+    return (
+      <>
+        <p>{SCREEN_TEXT}</p>
+        {this.props.children}
+      </>
+    );
+  }
 }
 
 function Backup({ registered }: { registered: boolean }) {
@@ -64,7 +90,7 @@ describe('catalogue publishing', () => {
   it('publishes once 5 s after start, and once 5 s after three items added within 5 s', async () => {
     render(<Publisher registered />);
     await settle();
-    await wait(PUBLISH_DELAY_MS - 1);
+    await wait(FIVE_SECONDS - 1);
     expect(published).not.toHaveBeenCalled();
     await wait(1);
     expect(published).toHaveBeenCalledTimes(1);
@@ -75,7 +101,7 @@ describe('catalogue publishing', () => {
       await wait(2_000);
     }
     expect(published).toHaveBeenCalledTimes(1);
-    await wait(PUBLISH_DELAY_MS - 2_000 - 1);
+    await wait(FIVE_SECONDS - 2_000 - 1);
     expect(published).toHaveBeenCalledTimes(1);
     await wait(1);
     expect(published).toHaveBeenCalledTimes(2);
@@ -86,41 +112,53 @@ describe('catalogue publishing', () => {
     await settle();
     await act(() => db.inventory.add(stock('Nyanya')));
     await settle();
-    await wait(PUBLISH_DELAY_MS * 3);
+    await wait(FIVE_SECONDS * 3);
     expect(published).not.toHaveBeenCalled();
 
     view.rerender(<Publisher registered />);
-    await wait(PUBLISH_DELAY_MS - 1);
+    await wait(FIVE_SECONDS - 1);
     view.rerender(<Publisher registered={false} />);
-    await wait(PUBLISH_DELAY_MS);
+    await wait(FIVE_SECONDS);
     expect(published).not.toHaveBeenCalled();
 
     view.rerender(<Publisher registered />);
     await wait(1_000);
     view.unmount();
-    await wait(PUBLISH_DELAY_MS);
+    await wait(FIVE_SECONDS);
     expect(published).not.toHaveBeenCalled();
   });
 
   it('starts the timer again when the stored profile changes, and shows nothing when the publish fails', async () => {
-    published.mockRejectedValue(new Error('offline'));
-    const view = render(<Publisher registered profile="Mama Mboga" />);
+    const failure = new Error('offline');
+    published.mockRejectedValue(failure);
+    const logged = vi.spyOn(log, 'info').mockImplementation(() => {});
+    const view = render(
+      <Screen>
+        <Publisher registered profile="Mama Mboga" />
+      </Screen>,
+    );
     await settle();
     await wait(3_000);
-    view.rerender(<Publisher registered profile="Kinyozi" />);
+    view.rerender(
+      <Screen>
+        <Publisher registered profile="Kinyozi" />
+      </Screen>,
+    );
     await wait(3_000);
     expect(published).not.toHaveBeenCalled();
     await wait(2_000);
     expect(published).toHaveBeenCalledTimes(1);
     await settle();
-    expect(document.body.textContent).toBe('');
+    // The screen around it stays as it was; the failure goes to the diagnostic log only.
+    expect(view.container.textContent).toBe(SCREEN_TEXT);
+    expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
   });
 });
 
 describe('periodic backup', () => {
   it('backs up every 15 minutes and when the page is shown again, never at start', async () => {
     render(<Backup registered />);
-    await wait(BACKUP_INTERVAL_MS - 1);
+    await wait(FIFTEEN_MINUTES - 1);
     expect(backedUp).not.toHaveBeenCalled();
     await wait(1);
     expect(backedUp).toHaveBeenCalledTimes(1);
@@ -132,7 +170,7 @@ describe('periodic backup', () => {
     setVisibility('visible');
     expect(backedUp).toHaveBeenCalledTimes(2);
     await settle();
-    await wait(BACKUP_INTERVAL_MS);
+    await wait(FIFTEEN_MINUTES);
     expect(backedUp).toHaveBeenCalledTimes(3);
   });
 
@@ -152,16 +190,16 @@ describe('periodic backup', () => {
   it('stops when the shop is no longer registered or the screen goes away', async () => {
     const view = render(<Backup registered={false} />);
     setVisibility('visible');
-    await wait(BACKUP_INTERVAL_MS);
+    await wait(FIFTEEN_MINUTES);
     expect(backedUp).not.toHaveBeenCalled();
     view.rerender(<Backup registered />);
     view.rerender(<Backup registered={false} />);
     setVisibility('visible');
-    await wait(BACKUP_INTERVAL_MS);
+    await wait(FIFTEEN_MINUTES);
     view.rerender(<Backup registered />);
     view.unmount();
     setVisibility('visible');
-    await wait(BACKUP_INTERVAL_MS);
+    await wait(FIFTEEN_MINUTES);
     expect(backedUp).not.toHaveBeenCalled();
   });
 });

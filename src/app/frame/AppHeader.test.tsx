@@ -12,14 +12,24 @@ const base = {
 
 describe('AppHeader', () => {
   it('shows the product name and gateway host without a shop name, and leaves out absent controls', () => {
-    render(<AppHeader {...base} />);
+    const { container } = render(<AppHeader {...base} />);
     expect(screen.getByText('Velori')).toBeInTheDocument();
     expect(screen.getByText(config.gatewayHost)).toBeInTheDocument();
     for (const name of ['Dazere Derizer Front Door', 'Community Soko Tab', /^Active Role/]) {
       expect(screen.queryByRole('button', { name })).not.toBeInTheDocument();
     }
-    // The brand tile is there all the same, and tapping it does nothing.
+    // The brand tile is there all the same, and tapping it does nothing: no handler runs, nothing
+    // fails, and the header stays as it was.
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    const before = container.innerHTML;
     act(() => screen.getByRole('button', { name: `Open Dazere Derizer (${config.gatewayHost})` }).click());
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
+    expect(base.onSelectLang).not.toHaveBeenCalled();
+    expect(base.onOpenWeeklyReport).not.toHaveBeenCalled();
+    expect(container.innerHTML).toBe(before);
     expect(screen.getByText('Workspace:')).toBeInTheDocument();
   });
 
