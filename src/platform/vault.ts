@@ -166,7 +166,12 @@ export async function unseal(stored: string): Promise<string | undefined> {
   }
 }
 
-/** Forgets the cached key handle (tests start each case with a fresh vault). */
+/** Forgets the cached key handle and closes the database (tests start each case with a fresh vault). */
 export function resetVaultForTests(): void {
   keyPromise = undefined;
+  void dbPromise?.then(
+    (db) => db.close(),
+    () => {},
+  );
+  dbPromise = undefined;
 }
