@@ -13,7 +13,9 @@ try {
   const trials = await killTrials(server.baseUrl, TRIALS, 'Bench Kifo');
   for (const [index, trial] of trials.entries()) {
     const outcome = trial.lost.length ? `lost ${trial.lost.join(', ')}` : 'kept everything';
-    console.log(`trial ${String(index + 1).padStart(2)}: killed ${trial.killAfterMs} ms after registration, ${outcome}`);
+    console.log(
+      `trial ${String(index + 1).padStart(2)}: killed ${trial.killAfterMs} ms after registration, ${outcome}`,
+    );
   }
   const lossCount = trials.filter((trial) => trial.lost.length > 0).length;
   console.log(`\n${trials.length} trials, ${lossCount} with losses`);

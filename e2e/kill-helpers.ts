@@ -54,7 +54,8 @@ function groupAlive(pid: number): boolean {
 /** Chromium in a process group of its own, on `profile`, driven over the DevTools protocol. */
 async function startChromium(profile: string): Promise<RunningChromium> {
   const executable = findChromium();
-  if (!executable) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+  if (!executable)
+    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
   const port = await freePort();
   const args = [
     ...CHROMIUM_ARGS,

@@ -11,7 +11,7 @@
 // stored secrets once at start-up, so that reading them stays synchronous.
 import { readDurableSettings, type SettingChange, writeDurableSettings } from '../platform/durableSettings';
 import { log } from '../platform/log';
-import { isSealed, seal, unseal } from '../platform/vault';
+import { isSealed, prepareVault, seal, unseal } from '../platform/vault';
 import { SettingKey } from './keys';
 
 const SECRET_KEYS: ReadonlySet<string> = new Set([SettingKey.shopToken]);
@@ -264,6 +264,8 @@ export async function loadSettings(): Promise<void> {
     log.warn('Settings could not be restored:', errorName(error)),
   );
   await loadSecrets();
+  // The shop token arrives at registration; with the key ready it is durable a moment sooner.
+  prepareVault();
 }
 
 /** Forgets the opened secrets, as a restart of the application would (tests only). */

@@ -117,6 +117,14 @@ function vaultKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * Loads (or creates) the key ahead of the first seal, so that a secret arriving later is sealed and
+ * stored without waiting for a key to be made. Never fails.
+ */
+export function prepareVault(): void {
+  if (hasProtectedStorage()) void vaultKey().catch(() => {});
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
