@@ -30,12 +30,13 @@ export function ensureBuilt(): void {
   if (result.status !== 0) throw new Error('The build failed');
 }
 
-export async function startServer(): Promise<BenchServer> {
+/** The server on a free port with a fresh data folder; `env` adds settings (a higher rate limit, say). */
+export async function startServer(env: Record<string, string> = {}): Promise<BenchServer> {
   ensureBuilt();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velori-bench-'));
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initialTabFor } from './app/entry';
 import { MainApp } from './app/MainApp';
-import { loadSecrets } from './identity/settings';
+import { loadSettings } from './identity/settings';
 import { log } from './platform/log';
 import { isNativePlatform, unregisterServiceWorkers } from './platform/native';
 import { db, requestPersistentStorage } from './store/db';
@@ -17,8 +17,9 @@ async function start(): Promise<void> {
 
   db.open().catch((error: unknown) => log.error('Local database could not be opened:', error));
   void requestPersistentStorage();
-  // The shop token is opened before the first render, so that reading it stays synchronous.
-  await loadSecrets().catch((error: unknown) => log.warn('Secrets could not be loaded:', error));
+  // Before the first render: what localStorage lost is put back from its durable copy (a phone that
+  // died within seconds of a change), and the shop token is opened, so that reads stay synchronous.
+  await loadSettings().catch((error: unknown) => log.warn('Settings could not be loaded:', error));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The entry page has no #root element');

@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { readIdentity, saveShopIdentity, saveShopToken, setRegistrationPending } from '../identity/identity';
-import { flushSecrets } from '../identity/settings';
+import { flushSecrets, flushSettings } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
+import { type DurableSetting, readDurableSettings } from '../platform/durableSettings';
 import { openInSameView, reloadApp } from '../platform/links';
 import { db } from '../store/db';
 import { inventoryItem } from '../test/records';
@@ -68,6 +69,23 @@ describe('sign out', () => {
     expect(await db.inventory.count()).toBe(1);
     expect(screen.queryByRole('region', { name: 'Account, privacy and support' })).not.toBeInTheDocument();
     expect(reloadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts only once the removal is durable, so the restarted app does not take the token back', async () => {
+    registeredShop();
+    await flushSettings();
+    expect((await readDurableSettings()).get('SHOP_TOKEN')?.value).toMatch(/^vault:v1:/);
+    let copyAtRestart: Promise<Map<string, DurableSetting>> | undefined;
+    vi.mocked(reloadApp).mockImplementation(() => {
+      copyAtRestart = readDurableSettings();
+    });
+    confirm.mockReturnValue(true);
+    render(<AccountPanel />);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
+    await vi.waitFor(() => expect(copyAtRestart).toBeDefined());
+    const token = (await copyAtRestart!).get('SHOP_TOKEN');
+    expect(token).toBeDefined();
+    expect(token?.value).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { ExternalLink, LifeBuoy, ShieldCheck, Trash2, UserCog } from 'lucide-rea
 import { useState } from 'react';
 import { config } from '../config';
 import { readIdentity, signOutShop } from '../identity/identity';
+import { flushSettings } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
 import { mailtoLink, openInSameView, reloadApp } from '../platform/links';
 import { deletionRequestLink, SIGN_OUT_QUESTION } from './account';
@@ -20,7 +21,8 @@ export function AccountPanel(_props: AccountPanelProps) {
     if (!askConfirm(SIGN_OUT_QUESTION)) return;
     signOutShop();
     setHidden(true);
-    reloadApp();
+    // The removal is durable before the restart, or the restarted app would take the token back.
+    void flushSettings().then(() => reloadApp());
   };
 
   const requestDeletion = () => {

@@ -8,7 +8,7 @@ import {
   shopToken,
   signOutShop,
 } from '../identity/identity';
-import { forgetSecretsForTests } from '../identity/settings';
+import { forgetSecretsForTests, loadSettings } from '../identity/settings';
 import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
 import { ApiError } from './client';
 import {
@@ -275,5 +275,44 @@ describe('registration answers and refusals', () => {
     retryPendingRegistration();
     await registerOrUpdateShop();
     expect(calls).not.toHaveBeenCalled();
+  });
+
+  it('is acknowledged only once the token is durable, and a restart right after keeps the shop', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(JSON.stringify({ token: 'tok-amina', shop: { slug: 'amina-mboga-eldoret-2' } }), {
+          status: 200,
+        }),
+    );
+    // The vault is slow to seal: the answer is in, the token not yet stored.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let sealNow: (() => void) | undefined;
+    vi.spyOn(crypto.subtle, 'encrypt').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve) => {
+          sealNow = () => resolve(encrypt(...args));
+        }),
+    );
+    const creating = createShop('Amina', 'Mama Mboga');
+    await vi.waitFor(() => expect(sealNow).toBeDefined());
+    expect(readIdentity()).toMatchObject({ registered: false, slug: 'amina-mboga-eldoret' });
+    expect(localStorage.getItem('SHOP_TOKEN')).toBeNull();
+
+    sealNow?.();
+    const identity = await creating;
+    expect(identity).toMatchObject({ registered: true, slug: 'amina-mboga-eldoret-2' });
+    expect(isRegistrationPending()).toBe(false);
+
+    // The phone dies at once: localStorage never reached the disk, the durable copy did.
+    localStorage.clear();
+    forgetSecretsForTests();
+    await loadSettings();
+    expect(readIdentity()).toMatchObject({
+      registered: true,
+      slug: 'amina-mboga-eldoret-2',
+      displayName: 'Amina Mboga',
+    });
+    expect(shopToken()).toBe('tok-amina');
   });
 });

@@ -7,10 +7,11 @@ import {
   readIdentity,
   type ShopIdentity,
   saveShopIdentity,
-  saveShopToken,
   setRegistrationPending,
   shopToken,
+  storeShopToken,
 } from '../identity/identity';
+import { flushSettings } from '../identity/settings';
 import { log } from '../platform/log';
 import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import { applyBranding } from './branding';
@@ -56,6 +57,8 @@ export async function createShop(
   const slug = before.registered && before.slug ? before.slug : makeShopSlug(ownerName, bizType, town);
   // Stored before the backend is asked, so the trader works with her shop from this moment.
   saveShopIdentity({ slug, displayName, ownerName, profile, town, agentId: before.agentId });
+  // Durable before the backend hears of it, so a phone that dies now cannot forget a registered shop.
+  await flushSettings();
   await registerOrUpdateShop();
   const after = readIdentity();
   await applyBranding({ displayName, profile, slug: after.slug ?? slug, registered: after.registered });
@@ -95,7 +98,8 @@ async function attemptRegistration(): Promise<unknown> {
         throw new Error('The registration answer has no token or no shop slug');
       }
       // The device takes the slug the backend assigned, which may differ from the proposed one.
-      saveShopToken(token, assigned);
+      // Registered only once the token is durable: a token lost now means a second shop later.
+      await storeShopToken(token, assigned);
     }
     setRegistrationPending(false);
     return undefined;

@@ -1,7 +1,7 @@
 // Who this installation is: the member ID, the shop, the token and the roles, over the settings store.
 import { config } from '../config';
 import { SettingKey, SHOP_CHANGED } from './keys';
-import { readSetting, writeSetting } from './settings';
+import { readSetting, writeSetting, writeSettingsDurably } from './settings';
 
 export const DEFAULT_AGENT_ID = 'AG-ELD-001';
 export const DEFAULT_ACTIVE_ROLE = 'VAVEZOR';
@@ -99,10 +99,28 @@ export function shopToken(): string | undefined {
   return readSetting(SettingKey.shopToken);
 }
 
+/** What saving a registration's answer writes: the token, the backend's slug, no pending flag. */
+function shopTokenWrites(token: string, slug: string): [string, string | undefined][] {
+  return [
+    [SettingKey.shopToken, token],
+    [SettingKey.slug, slug],
+    [SettingKey.pendingRegister, undefined],
+  ];
+}
+
 export function saveShopToken(token: string, slug: string): void {
-  writeSetting(SettingKey.shopToken, token);
-  writeSetting(SettingKey.slug, slug);
-  writeSetting(SettingKey.pendingRegister, undefined);
+  for (const [key, value] of shopTokenWrites(token, slug)) writeSetting(key, value);
+  notifyShopChanged();
+}
+
+/**
+ * saveShopToken for a registration's answer: resolves once the token, the slug and the cleared
+ * pending flag are durable, and only then does the shop read as registered. A token acknowledged
+ * before it is stored would be lost to a phone that dies at once, and the next start would register
+ * the shop a second time under a new slug.
+ */
+export async function storeShopToken(token: string, slug: string): Promise<void> {
+  await writeSettingsDurably(shopTokenWrites(token, slug));
   notifyShopChanged();
 }
 

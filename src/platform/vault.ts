@@ -3,50 +3,110 @@
 // no IndexedDB (an insecure origin, say) there is no protected storage and `seal` says so.
 
 const SEALED_PREFIX = 'vault:v1:';
-const KEY_DB = 'VeloriVault';
+const VAULT_DB = 'VeloriVault';
+/** Version 2 added the settings store beside the key store. */
+const VAULT_DB_VERSION = 2;
 const KEY_STORE = 'keys';
 const KEY_NAME = 'secrets';
+/** The durable copy of the settings store, one record per setting key. */
+export const SETTINGS_STORE = 'settings';
 
 let keyPromise: Promise<CryptoKey> | undefined;
+let dbPromise: Promise<IDBDatabase> | undefined;
 
 function hasProtectedStorage(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
   });
 }
 
-async function openKeyDb(): Promise<IDBDatabase> {
-  const open = indexedDB.open(KEY_DB, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-  return request(open);
+/** Resolves when a transaction has committed; rejects when it aborts or fails. */
+export function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+/** An open that another tab keeps blocked gives up after this long, so no write waits for ever. */
+const OPEN_TIMEOUT_MS = 5_000;
+
+function openVault(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new DOMException('The vault database did not open in time', 'TimeoutError'));
+    }, OPEN_TIMEOUT_MS);
+    const open = indexedDB.open(VAULT_DB, VAULT_DB_VERSION);
+    open.onupgradeneeded = (event) => {
+      // The key store of version 1 stays as it is: the secrets sealed under its key must still open.
+      if (event.oldVersion < 1) open.result.createObjectStore(KEY_STORE);
+      if (event.oldVersion < 2) open.result.createObjectStore(SETTINGS_STORE);
+    };
+    open.onerror = () => {
+      clearTimeout(timer);
+      reject(open.error);
+    };
+    open.onsuccess = () => {
+      clearTimeout(timer);
+      const db = open.result;
+      if (timedOut) {
+        db.close();
+        return;
+      }
+      // A newer build in another tab upgrading the database: give way, and open again when needed.
+      db.onversionchange = () => {
+        db.close();
+        dbPromise = undefined;
+      };
+      db.onclose = () => {
+        dbPromise = undefined;
+      };
+      resolve(db);
+    };
+  });
+}
+
+/**
+ * The vault's database, opened once and kept open (the settings store writes to it on every
+ * change). Fails where the platform has no IndexedDB.
+ */
+export function vaultDatabase(): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') return Promise.reject(new Error('No IndexedDB on this platform'));
+  dbPromise ??= openVault().catch((error: unknown) => {
+    dbPromise = undefined;
+    throw error;
+  });
+  return dbPromise;
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openKeyDb();
-  try {
-    const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
-    if (existing) return existing as CryptoKey;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const tx = db.transaction(KEY_STORE, 'readwrite');
-    // `add` fails if another tab stored a key meanwhile; then that key is the one to use.
-    const added = await request(tx.objectStore(KEY_STORE).add(key, KEY_NAME)).then(
-      () => true,
-      () => false,
-    );
-    if (added) return key;
-    const winner = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
-    return winner as CryptoKey;
-  } finally {
-    db.close();
-  }
+  const db = await vaultDatabase();
+  const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
+  if (existing) return existing as CryptoKey;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // Strict: a key lost to a power cut would leave every secret sealed under it unreadable.
+  const tx = db.transaction(KEY_STORE, 'readwrite', { durability: 'strict' });
+  // `add` fails if another tab stored a key meanwhile; then that key is the one to use.
+  tx.objectStore(KEY_STORE).add(key, KEY_NAME);
+  const added = await completion(tx).then(
+    () => true,
+    () => false,
+  );
+  if (added) return key;
+  const winner = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
+  if (!winner) throw new Error('The vault key could not be stored');
+  return winner as CryptoKey;
 }
 
 function vaultKey(): Promise<CryptoKey> {
@@ -55,6 +115,14 @@ function vaultKey(): Promise<CryptoKey> {
     throw error;
   });
   return keyPromise;
+}
+
+/**
+ * Loads (or creates) the key ahead of the first seal, so that a secret arriving later is sealed and
+ * stored without waiting for a key to be made. Never fails.
+ */
+export function prepareVault(): void {
+  if (hasProtectedStorage()) void vaultKey().catch(() => {});
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -106,7 +174,12 @@ export async function unseal(stored: string): Promise<string | undefined> {
   }
 }
 
-/** Forgets the cached key handle (tests start each case with a fresh vault). */
+/** Forgets the cached key handle and closes the database (tests start each case with a fresh vault). */
 export function resetVaultForTests(): void {
   keyPromise = undefined;
+  void dbPromise?.then(
+    (db) => db.close(),
+    () => {},
+  );
+  dbPromise = undefined;
 }
