@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readDurableSettings } from '../platform/durableSettings';
 import { completion, SETTINGS_STORE, vaultDatabase } from '../platform/vault';
 import {
   isRegistrationPending,
@@ -255,5 +256,8 @@ describe('a seal that fails', () => {
     await flushSettings();
     expect(shopToken()).toBe('tok-amina');
     expect(localStorage.getItem('SHOP_TOKEN')).toMatch(/^vault:v1:/);
+    // Once sealed, no copy in the clear stays behind in the durable copy either.
+    const copy = await readDurableSettings();
+    expect(JSON.stringify(copy.get('SHOP_TOKEN'))).not.toContain('tok-amina');
   });
 });

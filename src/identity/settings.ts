@@ -77,7 +77,10 @@ function errorName(error: unknown): string {
 /** Queues the durable copy of a text that is about to replace `before` in localStorage. */
 function copyDurably(key: string, value: string | undefined, before: string | undefined): void {
   const earlier = batch.get(key);
-  const replaced = before === undefined ? [] : [before];
+  // A secret kept unsealed for a while (its sealing failed) is never remembered among the replaced
+  // texts: once sealed, no copy of it in the clear may stay behind.
+  const remembered = before !== undefined && !(SECRET_KEYS.has(key) && !isSealed(before));
+  const replaced = remembered ? [before] : [];
   batch.set(key, {
     key,
     value,
