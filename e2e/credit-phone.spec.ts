@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addRecords, seedShop, tileAmount } from './helpers';
+import { addRecords, PINNED_NOW, seedShop, tileAmount } from './helpers';
 import { openSale, stockRow, storedRecords } from './pos-helpers';
 
 test('a credit sale to a known customer with a phone typed without its 0 reaches Kenya and keeps the new phone', async ({
@@ -8,7 +8,7 @@ test('a credit sale to a known customer with a phone typed without its 0 reaches
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
   await page.goto('/');
   await expect(page.getByText('+ ONGEZA STOCK')).toBeVisible();
-  const now = new Date().toISOString();
+  const now = PINNED_NOW;
   await addRecords(page, 'inventory', [
     {
       name: 'Nyanya',
@@ -76,9 +76,7 @@ test('a credit sale to a known customer with a phone typed without its 0 reaches
   await expect(card.locator('[data-true-profit]')).toHaveText('KES 60');
 
   // A fare a hair above the day's margin: the card shows break-even, neither "-0" nor red.
-  await addRecords(page, 'expenses', [
-    { category: 'Fare', amount: 60.0001, createdAt: new Date().toISOString() },
-  ]);
+  await addRecords(page, 'expenses', [{ category: 'Fare', amount: 60.0001, createdAt: PINNED_NOW }]);
   await expect(card.locator('[data-profit-tile="expenses"] [data-amount]')).toHaveText('KES 60');
   await expect(card.locator('[data-true-profit]')).toHaveText('KES 0');
   await expect(card.locator('[data-profit-panel]')).toHaveAttribute('data-loss', 'false');
