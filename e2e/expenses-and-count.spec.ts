@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addRecords, seedShop, tileAmount } from './helpers';
+import { storedRecords } from './pos-helpers';
 import { profitCard, saleToday, stockItem, stockRow } from './posb-helpers';
 
 test('expenses above the margin turn the true profit red', async ({ page }) => {
@@ -63,17 +64,17 @@ test('the evening count by the slider records what was sold and lowers the stock
 
   const count = page.getByRole('region', { name: 'KUPIMA STOCK (HESABU YA JIONI)' });
   await count.getByRole('button', { name: 'Nyanya (10 Kilo)' }).click();
-  await expect(count.locator('[data-sold-today]')).toContainText('0 Kilo');
+  await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:0 Kilo(KES 0)');
   const slider = count.getByLabel('"Nyanya" zimebaki ngapi?');
   await slider.focus();
   for (let step = 0; step < 4; step += 1) await page.keyboard.press('ArrowLeft');
-  await expect(count.locator('[data-sold-today]')).toContainText('4 Kilo(KES 240)');
-  await expect(count.locator('[data-remaining]')).toContainText('6 Kilo');
+  await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:4 Kilo(KES 240)');
+  await expect(count.locator('[data-remaining]')).toHaveText('Zimebaki Kwa Duka:6 Kilo');
 
   await count.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }).click();
   await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeVisible();
   await expect(count.getByText('Stock ya awali: 6 Kilo')).toBeVisible();
-  await expect(count.locator('[data-sold-today]')).toContainText('0 Kilo');
+  await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:0 Kilo(KES 0)');
   await expect(stockRow(page, 'Nyanya')).toContainText('6 Kilo');
   await expect(stockRow(page, 'Nyanya')).toContainText('Thamani: KES 360');
   await expect(stockRow(page, 'Sukuma')).toContainText('8 Fungu');
@@ -86,11 +87,17 @@ test('the evening count by the slider records what was sold and lowers the stock
     timeout: 4000,
   });
 
-  // Sliding above what is left changes nothing.
+  // Sliding above what is left changes nothing. The saved view shows once a write would be stored.
   await slider.focus();
   await page.keyboard.press('ArrowRight');
+  await expect(count.locator('[data-remaining]')).toHaveText('Zimebaki Kwa Duka:7 Kilo');
+  await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:0 Kilo(KES 0)');
   await count.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }).click();
   await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeVisible();
+  expect(await storedRecords(page, 'sales')).toHaveLength(1);
+  expect(await storedRecords(page, 'inventory')).toContainEqual(
+    expect.objectContaining({ name: 'Nyanya', quantity: 6 }),
+  );
   await expect(tileAmount(page, 'sales')).toHaveText('KES 240');
   await expect(stockRow(page, 'Nyanya')).toContainText('6 Kilo');
 });

@@ -384,7 +384,7 @@ describe('restoreBackup', () => {
     await database.sales.bulkAdd([sale('A', 1), sale('B', 2), sale('C', 3)]);
     await storeBackup({
       inventory: [item('Sukuma', 3, 40)],
-      stockIn: [],
+      stockIn: [delivery('Sukuma', undefined, 3)],
       sales: [sale('X', 5, 2), sale('Y', 6, 500)],
       expenses: [expense(10, 12)],
       customers: [customer('Otieno', 5, 77)],
@@ -396,7 +396,7 @@ describe('restoreBackup', () => {
     expect(await database.inventory.add(item('Nyanya'))).toBeGreaterThan(40);
     expect(await database.expenses.add(expense(1))).toBeGreaterThan(12);
     expect(await database.customers.add(customer('Akinyi', 0))).toBeGreaterThan(77);
-    expect(await database.stockIn.add(delivery('Nyanya'))).toBeGreaterThan(0);
+    expect(await database.stockIn.add(delivery('Nyanya'))).toBe(4);
   });
 
   it('fails with the download message on another error status and changes nothing', async () => {
@@ -419,13 +419,16 @@ function gate() {
   return { opened, open, reached, arrived };
 }
 
-/** Holds every request to /api/sync with `method` until its gate opens; records each sync request. */
-function holdSync(method: 'GET' | 'PUT') {
+/**
+ * Holds every request to `path` (the backup's own unless told) with `method` until its gate opens;
+ * records the method of each request to that path.
+ */
+function holdSync(method: 'GET' | 'PUT' | 'POST', path = '/api/sync') {
   const held = gate();
   const seen: string[] = [];
   vi.stubGlobal('fetch', async (input: string | URL, init?: RequestInit) => {
     const sent = init?.method ?? 'GET';
-    if (String(input).endsWith('/api/sync')) {
+    if (String(input).endsWith(path)) {
       seen.push(sent);
       if (sent === method) {
         held.arrived();
@@ -503,6 +506,24 @@ describe('a restore and a backup at the same time', () => {
     expect(upload.seen).toEqual(['PUT', 'GET']);
     expect(await everything(database)).toEqual(phone);
     expect(await storedBackup()).toEqual(phone);
+  });
+
+  it('a photo whose upload ends after a restore leaves the restored delivery with its own photo', async () => {
+    const [id] = await database.stockIn.bulkAdd([delivery('Nyanya', PHOTO)], { allKeys: true });
+    const restored = delivery('Sukuma', `${backend.origin}/api/receipts/photo-of-the-other-phone`, id);
+    const copy = { ...copyOnServer(), stockIn: [restored] };
+    await storeBackup(copy);
+    const upload = holdSync('POST', '/api/receipts/upload');
+    const backingUp = pushBackup(database);
+    await upload.reached;
+
+    await restoreBackup(database);
+    upload.open();
+    await backingUp;
+
+    expect(upload.seen).toEqual(['POST']);
+    expect(await everything(database)).toEqual(copy);
+    expect(await storedBackup()).toEqual(copy);
   });
 });
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../store/db';
 import type { SaleRecord } from '../store/types';
@@ -24,7 +24,16 @@ afterEach(() => {
 describe('the true-profit card', () => {
   it('congratulates on a day without records', async () => {
     render(<DailyProfitCard />);
-    expect(profit()).toHaveTextContent('KES 0');
+    // Before the database answers the card reads KES 0 as well: an expense that comes and goes again
+    // makes the zero below the database's own answer for an empty day.
+    const [fare] = await act(() =>
+      db.expenses.bulkAdd([{ category: 'Fare', amount: 250, createdAt: '2026-12-22T06:30:00.000Z' }], {
+        allKeys: true,
+      }),
+    );
+    await waitFor(() => expect(profit()).toHaveTextContent('KES -250'));
+    await act(() => db.expenses.delete(fare as number));
+    await waitFor(() => expect(profit()).toHaveTextContent(/^KES 0$/));
     expect(
       screen.getByText('🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.'),
     ).toBeInTheDocument();

@@ -2,9 +2,18 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../store/db';
+import { writesSettled } from '../test/settled';
 import { ExpenseModal } from './ExpenseModal';
+import { recordExpense } from './expense';
+
+// The real write, which a test waits for.
+vi.mock('./expense', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./expense')>();
+  return { ...actual, recordExpense: vi.fn(actual.recordExpense) };
+});
 
 beforeEach(async () => {
+  vi.mocked(recordExpense).mockClear();
   await db.expenses.clear();
 });
 
@@ -42,13 +51,14 @@ describe('the expenses dialog', () => {
     render(<ExpenseModal isOpen onClose={onClose} />);
     await user.clear(amountField());
     await user.click(screen.getByRole('button', { name: 'HIFADHI MATUMIZI' }));
+    await writesSettled(vi.mocked(recordExpense));
     expect(screen.queryByText('Matumizi Yamehifadhiwa!')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Ongeza 50' }));
     expect(amountField()).toHaveValue(50);
     vi.spyOn(db.expenses, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'HIFADHI MATUMIZI' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled(vi.mocked(recordExpense));
     expect(screen.queryByText('Matumizi Yamehifadhiwa!')).not.toBeInTheDocument();
     expect(amountField()).toHaveValue(50);
     expect(await db.expenses.count()).toBe(0);

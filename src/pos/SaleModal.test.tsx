@@ -5,16 +5,22 @@ import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 import type { PaymentType } from '../store/types';
 import { inventoryItem } from '../test/records';
+import { writesSettled } from '../test/settled';
 import { SaleModal } from './SaleModal';
-import { saleReceiptLink } from './sale';
+import { recordSale, saleReceiptLink } from './sale';
 
-// The real receipt, which a test may make fail once.
+// The real receipt, which a test may make fail once, and the real write, which a test waits for.
 vi.mock('./sale', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./sale')>();
-  return { ...actual, saleReceiptLink: vi.fn(actual.saleReceiptLink) };
+  return {
+    ...actual,
+    saleReceiptLink: vi.fn(actual.saleReceiptLink),
+    recordSale: vi.fn(actual.recordSale),
+  };
 });
 
 beforeEach(async () => {
+  vi.mocked(recordSale).mockClear();
   await Promise.all(db.tables.map((table) => table.clear()));
   saveShopIdentity({ displayName: 'Amina Mboga', profile: 'Mama Mboga', slug: 'amina-mboga' });
   await db.inventory.add(
@@ -42,11 +48,16 @@ function openSale(initialMode: PaymentType = 'CASH', profile = 'Mama Mboga') {
 const total = () => document.querySelector('[data-sale-total]')?.textContent;
 const quantityField = () => screen.getByRole('spinbutton', { name: 'Kiasi Anachotwaa:' });
 
-/** A credit sale of one Nyanya to Wanjiku at 0712 345 678; gives the success view. */
-async function sellToWanjiku(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+/** Fills in a credit sale of one Nyanya to Wanjiku at 0712 345 678. */
+async function fillInWanjiku(user: ReturnType<typeof userEvent.setup>): Promise<void> {
   await vi.waitFor(() => expect(total()).toBe('KES 80'));
   await user.type(screen.getByRole('textbox', { name: /Jina La Mteja/ }), 'Wanjiku');
   await user.type(screen.getByRole('textbox', { name: /Namba ya Simu/ }), '0712 345 678');
+}
+
+/** A credit sale of one Nyanya to Wanjiku at 0712 345 678; gives the success view. */
+async function sellToWanjiku(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+  await fillInWanjiku(user);
   await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
   return screen.findByRole('status');
 }
@@ -161,14 +172,25 @@ describe('the customer name by voice', () => {
 describe('confirming', () => {
   it('keeps the receipt view of a credit sale until closed, and a cash sale offers none', async () => {
     const { user, onClose, reopen } = openSale('DENI');
-    const done = await sellToWanjiku(user);
-    expect(within(done).getByText('Deni Limesajiliwa!')).toBeInTheDocument();
-    expect(done).toHaveTextContent('KES 80 - Nyanya');
-    const link = within(done).getByRole('link', { name: 'Tuma Risiti kwa WhatsApp' });
-    expect(link.getAttribute('href')).toMatch(/^https:\/\/wa\.me\/254712345678\?text=Asante!/);
-    expect(link).toHaveAttribute('target', '_blank');
-    await new Promise((resolve) => setTimeout(resolve, 1400));
-    expect(onClose).not.toHaveBeenCalled();
+    await fillInWanjiku(user);
+    // From the tap on the dialog runs on a fake clock: a close it would set for itself comes within
+    // the minute passed below.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => screen.getByRole('button', { name: 'HIFADHI DENI' }).click());
+      await writesSettled(vi.mocked(recordSale));
+      const done = screen.getByRole('status');
+      expect(within(done).getByText('Deni Limesajiliwa!')).toBeInTheDocument();
+      expect(done).toHaveTextContent('KES 80 - Nyanya');
+      const link = within(done).getByRole('link', { name: 'Tuma Risiti kwa WhatsApp' });
+      expect(link.getAttribute('href')).toMatch(/^https:\/\/wa\.me\/254712345678\?text=Asante!/);
+      expect(link).toHaveAttribute('target', '_blank');
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByRole('status')).toBe(done);
+    } finally {
+      vi.useRealTimers();
+    }
 
     // The header's close button (the first "Funga") clears the receipt; the next opening shows the form.
     await user.click(screen.getAllByRole('button', { name: 'Funga' })[0]!);
@@ -207,7 +229,7 @@ describe('confirming', () => {
     );
     expect(total()).toBe('KES —');
     await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled(vi.mocked(recordSale));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(await db.sales.count()).toBe(0);
     expect(await db.customers.count()).toBe(0);
@@ -268,7 +290,7 @@ describe('confirming', () => {
       confirm.click();
     });
     await screen.findByRole('status');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled(vi.mocked(recordSale));
     expect(await db.sales.count()).toBe(1);
     expect((await db.inventory.toArray())[0]?.quantity).toBe(9);
   });
@@ -280,7 +302,7 @@ describe('confirming', () => {
     vi.spyOn(db.sales, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await user.click(screen.getByRole('button', { name: 'HIFADHI DENI' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled(vi.mocked(recordSale));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: /Jina La Mteja/ })).toHaveValue('Wanjiku');

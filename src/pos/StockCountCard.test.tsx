@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../store/db';
@@ -20,8 +20,16 @@ describe('the evening stock count', () => {
   it('shows nothing for a profile without items', async () => {
     await db.inventory.add(item('Kabichi', 3));
     const { container } = render(<StockCountCard selectedProfile="Kinyozi" />);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(container).toBeEmptyDOMElement();
+    // Before its stock arrives the card shows nothing either: an item of the profile that comes and
+    // goes again makes the empty card the database's own answer.
+    const [shampoo] = await act(() =>
+      db.inventory.bulkAdd([{ ...item('Shampoo', 2, 'Chupa'), businessProfile: 'Kinyozi' }], {
+        allKeys: true,
+      }),
+    );
+    expect(await screen.findByText('"Shampoo" zimebaki ngapi?')).toBeInTheDocument();
+    await act(() => db.inventory.delete(shampoo as number));
+    await waitFor(() => expect(container).toBeEmptyDOMElement());
   });
 
   const confirmButton = () => screen.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' });

@@ -5,10 +5,18 @@ import { PHOTO_UNREADABLE } from '../platform/images';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { inventoryItem } from '../test/records';
+import { writesSettled } from '../test/settled';
 import { StockInModal } from './StockInModal';
-import { STOCK_IN_REFUSALS } from './stockIn';
+import { recordStockIn, STOCK_IN_REFUSALS } from './stockIn';
+
+// The real write, which a test waits for.
+vi.mock('./stockIn', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./stockIn')>();
+  return { ...actual, recordStockIn: vi.fn(actual.recordStockIn) };
+});
 
 beforeEach(async () => {
+  vi.mocked(recordStockIn).mockClear();
   await Promise.all(db.tables.map((table) => table.clear()));
 });
 afterEach(() => {
@@ -290,7 +298,7 @@ describe('saving', () => {
     vi.spyOn(db.stockIn, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await user.click(saveButton());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled(vi.mocked(recordStockIn));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Jina la bidhaa' })).toHaveValue('Nyanya');

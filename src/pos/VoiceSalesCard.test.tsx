@@ -8,9 +8,16 @@ import { releaseAudio, startAudioCapture } from '../platform/recorder';
 import type { RecognizerOptions } from '../platform/speech';
 import { db } from '../store/db';
 import { inventoryItem } from '../test/records';
+import { writesSettled } from '../test/settled';
 import { VoiceSalesCard } from './VoiceSalesCard';
+import { recordVoiceSale } from './voiceSale';
 
 vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn() }));
+// The real write, which a test waits for.
+vi.mock('./voiceSale', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./voiceSale')>();
+  return { ...actual, recordVoiceSale: vi.fn(actual.recordVoiceSale) };
+});
 vi.mock('../platform/recorder', () => ({ startAudioCapture: vi.fn(), releaseAudio: vi.fn() }));
 
 const heard = vi.hoisted(() => ({ options: undefined as RecognizerOptions | undefined, stop: vi.fn() }));
@@ -32,6 +39,7 @@ function grantMicrophone() {
 }
 
 beforeEach(async () => {
+  vi.mocked(recordVoiceSale).mockClear();
   await Promise.all([db.sales.clear(), db.inventory.clear()]);
   vi.mocked(startAudioCapture).mockReset();
   vi.mocked(releaseAudio).mockReset();
@@ -113,7 +121,7 @@ describe('the voice sales card', () => {
     await user.click(screen.getByRole('button', { name: /^STOP/ }));
     vi.spyOn(db.sales, 'add').mockRejectedValueOnce(new Error('QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await writesSettled(vi.mocked(recordVoiceSale));
     expect(screen.getByRole('button', { name: 'HIFADHI MAUZO' })).toBeInTheDocument();
     expect(screen.getByLabelText('Kiasi (KES):')).toHaveValue(80);
     expect(screen.queryByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!')).not.toBeInTheDocument();

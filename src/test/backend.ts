@@ -19,8 +19,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<TestBackend> {
-  const service = await startTestServer('sqlite');
+/** `env` holds server settings as the environment would give them (BACKUP_BODY_LIMIT, say). */
+export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+  const service = await startTestServer('sqlite', env);
   let server: ReturnType<typeof serve> | undefined;
   const listen = (port: number) =>
     new Promise<number>((resolve) => {
