@@ -80,7 +80,7 @@ export function ConsentModal({
             </Dialog.Close>
           </div>
 
-          <div className="space-y-3 overflow-y-auto px-5 pt-3 pb-5">
+          <div className="space-y-3 overflow-y-auto px-5 pt-3 pb-4">
             <div className="space-y-2 rounded-2xl bg-slate-50 p-3 text-sm ring-1 ring-slate-200">
               <p>
                 You are connecting with:{' '}
@@ -145,25 +145,24 @@ export function ConsentModal({
                 {product.institutionName} for this financing request.
               </span>
             </label>
-
-            <div className="grid grid-cols-2 gap-2">
-              <button
-                type="button"
-                onClick={onClose}
-                className="min-h-12 rounded-2xl bg-slate-100 px-3 text-sm font-black text-slate-700 ring-1 ring-slate-300"
-              >
-                NOT NOW
-              </button>
-              <button
-                type="button"
-                onClick={submitConsent}
-                disabled={!authorised || busy}
-                className="flex min-h-12 items-center justify-center gap-1.5 rounded-2xl bg-emerald-700 px-3 text-sm font-black text-white shadow-sm disabled:bg-slate-300 disabled:text-slate-600"
-              >
-                <Link2 className="h-4 w-4" aria-hidden />
-                {busy ? 'CONNECTING...' : 'SHARE & CONNECT'}
-              </button>
-            </div>
+          </div>
+          <div className="grid grid-cols-2 gap-2 border-t border-slate-200 bg-white px-5 py-3">
+            <button
+              type="button"
+              onClick={onClose}
+              className="min-h-12 rounded-2xl bg-slate-100 px-3 text-sm font-black text-slate-700 ring-1 ring-slate-300"
+            >
+              NOT NOW
+            </button>
+            <button
+              type="button"
+              onClick={submitConsent}
+              disabled={!authorised || busy}
+              className="flex min-h-12 items-center justify-center gap-1.5 rounded-2xl bg-emerald-700 px-3 text-sm font-black text-white shadow-sm disabled:bg-slate-300 disabled:text-slate-600"
+            >
+              <Link2 className="h-4 w-4" aria-hidden />
+              {busy ? 'CONNECTING...' : 'SHARE & CONNECT'}
+            </button>
           </div>
         </Dialog.Content>
       </Dialog.Portal>

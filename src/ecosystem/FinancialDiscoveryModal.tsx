@@ -107,10 +107,10 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                   data-product={product.id}
                   className="rounded-2xl bg-white p-3 ring-1 ring-slate-200"
                 >
-                  <div className="flex items-start justify-between gap-2">
-                    <div className="min-w-0">
+                  <div className="flex flex-wrap items-start justify-between gap-x-2 gap-y-1">
+                    <div className="min-w-0 flex-1 basis-48">
                       <span className="flex items-center gap-1.5">
-                        <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">
+                        <span className="whitespace-nowrap rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">
                           {product.category}
                         </span>
                         <MfanoPill />
@@ -121,7 +121,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                         {product.institutionName}
                       </p>
                     </div>
-                    <div className="shrink-0 text-right">
+                    <div className="ml-auto shrink-0 text-right">
                       <p className="text-[11px] text-slate-500">Indicative Amount</p>
                       <p className="text-[13px] font-black text-emerald-800" data-amount-range>
                         KES {formatAmount(product.minAmount)} - {formatAmount(product.maxAmount)}

@@ -11,8 +11,8 @@ export interface FormFieldProps {
 /** A labelled field of the ecosystem forms. */
 export function FormField({ id, label, value, onChange, placeholder, number }: FormFieldProps) {
   return (
-    <div className="min-w-0">
-      <label htmlFor={id} className="text-[12px] font-bold text-slate-700">
+    <div className="flex min-w-0 flex-col">
+      <label htmlFor={id} className="mb-0.5 text-[12px] font-bold leading-tight text-slate-700">
         {label}
       </label>
       <input
@@ -23,7 +23,8 @@ export function FormField({ id, label, value, onChange, placeholder, number }: F
         value={value}
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}
-        className="mt-0.5 h-11 w-full min-w-0 rounded-xl border-2 border-slate-300 px-2 text-sm text-slate-900 placeholder:text-slate-400 focus:border-indigo-600 focus:outline-none"
+        title={placeholder}
+        className="mt-auto h-11 w-full min-w-0 rounded-xl border-2 border-slate-300 px-2 text-sm text-slate-900 placeholder:text-slate-400 focus:border-indigo-600 focus:outline-none"
       />
     </div>
   );

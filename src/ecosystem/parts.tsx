@@ -24,7 +24,11 @@ export interface TabBarProps<T extends string> {
 /** A row of tabs; the active one highlighted, or in its own tone when it has one. */
 export function TabBar<T extends string>({ tabs, active, onSelect, label }: TabBarProps<T>) {
   return (
-    <div role="tablist" aria-label={label} className="-mx-1 flex gap-1 overflow-x-auto px-1 pb-1">
+    <div
+      role="tablist"
+      aria-label={label}
+      className={`grid gap-1 ${tabs.length > 3 ? 'grid-cols-2 sm:grid-cols-4' : 'grid-cols-3'}`}
+    >
       {tabs.map((entry) => {
         const chosen = entry.tab === active;
         return (
@@ -34,7 +38,7 @@ export function TabBar<T extends string>({ tabs, active, onSelect, label }: TabB
             role="tab"
             aria-selected={chosen}
             onClick={() => onSelect(entry.tab)}
-            className={`min-h-11 shrink-0 rounded-xl px-3 text-[13px] font-black leading-tight ${
+            className={`min-h-11 rounded-xl px-1.5 py-1 text-[12px] font-black leading-tight ${
               chosen ? (entry.tone ?? 'bg-emerald-700 text-white shadow') : 'bg-slate-100 text-slate-700'
             }`}
           >
