@@ -197,7 +197,9 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
 
         {tab === 'PARTNER_PLANS' && (
           <section className="space-y-2">
-            <h3 className="text-sm font-black text-slate-900">{PARTNER_PLANS_HEADING}</h3>
+            <h3 className="flex flex-wrap items-center gap-2 text-sm font-black text-slate-900">
+              {PARTNER_PLANS_HEADING} <MfanoPill />
+            </h3>
             <p className="text-[12px] leading-snug text-slate-600">{PARTNER_PLANS_NOTE}</p>
             <ul className="grid grid-cols-1 gap-2 sm:grid-cols-3">
               {PLAN_CARDS.map((plan) => (
