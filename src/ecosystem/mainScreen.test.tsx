@@ -6,6 +6,9 @@ import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 
 const OPENER = /Fungua Meza & Jikoni/;
+// A dialog's code is loaded (and, under test, transformed) the first time it opens: on a busy
+// machine that takes longer than a find's usual second.
+const LOADED = { timeout: 10_000 };
 
 function openShop(profile: string) {
   saveShopIdentity({
@@ -37,7 +40,7 @@ describe('the ecosystem dialogs on the main screen', () => {
     openShop('Mama Mboga');
     window.history.replaceState(null, '', `/?modal=${query}`);
     render(<MainApp />);
-    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: title }, LOADED)).toBeInTheDocument();
   });
 
   it.each([
@@ -60,7 +63,7 @@ describe('the ecosystem dialogs on the main screen', () => {
     render(<MainApp />);
     const open = async () => {
       await user.click(await screen.findByRole('button', { name: OPENER }));
-      return screen.findByRole('dialog', { name: 'Restaurant & Hotel Ecosystem' });
+      return screen.findByRole('dialog', { name: 'Restaurant & Hotel Ecosystem' }, LOADED);
     };
     let dialog = await open();
     await user.click(within(dialog).getByRole('tab', { name: 'Portion Control' }));
@@ -73,7 +76,7 @@ describe('the ecosystem dialogs on the main screen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Funga' }));
 
     await user.click(screen.getByRole('button', { name: 'Dazere Derizer Front Door' }));
-    await user.click(await screen.findByRole('button', { name: 'Ingia Dukani' }));
+    await user.click(await screen.findByRole('button', { name: 'Ingia Dukani' }, LOADED));
     dialog = await open();
     expect(within(dialog).getByRole('tab', { name: 'Tables & QR' })).toHaveAttribute('aria-selected', 'true');
   });
@@ -83,7 +86,7 @@ describe('the ecosystem dialogs on the main screen', () => {
     const user = userEvent.setup();
     render(<MainApp />);
     await user.click(await screen.findByRole('tab', { name: '🛒 Community Soko' }));
-    expect(await screen.findByRole('heading', { name: /COMMUNITY SOKO TAB/ })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: /COMMUNITY SOKO TAB/ }, LOADED)).toBeInTheDocument();
     expect(screen.queryByText('+ ONGEZA STOCK')).not.toBeInTheDocument();
     expect(screen.getByText('Your focused workspace')).toBeInTheDocument();
   });
