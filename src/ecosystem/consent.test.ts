@@ -30,6 +30,16 @@ describe('the consent record', () => {
     ],
     ['the display name when the owner name is empty', { ownerName: '', displayName: 'Duka Kuu' }, 'Duka Kuu'],
     ['"Mama" when neither is stored', { ownerName: undefined, displayName: undefined }, 'Mama'],
+    [
+      'one line of the owner name',
+      { ownerName: ' Amina\n Wanjiru\t', displayName: 'Duka Kuu' },
+      'Amina Wanjiru',
+    ],
+    [
+      'the owner name cut to what the backend takes',
+      { ownerName: 'W'.repeat(150), displayName: 'Duka' },
+      'W'.repeat(100),
+    ],
   ])('names the trader by %s', (_, identity, name) => {
     expect(consentUserName(identity)).toBe(name);
   });

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { internationalPhoneDigits } from '../pos/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
+import { oneLine } from '../store/text';
 import type { ConsentRecord } from '../store/types';
 import type { FinancingProduct } from './financeData';
 
@@ -29,9 +30,15 @@ export const SAVED_UNSENT_TEXT = 'Imehifadhiwa. Itatumwa ukipata mtandao.';
 export const PHONE_REFUSED =
   'Andika namba ya simu ya Kenya ambayo taasisi itakupigia, kwa mfano 0712 345 678. Hakuna kilichotumwa.';
 
-/** The name the institution sees: the owner name, else the shop's display name, else "Mama". */
+/** Longest name the backend takes with a consent. */
+const USER_NAME_MAX = 100;
+
+/**
+ * The name the institution sees: the owner name, else the shop's display name, else "Mama"; as one
+ * line the backend takes, so a long or broken name never keeps the request from arriving.
+ */
 export function consentUserName(identity: Pick<ShopIdentity, 'ownerName' | 'displayName'>): string {
-  return identity.ownerName || identity.displayName || 'Mama';
+  return oneLine(identity.ownerName || identity.displayName || '', USER_NAME_MAX) || 'Mama';
 }
 
 /**
