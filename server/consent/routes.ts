@@ -1,17 +1,35 @@
 // Financing consents: recorded as the device sends them, without a shop token.
 import { randomUUID } from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import type { AppDeps } from '../app';
-import { limitBody, readJson } from '../http';
+import { clientAddress } from '../client-address';
+import { errorJson, limitBody, readJson } from '../http';
+import { RateLimiter } from '../rate-limit';
 import { line } from '../validation';
-import { insertConsent } from './repository';
+import { insertConsent, withdrawConsent } from './repository';
 
 export const CONSENT_MESSAGES = {
   badConsent: 'Taarifa za ridhaa si sahihi.',
+  badWithdrawal: 'Ombi la kuondoa ridhaa si sahihi.',
+  unknownRequest: 'Ombi hili la ridhaa halijulikani kwenye seva.',
+  tooManyConsents: 'Maombi mengi ya ridhaa kutoka mtandao huu. Subiri kidogo kisha ujaribu tena.',
 } as const;
 
+/**
+ * Consent calls (requests and withdrawals together) one address may make in an hour. Carriers put
+ * many phones behind one address, and a device sends its waiting requests again at each start, so
+ * the limit is generous; it only stops a client that fills the table.
+ */
+export const CONSENT_RATE_LIMIT = 120;
+export const CONSENT_RATE_WINDOW_MS = 3_600_000;
+
+/** The device's own random identifier of one request (a UUID). */
+const requestId = z.uuid();
+
 const consentBody = z.object({
+  // Absent in consents of earlier builds, which are stored as they come.
+  requestId: requestId.optional(),
   userId: line(64),
   userName: line(100),
   userPhone: z.string().regex(/^\d{9,15}$/),
@@ -25,15 +43,27 @@ const consentBody = z.object({
   withdrawn: z.boolean(),
 });
 
+const withdrawalBody = z.object({ requestId });
+
 export function consentRoutes({ db, config }: AppDeps): Hono {
   const router = new Hono();
+  const json = limitBody(config.jsonBodyLimit);
+  const calls = new RateLimiter(CONSENT_RATE_LIMIT, CONSENT_RATE_WINDOW_MS);
+  const limited: MiddlewareHandler = async (c, next) => {
+    const address = clientAddress(c, config.trustProxy);
+    if (!calls.take(address)) {
+      c.header('Retry-After', String(calls.retryAfterSeconds(address)));
+      return errorJson(c, 429, CONSENT_MESSAGES.tooManyConsents);
+    }
+    await next();
+  };
 
-  router.post('/api/financial/consent', limitBody(config.jsonBodyLimit), async (c) => {
+  router.post('/api/financial/consent', limited, json, async (c) => {
     const body = await readJson(c, consentBody, CONSENT_MESSAGES.badConsent);
-    const id = randomUUID();
     const receivedAt = new Date().toISOString();
-    await insertConsent(db, {
-      id,
+    const stored = await insertConsent(db, {
+      id: randomUUID(),
+      request_id: body.requestId ?? null,
       user_id: body.userId,
       user_name: body.userName,
       user_phone: body.userPhone,
@@ -45,9 +75,18 @@ export function consentRoutes({ db, config }: AppDeps): Hono {
       status: body.status,
       created_at: body.createdAt,
       withdrawn: body.withdrawn ? 1 : 0,
+      withdrawn_at: body.withdrawn ? receivedAt : null,
       received_at: receivedAt,
     });
-    return c.json({ id, receivedAt }, 201);
+    // A request sent again (its answer was lost on the way) is already stored: 200, not a second row.
+    return c.json({ id: stored.id, receivedAt }, stored.created ? 201 : 200);
+  });
+
+  router.post('/api/financial/consent/withdraw', limited, json, async (c) => {
+    const body = await readJson(c, withdrawalBody, CONSENT_MESSAGES.badWithdrawal);
+    const found = await withdrawConsent(db, body.requestId, new Date().toISOString());
+    if (!found) return errorJson(c, 404, CONSENT_MESSAGES.unknownRequest);
+    return c.json({ withdrawn: true });
   });
 
   return router;

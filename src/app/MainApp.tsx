@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
+import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
 import { currentLocation, openInSameView } from '../platform/links';
@@ -16,7 +17,7 @@ import { queryModal } from './entry';
 import { AppFooter } from './frame/AppFooter';
 import { AppHeader } from './frame/AppHeader';
 import { GreetingCard } from './GreetingCard';
-import { DEFAULT_PROFILE, isHustlerProfile } from './profiles';
+import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from './profiles';
 import { StockList } from './StockList';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
@@ -79,6 +80,15 @@ const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'Vave
 const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
 const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
 const ExpenseModal = lazyNamed(() => import('../pos/ExpenseModal'), 'ExpenseModal');
+const SokoTab = lazyNamed(() => import('../ecosystem/SokoTab'), 'SokoTab');
+const FinancialDiscoveryModal = lazyNamed(
+  () => import('../ecosystem/FinancialDiscoveryModal'),
+  'FinancialDiscoveryModal',
+);
+const ProcurementModal = lazyNamed(() => import('../ecosystem/ProcurementModal'), 'ProcurementModal');
+const ChamaSaccoModal = lazyNamed(() => import('../ecosystem/ChamaSaccoModal'), 'ChamaSaccoModal');
+const DeliveryModal = lazyNamed(() => import('../ecosystem/DeliveryModal'), 'DeliveryModal');
+const HospitalityModal = lazyNamed(() => import('../ecosystem/HospitalityModal'), 'HospitalityModal');
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -131,6 +141,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   }, [openDialog]);
 
   useRegistrationRetry();
+  useConsentOutbox();
 
   const onCreated = useCallback(() => {
     const created = readIdentity();
@@ -142,6 +153,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const stockInMounted = useLatch(open.stockIn);
   const saleMounted = useLatch(open.sale);
   const expenseMounted = useLatch(open.expense);
+  const financeMounted = useLatch(open.financialDiscovery);
+  const procurementMounted = useLatch(open.procurement);
+  const chamaMounted = useLatch(open.chamaSacco);
+  const deliveryMounted = useLatch(open.delivery);
+  const hospitalityMounted = useLatch(open.hospitality);
 
   if (tab === 'KARIBU') {
     const toHomeWith = (name: DialogName) => () => {
@@ -217,12 +233,19 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
           </button>
         </div>
 
-        <WorkspaceCard profile={selectedProfile} />
+        <WorkspaceCard
+          profile={selectedProfile}
+          onOpenHospitality={
+            isHospitalityProfile(selectedProfile) ? () => openDialog('hospitality') : undefined
+          }
+        />
 
         <TabSwitch tab={tab} onSelect={setTab} />
 
         {tab === 'SOKO' ? (
-          <section data-tab="soko" aria-label="Community Soko" />
+          <LoadBoundary look="card">
+            <SokoTab />
+          </LoadBoundary>
         ) : (
           <div className="space-y-4" data-tab="home">
             <GreetingCard
@@ -275,6 +298,38 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       {expenseMounted && (
         <LoadBoundary look="dialog" isOpen={open.expense} onClose={() => closeDialog('expense')}>
           <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />
+        </LoadBoundary>
+      )}
+      {financeMounted && (
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.financialDiscovery}
+          onClose={() => closeDialog('financialDiscovery')}
+        >
+          <FinancialDiscoveryModal
+            isOpen={open.financialDiscovery}
+            onClose={() => closeDialog('financialDiscovery')}
+          />
+        </LoadBoundary>
+      )}
+      {procurementMounted && (
+        <LoadBoundary look="dialog" isOpen={open.procurement} onClose={() => closeDialog('procurement')}>
+          <ProcurementModal isOpen={open.procurement} onClose={() => closeDialog('procurement')} />
+        </LoadBoundary>
+      )}
+      {chamaMounted && (
+        <LoadBoundary look="dialog" isOpen={open.chamaSacco} onClose={() => closeDialog('chamaSacco')}>
+          <ChamaSaccoModal isOpen={open.chamaSacco} onClose={() => closeDialog('chamaSacco')} />
+        </LoadBoundary>
+      )}
+      {deliveryMounted && (
+        <LoadBoundary look="dialog" isOpen={open.delivery} onClose={() => closeDialog('delivery')}>
+          <DeliveryModal isOpen={open.delivery} onClose={() => closeDialog('delivery')} />
+        </LoadBoundary>
+      )}
+      {hospitalityMounted && (
+        <LoadBoundary look="dialog" isOpen={open.hospitality} onClose={() => closeDialog('hospitality')}>
+          <HospitalityModal isOpen={open.hospitality} onClose={() => closeDialog('hospitality')} />
         </LoadBoundary>
       )}
     </div>

@@ -98,6 +98,17 @@ export interface ConsentRecord {
   status: 'REQUESTED' | string;
   createdAt: TimeStamp;
   withdrawn: boolean;
+  /**
+   * The random identifier this device gave the request; the backend stores a request sent again
+   * under it once, and a withdrawal names it. Absent on requests of earlier builds.
+   */
+  requestId?: string;
+  /** Whether the backend has the request; false until it answered, absent on earlier builds' records. */
+  sent?: boolean;
+  /** When the trader withdrew her consent. */
+  withdrawnAt?: TimeStamp;
+  /** Whether the backend has the withdrawal; false until it answered. */
+  withdrawalSent?: boolean;
 }
 
 export interface LpoRecord {

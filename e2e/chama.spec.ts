@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { seedShop } from './helpers';
+
+test('a chama group is registered, listed with its savings and meeting date, and kept', async ({ page }) => {
+  await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
+  await page.goto('/?modal=chama');
+  const dialog = page.getByRole('dialog', { name: 'Chama & SACCO Engine' });
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByLabel('Chama Name').fill('Eldoret Smart Vavezors Chama');
+  await dialog.getByLabel('Monthly Contribution (KES)').fill('-2000');
+  await dialog.getByRole('button', { name: 'Register New Chama Group' }).click();
+  await expect(dialog.getByRole('alert')).toContainText(
+    'Monthly Contribution lazima iwe namba kubwa kuliko 0',
+  );
+  await expect(dialog.locator('[data-chama]')).toHaveCount(0);
+
+  await dialog.getByLabel('Monthly Contribution (KES)').fill('2000');
+  const before = Date.now();
+  await dialog.getByRole('button', { name: 'Register New Chama Group' }).click();
+  const row = dialog.locator('[data-chama]');
+  await expect(row).toContainText('Eldoret Smart Vavezors Chama');
+  await expect(row).toContainText('1 Members • Monthly: KES 2,000');
+  await expect(row).toContainText('Savings: KES 2,000');
+  const meeting = new Date(before + 14 * 86_400_000).toISOString().slice(0, 10);
+  await expect(row).toContainText(`Meeting: ${meeting}`);
+  await expect(dialog.getByLabel('Chama Name')).toHaveValue('');
+
+  await dialog.getByRole('tab', { name: 'SACCO Loans' }).click();
+  await expect(dialog.getByRole('heading', { name: 'SACCO Loan & Guarantor Approval Flow' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Funga' }).first().click();
+  await expect(dialog).toBeHidden();
+
+  await page.reload();
+  await expect(
+    page.getByRole('dialog', { name: 'Chama & SACCO Engine' }).locator('[data-chama]'),
+  ).toHaveCount(1);
+});

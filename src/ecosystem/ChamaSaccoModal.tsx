@@ -1,0 +1,141 @@
+import { useLiveQuery } from 'dexie-react-hooks';
+import { HandCoins, PiggyBank, UserPlus, Users } from 'lucide-react';
+import { type FormEvent, useRef, useState } from 'react';
+import { db } from '../store/db';
+import type { ChamaGroupRecord } from '../store/types';
+import { formatAmount } from '../ui/format';
+import { Modal } from '../ui/Modal';
+import { FormRefusedError } from './amounts';
+import { type ChamaForm, EMPTY_CHAMA_FORM, registerChama } from './chama';
+import { FormField } from './FormField';
+import { IconTitle, InfoPanel, TabBar } from './parts';
+
+export interface ChamaSaccoModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+type ChamaTab = 'GROUPS' | 'SAVINGS' | 'LOANS';
+
+const TABS = [
+  { tab: 'GROUPS', label: 'My Chama Groups' },
+  { tab: 'SAVINGS', label: 'Contributions' },
+  { tab: 'LOANS', label: 'SACCO Loans' },
+] as const;
+
+const NO_GROUPS: ChamaGroupRecord[] = [];
+
+export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
+  const [tab, setTab] = useState<ChamaTab>('GROUPS');
+  const [form, setForm] = useState<ChamaForm>(EMPTY_CHAMA_FORM);
+  const [refusal, setRefusal] = useState<string>();
+  const groups = useLiveQuery(() => db.chamaGroups.toArray(), []) ?? NO_GROUPS;
+  const saving = useRef(false);
+
+  const change = (field: keyof ChamaForm) => (value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setRefusal(undefined);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const stored = await registerChama(db, form);
+      if (stored) setForm(EMPTY_CHAMA_FORM);
+    } catch (error) {
+      // A refused database write shows nothing and keeps the fields.
+      if (error instanceof FormRefusedError) setRefusal(error.message);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <Modal
+      isOpen={isOpen}
+      onClose={onClose}
+      tone="bg-teal-900 text-white"
+      title={<IconTitle icon={Users} text="Chama & SACCO Engine" />}
+      description="Member Shares, Contributions, Guarantors & Dividend Statements"
+    >
+      <div className="space-y-3">
+        <TabBar label="Chama" tabs={TABS} active={tab} onSelect={setTab} />
+        {tab === 'GROUPS' && (
+          <>
+            <form onSubmit={submit} className="space-y-2" aria-label="Register New Chama Group">
+              <div className="grid grid-cols-2 gap-2">
+                <FormField
+                  id="chama-name"
+                  label="Chama Name"
+                  value={form.groupName}
+                  onChange={change('groupName')}
+                  placeholder="e.g. Eldoret Smart Vavezors Chama"
+                />
+                <FormField
+                  id="chama-contribution"
+                  label="Monthly Contribution (KES)"
+                  number
+                  value={form.monthlyContribution}
+                  onChange={change('monthlyContribution')}
+                  placeholder="e.g. 2000"
+                />
+              </div>
+              {refusal && (
+                <p role="alert" className="text-[13px] font-bold text-red-700">
+                  {refusal}
+                </p>
+              )}
+              <button
+                type="submit"
+                className="flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-teal-700 px-3 text-sm font-black text-white active:bg-teal-800"
+              >
+                <UserPlus className="h-4 w-4" aria-hidden />
+                Register New Chama Group
+              </button>
+            </form>
+            {groups.length > 0 && (
+              <ul className="max-h-72 space-y-2 overflow-y-auto" aria-label="Chama groups">
+                {groups.map((group) => (
+                  <li
+                    key={group.id}
+                    data-chama={group.groupName}
+                    className="flex items-center justify-between gap-2 rounded-xl bg-slate-50 px-3 py-2 ring-1 ring-slate-200"
+                  >
+                    <div className="min-w-0">
+                      <p className="text-sm font-black text-teal-800">{group.groupName}</p>
+                      <p className="text-[12px] text-slate-600">
+                        {group.memberCount} Members • Monthly: KES {formatAmount(group.monthlyContribution)}
+                      </p>
+                    </div>
+                    <div className="shrink-0 text-right">
+                      <p className="text-[13px] font-black text-slate-900">
+                        Savings: KES {formatAmount(group.totalSavings)}
+                      </p>
+                      <p className="text-[11px] text-slate-600">Meeting: {group.nextMeetingDate}</p>
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+        {tab === 'SAVINGS' && (
+          <InfoPanel
+            icon={PiggyBank}
+            heading="Member Savings & Shares Ledger"
+            line="Track monthly Merry-Go-Round & SACCO deposits with automated receipt sharing."
+          />
+        )}
+        {tab === 'LOANS' && (
+          <InfoPanel
+            icon={HandCoins}
+            heading="SACCO Loan & Guarantor Approval Flow"
+            line="Members apply for 3x savings multiplier loans with instant guarantor voting."
+          />
+        )}
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,153 @@
+import { useLiveQuery } from 'dexie-react-hooks';
+import { ClipboardCheck, FileText, PackageCheck, Scale } from 'lucide-react';
+import { type FormEvent, useRef, useState } from 'react';
+import { db } from '../store/db';
+import type { LpoRecord } from '../store/types';
+import { formatKes } from '../ui/format';
+import { Modal } from '../ui/Modal';
+import { FormRefusedError } from './amounts';
+import { FormField } from './FormField';
+import { IconTitle, InfoPanel, TabBar } from './parts';
+import { createLpo, EMPTY_LPO_FORM, type LpoForm } from './procurement';
+
+export interface ProcurementModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+type ProcurementTab = 'LPO' | 'GRN' | 'MATCHING';
+
+const TABS = [
+  { tab: 'LPO', label: 'Create LPO' },
+  { tab: 'GRN', label: 'Goods Received (GRN)' },
+  { tab: 'MATCHING', label: '3-Way Match Validation' },
+] as const;
+
+const NO_LPOS: LpoRecord[] = [];
+
+export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
+  const [tab, setTab] = useState<ProcurementTab>('LPO');
+  const [form, setForm] = useState<LpoForm>(EMPTY_LPO_FORM);
+  const [refusal, setRefusal] = useState<string>();
+  const lpos = useLiveQuery(() => db.lpos.toArray(), []) ?? NO_LPOS;
+  const saving = useRef(false);
+
+  const change = (field: keyof LpoForm) => (value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setRefusal(undefined);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const stored = await createLpo(db, form);
+      if (stored) setForm(EMPTY_LPO_FORM);
+    } catch (error) {
+      // A refused database write shows nothing and keeps the fields.
+      if (error instanceof FormRefusedError) setRefusal(error.message);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <Modal
+      isOpen={isOpen}
+      onClose={onClose}
+      tone="bg-indigo-900 text-white"
+      title={<IconTitle icon={ClipboardCheck} text="B2B Procurement & 3-Way Match" />}
+      description="Purchase Requisitions, LPO, GRN & Invoice Reconciliation"
+    >
+      <div className="space-y-3">
+        <TabBar label="Procurement" tabs={TABS} active={tab} onSelect={setTab} />
+        {tab === 'LPO' && (
+          <>
+            <form onSubmit={submit} className="space-y-2" aria-label="Create LPO">
+              <div className="grid grid-cols-2 gap-2">
+                <FormField
+                  id="lpo-supplier"
+                  label="Supplier Name"
+                  value={form.supplierName}
+                  onChange={change('supplierName')}
+                  placeholder="e.g. Eldoret Farmers Wholesalers"
+                />
+                <FormField
+                  id="lpo-item"
+                  label="Item Name"
+                  value={form.itemName}
+                  onChange={change('itemName')}
+                  placeholder="e.g. 50kg Tomatoes"
+                />
+                <FormField
+                  id="lpo-quantity"
+                  label="Quantity"
+                  number
+                  value={form.quantity}
+                  onChange={change('quantity')}
+                  placeholder="e.g. 10"
+                />
+                <FormField
+                  id="lpo-price"
+                  label="Unit Price (KES)"
+                  number
+                  value={form.unitPrice}
+                  onChange={change('unitPrice')}
+                  placeholder="e.g. 3500"
+                />
+              </div>
+              {refusal && (
+                <p role="alert" className="text-[13px] font-bold text-red-700">
+                  {refusal}
+                </p>
+              )}
+              <button
+                type="submit"
+                className="flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl bg-indigo-700 px-3 text-sm font-black text-white active:bg-indigo-800"
+              >
+                <FileText className="h-4 w-4" aria-hidden />
+                Generate Local Purchase Order (LPO)
+              </button>
+            </form>
+            {lpos.length > 0 && (
+              <ul className="max-h-72 space-y-2 overflow-y-auto" aria-label="LPOs">
+                {lpos.map((lpo) => (
+                  <li
+                    key={lpo.id}
+                    data-lpo={lpo.lpoNumber}
+                    className="flex items-center justify-between gap-2 rounded-xl bg-slate-50 px-3 py-2 ring-1 ring-slate-200"
+                  >
+                    <div className="min-w-0">
+                      <p className="text-sm text-slate-900">
+                        <strong className="text-indigo-800">{lpo.lpoNumber}</strong> • {lpo.supplierName}
+                      </p>
+                      <p className="text-[12px] text-slate-600">
+                        {lpo.itemName} (x{lpo.quantityOrdered})
+                      </p>
+                    </div>
+                    <p className="shrink-0 text-sm font-black text-slate-900">{formatKes(lpo.totalCost)}</p>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+        {tab === 'GRN' && (
+          <InfoPanel
+            icon={PackageCheck}
+            heading="Goods Received Note (GRN) Inspector"
+            line="Record physical delivery counts upon driver arrival to ensure zero missing stock."
+          />
+        )}
+        {tab === 'MATCHING' && (
+          <InfoPanel
+            icon={Scale}
+            heading="Three-Way Matching Active"
+            line="Automated verification comparing LPO + GRN + Supplier Invoice prior to payment approval."
+          />
+        )}
+      </div>
+    </Modal>
+  );
+}
