@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedShop } from './helpers';
+import { PINNED_NOW, seedShop } from './helpers';
 
 test('a chama group is registered, listed with its savings and meeting date, and kept', async ({ page }) => {
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
@@ -16,7 +16,8 @@ test('a chama group is registered, listed with its savings and meeting date, and
   await expect(dialog.locator('[data-chama]')).toHaveCount(0);
 
   await dialog.getByLabel('Monthly Contribution (KES)').fill('2000');
-  const before = Date.now();
+  // The page's clock starts from PINNED_NOW (seedShop) and has run on only seconds since.
+  const before = Date.parse(PINNED_NOW);
   await dialog.getByRole('button', { name: 'Register New Chama Group' }).click();
   const row = dialog.locator('[data-chama]');
   await expect(row).toContainText('Eldoret Smart Vavezors Chama');
