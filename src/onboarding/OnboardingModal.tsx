@@ -329,8 +329,7 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
               />
               <p className="text-2xl font-black text-emerald-900">Karibu Velori!</p>
               <p className="text-base text-slate-700">
-                Hongera <b className="text-slate-900">{name}</b>! Duka lako liko tayari: stock, deni na mauzo
-                yako ya kwanza yamehifadhiwa.
+                Hongera <b className="text-slate-900">{name}</b>! Duka lako liko tayari: anza kuuza leo.
               </p>
               <p className="flex items-center gap-1.5 rounded-xl bg-white px-3 py-1.5 text-sm font-bold text-emerald-800 ring-1 ring-emerald-300">
                 ✓ Inafanya Bila Bundles (Offline Mode Active)

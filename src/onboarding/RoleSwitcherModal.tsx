@@ -47,7 +47,7 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
         Your Vavezor workspace stays focused. Upgrade to Business POS when you need branches, teams and ERP
         controls.
       </p>
-      <ul className="mt-3 max-h-[55dvh] space-y-2 overflow-y-auto" aria-label="Roles">
+      <ul className="mt-3 max-h-[55dvh] space-y-2 overflow-y-auto p-0.5" aria-label="Roles">
         {SWITCHER_ROLES.map((role) => {
           const Icon = ROLE_ICONS[role.code] ?? UserCog;
           const active = role.code === activeRole;
