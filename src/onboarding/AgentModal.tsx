@@ -46,7 +46,7 @@ export interface AgentModalProps {
 export const DEMO_FIGURES_NOTE = 'Takwimu za mfano (demo): si hesabu zako halisi.';
 export const DEMO_PAYOUT_NOTE = 'Onyesho tu: kitufe hiki hakitumi pesa wala ombi lolote.';
 export const DEMO_PAYOUT_DONE = 'ONYESHO TU: HAKUNA PESA ILIYOTUMWA KWA M-PESA';
-export const COPY_REFUSED_NOTE = 'Simu imekataa kunakili. Link imechaguliwa hapa: inakili mwenyewe.';
+export const COPY_REFUSED_NOTE = 'Simu imekataa kunakili. Link imechaguliwa hapa: ishike uinakili mwenyewe.';
 
 const FIGURE_ICONS: Record<PortalFigure['id'], LucideIcon> = {
   veloris: UsersRound,
@@ -231,6 +231,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
             type="button"
             onClick={withdraw}
             disabled={withdrawing}
+            data-withdraw
             className={`flex min-h-12 w-full items-center justify-center gap-2 rounded-xl px-3 text-sm font-black text-white disabled:opacity-60 ${
               withdrawn ? 'bg-slate-700' : 'bg-emerald-700 hover:bg-emerald-800'
             }`}
@@ -238,7 +239,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
             {withdrawn ? (
               <>
                 <Smartphone className="h-5 w-5 shrink-0" aria-hidden />
-                <span role="status">{DEMO_PAYOUT_DONE}</span>
+                {DEMO_PAYOUT_DONE}
               </>
             ) : (
               <>
