@@ -16,7 +16,9 @@ import {
   UsersRound,
   Zap,
 } from 'lucide-react';
+import { useEffect } from 'react';
 import { config } from '../config';
+import { scrollPageToTop } from '../platform/page';
 import { chooseJourney, ENTER_APP_ROLE, GATEWAY_JOURNEYS, type GatewayCallbacks } from './gateway';
 
 export type KaribuGatewayProps = GatewayCallbacks;
@@ -95,6 +97,11 @@ const FALLBACK_LOOK: CardLook = {
 };
 
 export function KaribuGateway(callbacks: KaribuGatewayProps) {
+  // A full page of its own: it opens at its top, and the screen that follows it starts at its top too.
+  useEffect(() => {
+    scrollPageToTop();
+    return scrollPageToTop;
+  }, []);
   const enterApp = () => chooseJourney(ENTER_APP_ROLE, callbacks.onNavigateToApp);
   return (
     <div

@@ -169,7 +169,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                 <button
                   type="button"
                   onClick={onStartOnboarding}
-                  className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-amber-100 px-4 text-base font-black text-amber-950 ring-1 ring-amber-300 hover:bg-amber-200 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400"
+                  className="flex min-h-12 w-full items-center justify-center gap-2 whitespace-nowrap rounded-xl bg-amber-100 px-3 text-[15px] font-black text-amber-950 ring-1 ring-amber-300 hover:bg-amber-200 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400"
                 >
                   <Mic className="h-5 w-5" aria-hidden /> {START_ONBOARDING_TEXT}
                 </button>
