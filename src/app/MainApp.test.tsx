@@ -63,10 +63,10 @@ describe('the gateway face', () => {
     openShop();
     const user = userEvent.setup();
     render(<MainApp initialTab="KARIBU" />);
-    await user.click(await screen.findByRole('button', { name: 'Ingia Dukani' }));
+    await user.click(await screen.findByRole('button', { name: 'Ingia (App)' }));
     expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Dazere Derizer Front Door' }));
-    expect(await screen.findByRole('button', { name: 'Ingia Dukani' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Ingia (App)' })).toBeInTheDocument();
   });
 });
 

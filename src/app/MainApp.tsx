@@ -4,6 +4,7 @@ import { config } from '../config';
 import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
+import { createSetupShop } from '../onboarding/setup';
 import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
@@ -89,6 +90,10 @@ const ProcurementModal = lazyNamed(() => import('../ecosystem/ProcurementModal')
 const ChamaSaccoModal = lazyNamed(() => import('../ecosystem/ChamaSaccoModal'), 'ChamaSaccoModal');
 const DeliveryModal = lazyNamed(() => import('../ecosystem/DeliveryModal'), 'DeliveryModal');
 const HospitalityModal = lazyNamed(() => import('../ecosystem/HospitalityModal'), 'HospitalityModal');
+const OnboardingModal = lazyNamed(() => import('../onboarding/OnboardingModal'), 'OnboardingModal');
+const RoleSwitcherModal = lazyNamed(() => import('../onboarding/RoleSwitcherModal'), 'RoleSwitcherModal');
+const AgentModal = lazyNamed(() => import('../onboarding/AgentModal'), 'AgentModal');
+const ChecklistModal = lazyNamed(() => import('../onboarding/ChecklistModal'), 'ChecklistModal');
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -149,6 +154,19 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     setSelectedProfile(created.profile ?? DEFAULT_PROFILE);
   }, []);
 
+  // The guided onboarding ends in the shop's creation, as the setup's own steps do; a device that
+  // holds a shop already keeps it as it is (creating it again would rename it).
+  const onOnboardingComplete = useCallback(
+    async (name: string) => {
+      setOwnerName(name);
+      closeDialog('onboarding');
+      if (readIdentity().displayName) return;
+      await createSetupShop(name, selectedProfile);
+      onCreated();
+    },
+    [closeDialog, onCreated, selectedProfile],
+  );
+
   // Dialogs stay mounted once opened, so that their typed entries outlive closing.
   const stockInMounted = useLatch(open.stockIn);
   const saleMounted = useLatch(open.sale);
@@ -158,6 +176,10 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const chamaMounted = useLatch(open.chamaSacco);
   const deliveryMounted = useLatch(open.delivery);
   const hospitalityMounted = useLatch(open.hospitality);
+  const onboardingMounted = useLatch(open.onboarding);
+  const roleSwitcherMounted = useLatch(open.roleSwitcher);
+  const agentMounted = useLatch(open.agent);
+  const checklistMounted = useLatch(open.checklist);
 
   if (tab === 'KARIBU') {
     const toHomeWith = (name: DialogName) => () => {
@@ -189,9 +211,16 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
 
   if (!identity.displayName) {
     return (
-      <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-50" />}>
-        <VavezorSetup onCreated={onCreated} />
-      </LoadBoundary>
+      <>
+        <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-50" />}>
+          <VavezorSetup onCreated={onCreated} onStartOnboarding={() => openDialog('onboarding')} />
+        </LoadBoundary>
+        {onboardingMounted && (
+          <LoadBoundary look="dialog" isOpen={open.onboarding} onClose={() => closeDialog('onboarding')}>
+            <OnboardingModal isOpen={open.onboarding} onComplete={onOnboardingComplete} />
+          </LoadBoundary>
+        )}
+      </>
     );
   }
 
@@ -330,6 +359,28 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       {hospitalityMounted && (
         <LoadBoundary look="dialog" isOpen={open.hospitality} onClose={() => closeDialog('hospitality')}>
           <HospitalityModal isOpen={open.hospitality} onClose={() => closeDialog('hospitality')} />
+        </LoadBoundary>
+      )}
+      {roleSwitcherMounted && (
+        <LoadBoundary look="dialog" isOpen={open.roleSwitcher} onClose={() => closeDialog('roleSwitcher')}>
+          <RoleSwitcherModal isOpen={open.roleSwitcher} onClose={() => closeDialog('roleSwitcher')} />
+        </LoadBoundary>
+      )}
+      {agentMounted && (
+        <LoadBoundary look="dialog" isOpen={open.agent} onClose={() => closeDialog('agent')}>
+          <AgentModal
+            isOpen={open.agent}
+            onClose={() => closeDialog('agent')}
+            onOpenChecklist={() => {
+              closeDialog('agent');
+              openDialog('checklist');
+            }}
+          />
+        </LoadBoundary>
+      )}
+      {checklistMounted && (
+        <LoadBoundary look="dialog" isOpen={open.checklist} onClose={() => closeDialog('checklist')}>
+          <ChecklistModal isOpen={open.checklist} onClose={() => closeDialog('checklist')} />
         </LoadBoundary>
       )}
     </div>

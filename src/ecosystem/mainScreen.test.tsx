@@ -76,7 +76,7 @@ describe('the ecosystem dialogs on the main screen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Funga' }));
 
     await user.click(screen.getByRole('button', { name: 'Dazere Derizer Front Door' }));
-    await user.click(await screen.findByRole('button', { name: 'Ingia Dukani' }, LOADED));
+    await user.click(await screen.findByRole('button', { name: 'Ingia (App)' }, LOADED));
     dialog = await open();
     expect(within(dialog).getByRole('tab', { name: 'Tables & QR' })).toHaveAttribute('aria-selected', 'true');
   });

@@ -134,3 +134,19 @@ describe('VavezorSetup', () => {
     );
   });
 });
+
+describe('the guided onboarding opener', () => {
+  it('stands beside step 1 only when the main screen offers the onboarding', async () => {
+    const onStartOnboarding = vi.fn();
+    const user = userEvent.setup();
+    const { unmount } = render(<VavezorSetup onCreated={vi.fn()} onStartOnboarding={onStartOnboarding} />);
+    await user.click(screen.getByRole('button', { name: 'Anza kwa sauti (dakika 1)' }));
+    expect(onStartOnboarding).toHaveBeenCalledOnce();
+    expect(createShop).not.toHaveBeenCalled();
+    await toStepTwo(user);
+    expect(screen.queryByRole('button', { name: 'Anza kwa sauti (dakika 1)' })).toBeNull();
+    unmount();
+    render(<VavezorSetup onCreated={vi.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Anza kwa sauti (dakika 1)' })).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import {
   ChevronDown,
   Fingerprint,
   LoaderCircle,
+  Mic,
   Rocket,
   Sparkles,
   TriangleAlert,
@@ -18,7 +19,12 @@ import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem 
 export interface VavezorSetupProps {
   /** Called once when the shop creation has ended, whether it succeeded or not. */
   onCreated: () => void;
+  /** Opens the guided onboarding by voice; without it the setup offers only its own two steps. */
+  onStartOnboarding?: () => void;
 }
+
+/** The opener of the guided onboarding, offered beside step 1. */
+export const START_ONBOARDING_TEXT = 'Anza kwa sauti (dakika 1)';
 
 const STEP_TEXT = {
   1: {
@@ -37,7 +43,7 @@ const primaryButton =
 const field =
   'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-300 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
 
-export function VavezorSetup({ onCreated }: VavezorSetupProps) {
+export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps) {
   const { veloriId } = useIdentity();
   const [step, setStep] = useState<1 | 2>(1);
   const [name, setName] = useState('');
@@ -155,9 +161,20 @@ export function VavezorSetup({ onCreated }: VavezorSetupProps) {
           <p className="mt-1 text-sm leading-snug text-slate-600">{text.line}</p>
 
           {step === 1 ? (
-            <button type="button" className={`${primaryButton} mt-5`} onClick={goToStepTwo}>
-              Continue <ArrowRight className="h-5 w-5" aria-hidden />
-            </button>
+            <div className="mt-5 space-y-2">
+              <button type="button" className={primaryButton} onClick={goToStepTwo}>
+                Continue <ArrowRight className="h-5 w-5" aria-hidden />
+              </button>
+              {onStartOnboarding && (
+                <button
+                  type="button"
+                  onClick={onStartOnboarding}
+                  className="flex min-h-12 w-full items-center justify-center gap-2 whitespace-nowrap rounded-xl bg-amber-100 px-3 text-[15px] font-black text-amber-950 ring-1 ring-amber-300 hover:bg-amber-200 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400"
+                >
+                  <Mic className="h-5 w-5" aria-hidden /> {START_ONBOARDING_TEXT}
+                </button>
+              )}
+            </div>
           ) : (
             <div className="mt-4 space-y-4">
               <div className="space-y-1.5">
