@@ -29,7 +29,6 @@ test('an agent copies and shares her referral link, tries the demonstration payo
   await expect(portal.getByText('Agent Code: AG-ELD-001')).toBeVisible();
   await expect(portal.getByText('Takwimu za mfano (demo): si hesabu zako halisi.')).toBeVisible();
   await expect(portal.getByText('Referred Mamas (4)')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/portal.png', fullPage: true });
 
   // A refused copy says so and leaves the link selected; the next one is copied.
   await portal.getByRole('button', { name: 'Copy Link' }).click();
@@ -40,7 +39,6 @@ test('an agent copies and shares her referral link, tries the demonstration payo
   expect(
     await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
   ).toEqual([0, LINK.length]);
-  await page.screenshot({ path: '/tmp/shots/portal-copy-refused.png' });
   await portal.getByRole('button', { name: 'Copy Link' }).click();
   await expect(portal.getByRole('button', { name: 'Copied!' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK);
@@ -75,7 +73,6 @@ test('an agent copies and shares her referral link, tries the demonstration payo
   await expect(withdraw).toBeEnabled();
   await expect(portal).not.toContainText('SENT TO M-PESA');
   await expect(portal.getByText('Onyesho tu: kitufe hiki hakitumi pesa wala ombi lolote.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/portal-payout.png' });
   await expect(withdraw).toHaveText('WITHDRAW KES 1,250 TO M-PESA', { timeout: 6000 });
 
   // The checklist, from the portal.
@@ -88,7 +85,6 @@ test('an agent copies and shares her referral link, tries the demonstration payo
   for (let index = 0; index < 7; index++) await items.nth(index).click();
   await expect(checklist.getByText('7 / 7')).toBeVisible();
   await expect(checklist.getByText('✓ Mama Pro Ready!')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/checklist.png' });
   await items.nth(3).click();
   await expect(checklist.getByText('6 / 7')).toBeVisible();
   await expect(checklist.getByText('In Progress')).toBeVisible();

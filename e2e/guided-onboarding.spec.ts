@@ -16,33 +16,28 @@ test('a new trader says her name, puts in stock, a debt and a live sale, and ope
   await expect(dialog.getByText('Step 1 of 5 • Fast Eldoret Soko Setup')).toBeVisible();
   await dialog.getByRole('button', { name: 'Mic: sema jina lako' }).click();
   await expect(dialog.getByLabel('Jina lililotambuliwa na sauti:')).toHaveValue('Mama Nemwa');
-  await page.screenshot({ path: '/tmp/shots/onboarding-1.png' });
   await dialog.getByRole('button', { name: 'ENDELEA HATUA YA 2' }).click();
 
   await expect(dialog.getByText('Step 2 of 5 • Fast Eldoret Soko Setup')).toBeVisible();
   await dialog.getByLabel('Kilo za Nyanya').fill('12');
   await expect(dialog.getByText('Stock: 12 kg')).toBeVisible();
   await expect(dialog.getByText('Mauzo Tarajiwa: KES 960')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/onboarding-2.png' });
   await dialog.getByRole('button', { name: 'HIFADHI STOCK (1 ITEM)' }).click();
 
   await expect(dialog.getByText('Step 3 of 5 • Fast Eldoret Soko Setup')).toBeVisible();
   await dialog.getByLabel('Jina la Anayedai:').fill(' Mama Tasolo ');
   await dialog.getByLabel('Kiasi Anachodai (KES):').fill('200');
   await expect(dialog.getByText('Deni Nje Imehifadhiwa: KES 200')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/onboarding-3.png' });
   await dialog.getByRole('button', { name: 'HIFADHI DENI / RUKA' }).click();
 
   await expect(dialog.getByText('Step 4 of 5 • Fast Eldoret Soko Setup')).toBeVisible();
   await dialog.getByRole('button', { name: 'UZA KES 100 (LIVE SALE)' }).click();
   await expect(dialog.getByText('UZA LEO: KES 100!')).toBeVisible();
   await expect(dialog.getByText('Faida Halisi: +KES 37.50!')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/onboarding-4.png' });
 
   await expect(dialog.getByText('Step 5 of 5 • Fast Eldoret Soko Setup')).toBeVisible();
   await expect(dialog.getByText('✓ Inafanya Bila Bundles (Offline Mode Active)')).toBeVisible();
   await expect(dialog.getByText(/^Hongera Mama Nemwa/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/onboarding-5.png' });
   await dialog.getByRole('button', { name: 'FUNGUA DUKA LEO (START SELLING)' }).click();
 
   // Her dashboard: the shop, the stock item, the debtor and the sale.
@@ -71,5 +66,4 @@ test('a new trader says her name, puts in stock, a debt and a live sale, and ope
   expect(debtors).toEqual([['Mama Tasolo', 200, 'NEW']]);
   const notice = logged.find((line) => line.startsWith('Sending agent notification:'));
   expect(notice).toMatch(/^Sending agent notification: https:\/\/wa\.me\/254700100200\?text=/);
-  await page.screenshot({ path: '/tmp/shots/onboarding-dashboard.png' });
 });

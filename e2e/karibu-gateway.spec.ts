@@ -12,6 +12,15 @@ function gridColumns(page: Page): Promise<number> {
 
 const journey = (page: Page, id: string) => page.locator(`[data-journey="${id}"]`);
 
+/** The journey's dialog is open over the dashboard; it is closed again for the next journey. */
+async function openedThenClosed(page: Page, title: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('[data-tab="home"]')).toBeAttached();
+  await dialog.getByRole('button', { name: 'Funga' }).first().click();
+  await expect(dialog).toBeHidden();
+}
+
 test('the front door at /karibu stores each journey’s role and leads to the dashboard, the Soko tab or a dialog', async ({
   page,
 }) => {
@@ -19,14 +28,11 @@ test('the front door at /karibu stores each journey’s role and leads to the da
   await expect(page.getByRole('heading', { name: 'KARIBU VELORI', exact: true })).toBeVisible();
   await expect(page.locator('[data-journey]')).toHaveCount(9);
   expect(await gridColumns(page)).toBe(1);
-  await page.screenshot({ path: '/tmp/shots/karibu-360.png' });
-  await page.screenshot({ path: '/tmp/shots/karibu-360-full.png', fullPage: true });
 
   // Chosen before any shop exists: the setup comes first, then the agent portal is open.
   await journey(page, 'wakala').click();
   await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
   expect(await storedSetting(page, 'ACTIVE_ROLE')).toBe('AGENT');
-  await page.screenshot({ path: '/tmp/shots/setup-opener.png' });
   await createShopInSetup(page, 'Nekesa Wafula');
   const portal = page.getByRole('dialog', { name: 'TASOLO LEVEL GOLD' });
   await expect(portal).toBeVisible();
@@ -41,11 +47,11 @@ test('the front door at /karibu stores each journey’s role and leads to the da
       (p) => expect(p.getByRole('heading', { name: 'Stock Iliyo Duka (Duka)' })).toBeVisible(),
     ],
     ['kununua', 'CUSTOMER', (p) => expect(p.locator('[data-tab="soko"]')).toBeAttached()],
-    ['nauza_biashara', 'SUPPLIER', (p) => expect(p.locator('[data-tab="home"]')).toBeVisible()],
-    ['chama_sacco', 'SACCO_MEMBER', (p) => expect(p.locator('[data-tab="home"]')).toBeVisible()],
-    ['huduma_fedha', 'FINANCIAL_INTERMEDIARY', (p) => expect(p.locator('[data-tab="home"]')).toBeVisible()],
-    ['delivery', 'DELIVERY_PARTNER', (p) => expect(p.locator('[data-tab="home"]')).toBeVisible()],
-    ['wekeza', 'INVESTOR', (p) => expect(p.locator('[data-tab="home"]')).toBeVisible()],
+    ['nauza_biashara', 'SUPPLIER', (p) => openedThenClosed(p, 'B2B Procurement & 3-Way Match')],
+    ['chama_sacco', 'SACCO_MEMBER', (p) => openedThenClosed(p, 'Chama & SACCO Engine')],
+    ['huduma_fedha', 'FINANCIAL_INTERMEDIARY', (p) => openedThenClosed(p, 'Financial Discovery Network')],
+    ['delivery', 'DELIVERY_PARTNER', (p) => openedThenClosed(p, 'Delivery Partner Portal')],
+    ['wekeza', 'INVESTOR', (p) => openedThenClosed(p, 'Financial Discovery Network')],
     ['wakala', 'AGENT', (p) => expect(p.getByRole('dialog', { name: 'TASOLO LEVEL GOLD' })).toBeVisible()],
   ];
   for (const [id, role, arrived] of outcomes) {
@@ -84,10 +90,8 @@ test('the front door at /karibu stores each journey’s role and leads to the da
   await page.getByRole('button', { name: 'Dazere Derizer Front Door' }).click();
   await page.setViewportSize({ width: 700, height: 900 });
   await expect.poll(() => gridColumns(page)).toBe(2);
-  await page.screenshot({ path: '/tmp/shots/karibu-700.png', fullPage: true });
   await page.setViewportSize({ width: 1280, height: 900 });
   await expect.poll(() => gridColumns(page)).toBe(3);
-  await page.screenshot({ path: '/tmp/shots/karibu-1280.png', fullPage: true });
 
   // On the gateway's own host the business journey stores its role and leaves for the website.
   await page.route('https://velori.co.ke/**', (route) =>

@@ -14,7 +14,6 @@ test('a member switches her role from the header and from the member ID strip, a
   const switcher = page.getByRole('dialog', { name: 'Vavezor workspace roles' });
   await expect(switcher.getByText(`ID: ${await storedSetting(page, 'VELORI_ID')}`)).toBeVisible();
   await expect(switcher.locator('[data-role][aria-pressed="true"]')).toHaveAttribute('data-role', 'VAVEZOR');
-  await page.screenshot({ path: '/tmp/shots/roles.png' });
   await switcher.getByRole('button', { name: /^Supplier/ }).click();
   await expect(switcher).toBeHidden();
   await expect(strip).toHaveText(/\(SUPPLIER\)$/);
