@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
+import { DebtBook } from '../credit/DebtBook';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
 import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
+import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
 import { LoadBoundary } from '../ui/LoadBoundary';
 import { lazyNamed } from '../ui/lazyNamed';
@@ -79,6 +81,9 @@ const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'Vave
 const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
 const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
 const ExpenseModal = lazyNamed(() => import('../pos/ExpenseModal'), 'ExpenseModal');
+const WeeklyReportModal = lazyNamed(() => import('../credit/WeeklyReportModal'), 'WeeklyReportModal');
+const WhatsAppModal = lazyNamed(() => import('../credit/WhatsAppModal'), 'WhatsAppModal');
+const WatiModal = lazyNamed(() => import('../credit/WatiModal'), 'WatiModal');
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -142,6 +147,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const stockInMounted = useLatch(open.stockIn);
   const saleMounted = useLatch(open.sale);
   const expenseMounted = useLatch(open.expense);
+  const weeklyReportMounted = useLatch(open.weeklyReport);
+  const whatsAppMounted = useLatch(open.whatsApp);
+  const watiMounted = useLatch(open.wati);
+  // The catalogue the WATI dialog shares: the stock list's items.
+  const stock = useStockOf(selectedProfile);
 
   if (tab === 'KARIBU') {
     const toHomeWith = (name: DialogName) => () => {
@@ -241,6 +251,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             />
             <DailyProfitCard />
             <StockCountCard selectedProfile={selectedProfile} />
+            <DebtBook
+              onOpenNewDeniModal={() => openSale('DENI')}
+              lang={lang}
+              onOpenWhatsAppSettings={() => openDialog('whatsApp')}
+            />
             <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
           </div>
         )}
@@ -250,7 +265,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         </LoadBoundary>
       </main>
 
-      <AppFooter lang={lang} onOpenAgentModal={() => openDialog('agent')} />
+      <AppFooter
+        lang={lang}
+        onOpenAgentModal={() => openDialog('agent')}
+        onOpenWatiModal={() => openDialog('wati')}
+      />
 
       {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
       {stockInMounted && (
@@ -275,6 +294,21 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       {expenseMounted && (
         <LoadBoundary look="dialog" isOpen={open.expense} onClose={() => closeDialog('expense')}>
           <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />
+        </LoadBoundary>
+      )}
+      {weeklyReportMounted && (
+        <LoadBoundary look="dialog" isOpen={open.weeklyReport} onClose={() => closeDialog('weeklyReport')}>
+          <WeeklyReportModal isOpen={open.weeklyReport} onClose={() => closeDialog('weeklyReport')} />
+        </LoadBoundary>
+      )}
+      {whatsAppMounted && (
+        <LoadBoundary look="dialog" isOpen={open.whatsApp} onClose={() => closeDialog('whatsApp')}>
+          <WhatsAppModal isOpen={open.whatsApp} onClose={() => closeDialog('whatsApp')} />
+        </LoadBoundary>
+      )}
+      {watiMounted && (
+        <LoadBoundary look="dialog" isOpen={open.wati} onClose={() => closeDialog('wati')}>
+          <WatiModal isOpen={open.wati} onClose={() => closeDialog('wati')} inventory={stock} />
         </LoadBoundary>
       )}
     </div>
