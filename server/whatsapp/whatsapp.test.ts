@@ -239,6 +239,30 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 503' });
     });
 
+    it.each([
+      [
+        429,
+        { error: { message: '(#131056) Pair rate limit hit', code: 131056 } },
+        429,
+        'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.',
+      ],
+      [
+        401,
+        { error: { message: 'Error validating access token', code: 190 } },
+        409,
+        'Unganisha WhatsApp Business upya: weka Access Token tena.',
+      ],
+    ])(
+      'answers a Cloud API %i with a status that stops the bulk run',
+      async (cloudStatus, body, status, error) => {
+        await saveSettings();
+        cloud.answer = { status: cloudStatus, body };
+        const response = await remind();
+        expect(response.status).toBe(status);
+        expect(await response.json()).toEqual({ error });
+      },
+    );
+
     it('answers 502 when the Cloud API cannot be reached', async () => {
       await saveSettings();
       await cloud.stop();
