@@ -1,42 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unseal } from '../secrets';
 import { jsonRequest, openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
-
-interface CloudCall {
-  path: string;
-  authorization: string | undefined;
-  body: Record<string, unknown>;
-}
-
-/** A stand-in for the WhatsApp Cloud API on a free local port. */
-class FakeCloudApi {
-  calls: CloudCall[] = [];
-  answer: { status: number; body: unknown } = { status: 200, body: { messages: [{ id: 'wamid.TEST1' }] } };
-  private server: Server = createServer((request, response) => void this.handle(request, response));
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v21.0`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private async handle(request: IncomingMessage, response: import('node:http').ServerResponse) {
-    let text = '';
-    for await (const chunk of request) text += chunk;
-    this.calls.push({
-      path: request.url ?? '',
-      authorization: request.headers.authorization,
-      body: JSON.parse(text),
-    });
-    response.writeHead(this.answer.status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(this.answer.body));
-  }
-}
+import { type CloudCall, CloudApiStandIn as FakeCloudApi } from './cloud-api-standin';
 
 /** The text of a message the fake Cloud API received. */
 function sentText(call: CloudCall | undefined): string {

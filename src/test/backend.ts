@@ -19,8 +19,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<TestBackend> {
-  const service = await startTestServer('sqlite');
+/** `env` sets the service's own settings, such as the address of the WhatsApp Cloud API. */
+export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+  const service = await startTestServer('sqlite', env);
   let server: ReturnType<typeof serve> | undefined;
   const listen = (port: number) =>
     new Promise<number>((resolve) => {
