@@ -254,10 +254,10 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
             >
               <CircleCheckBig className="h-5 w-5 shrink-0 text-emerald-300" aria-hidden />
               <p className="min-w-0 flex-1 text-sm leading-tight" role="status">
-                <span className="block truncate font-bold">
+                <span className="block font-black">{DEBT_TEXT.paid}</span>
+                <span className="block truncate text-[13px] text-emerald-100">
                   {entry.name} • {formatKes(entry.amount)}
                 </span>
-                {DEBT_TEXT.paid}
               </p>
               <button
                 type="button"
@@ -287,7 +287,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
               <li
                 key={customer.id}
                 data-debtor={customer.name}
-                className="py-3 [contain-intrinsic-size:auto_124px] [content-visibility:auto]"
+                className="py-3 [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
               >
                 <div className="flex items-start gap-3">
                   <span
@@ -306,26 +306,27 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
                     ) : (
                       <p className="text-[13px] text-slate-500 italic">{DEBT_TEXT.noPhone}</p>
                     )}
-                  </div>
-                  <div className="shrink-0 text-right">
-                    <p data-debt-amount className="text-base font-black tabular-nums text-red-700">
-                      {formatKes(customer.totalDeni)}
-                    </p>
                     <span
                       data-badge={badge.late ? 'late' : 'good'}
-                      className={`mt-0.5 inline-block rounded-full px-2 py-0.5 text-[12px] font-bold ${
-                        badge.late ? 'bg-red-600 text-white' : 'bg-emerald-100 text-emerald-800'
+                      className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[12px] font-bold ${
+                        badge.late ? 'bg-red-700 text-white' : 'bg-emerald-100 text-emerald-800'
                       }`}
                     >
                       {badge.text}
                     </span>
                   </div>
+                  <p
+                    data-debt-amount
+                    className="shrink-0 text-right text-lg font-black tabular-nums text-red-700"
+                  >
+                    {formatKes(customer.totalDeni)}
+                  </p>
                 </div>
                 <div className="mt-2 grid grid-cols-2 gap-2">
                   <button
                     type="button"
                     onClick={() => remind(customer)}
-                    className={`flex min-h-11 items-center justify-center gap-1.5 rounded-xl px-2 text-[13px] font-bold ${
+                    className={`flex min-h-12 items-center justify-center gap-1 rounded-xl px-1 text-[13px] font-bold leading-tight ${
                       reminded
                         ? 'bg-emerald-100 text-emerald-900 ring-1 ring-emerald-300'
                         : 'bg-emerald-700 text-white hover:bg-emerald-800'
@@ -346,7 +347,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
                   <button
                     type="button"
                     onClick={() => void pay(customer)}
-                    className="flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-[13px] font-bold text-white hover:bg-slate-800"
+                    className="flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-[13px] font-bold leading-tight text-white hover:bg-slate-800"
                   >
                     <HandCoins className="h-4 w-4 shrink-0 text-amber-300" aria-hidden />
                     Lipa Deni

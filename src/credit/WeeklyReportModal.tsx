@@ -35,7 +35,12 @@ export function WeeklyReportModal({ isOpen, onClose }: WeeklyReportModalProps) {
     {
       id: 'debts',
       label: 'Madeni Nje (Uncollected):',
-      value: `${formatKes(figures.debtTotal)} (${figures.debtorCount} watu)`,
+      value: (
+        <>
+          <span className="whitespace-nowrap">{formatKes(figures.debtTotal)}</span>{' '}
+          <span className="whitespace-nowrap">({figures.debtorCount} watu)</span>
+        </>
+      ),
     },
   ];
   return (
