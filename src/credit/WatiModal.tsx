@@ -115,7 +115,7 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
 
         <form onSubmit={(event) => void save(event)} className="space-y-3">
           <div className="flex items-center justify-between gap-2">
-            <p className="flex items-center text-sm font-black text-slate-900">
+            <p className="flex items-center gap-1.5 text-sm font-black text-slate-900">
               <KeyRound className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> WATI API Credentials
               (Free Sandbox):
             </p>

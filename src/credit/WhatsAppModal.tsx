@@ -108,7 +108,7 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
         </div>
 
         <form onSubmit={(event) => void save(event)} className="space-y-3">
-          <p className="flex items-center text-sm font-black text-slate-900">
+          <p className="flex items-center gap-1.5 text-sm font-black text-slate-900">
             <KeyRound className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> Au Weka Credentials za
             Cloud API Mwenyewe:
           </p>
