@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 import { customerRecord } from '../test/records';
+import { until } from '../test/until';
 import { DebtBook } from './DebtBook';
 import { BULK_SUCCESS_MS, REMINDED_MS, UNDO_MS } from './debtBook';
 
@@ -32,23 +33,6 @@ afterEach(() => {
 });
 
 const row = (name: string) => document.querySelector(`[data-debtor="${name}"]`) as HTMLElement;
-
-/**
- * Waits, while the card's timers are fake, until `check` passes: the database and the network run on
- * the real event loop, which this lets turn without moving the fake clock.
- */
-async function until(check: () => void): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn > 500) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      act(() => {});
-    }
-  }
-}
 
 async function shownBook(customers: Parameters<typeof customerRecord>[0][]) {
   await db.customers.bulkAdd(customers.map((changes) => customerRecord(changes)));

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../store/db';
 import { saleRecord } from '../test/records';
+import { until } from '../test/until';
 import { WatiModal } from './WatiModal';
 import { WeeklyReportModal } from './WeeklyReportModal';
 import { WhatsAppModal } from './WhatsAppModal';
@@ -23,20 +24,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
-
-/** Waits on the real event loop (database, network) while the dialog's own timers may be fake. */
-async function until(check: () => void): Promise<void> {
-  for (let turn = 0; ; turn++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (turn > 500) throw error;
-      await new Promise((resolve) => setImmediate(resolve));
-      act(() => {});
-    }
-  }
-}
 
 const TOKEN = 'EAAGm0PX4ZCpsBAtokenSECRET123';
 
