@@ -122,6 +122,9 @@ test('two credit sales in the debt book: sorted, reminded one by one and all at 
     await expectDebtTotal(page, 'KES 240', 1);
     await expect(book.locator('[data-undo="Wanjiku"]')).toHaveCount(0, { timeout: 15_000 });
     await expectDebtTotal(page, 'KES 240', 1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await book.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('debt-book-desktop.png') });
   } finally {
     await cloud.stop();
   }

@@ -23,6 +23,8 @@ test('the price list shared to a WhatsApp chat, and the WATI token kept sealed o
   await expect(page.locator('[data-stock-item="Sukuma"]')).toBeVisible();
 
   const card = onlineShopCard(page);
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('online-shop-card.png') });
   await card.getByRole('button', { name: 'Catalogue ya WhatsApp (WATI)' }).click();
   const dialog = page.getByRole('dialog', { name: 'WATI API & WHATSAPP CATALOGUE' });
   await expect(dialog).toBeVisible();

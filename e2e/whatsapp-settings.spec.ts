@@ -35,7 +35,17 @@ test('WhatsApp Business settings: a refusal stores nothing, a save keeps the two
   await page.screenshot({ path: testInfo.outputPath('whatsapp-settings.png') });
 
   await wabaId.fill('100982347293847');
+  const accepted = page.waitForResponse((response) => response.url().endsWith('/api/whatsapp/settings'));
   await token.press('Enter');
+  // The backend took all three, the token with them.
+  const answer = await accepted;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().postDataJSON()).toEqual({
+    wabaId: '100982347293847',
+    phoneNumberId: '102938475610293',
+    accessToken: TOKEN,
+  });
+  expect(answer.request().headers().authorization).toBe(`Bearer ${shop.token}`);
   await expect(dialog.getByRole('button', { name: 'CREDENTIALS ZIMEHIFADHIKA!' })).toBeVisible();
   await expect(token).toHaveValue('');
   await expect(dialog.getByText('Cloudflare & Meta Cloud API Linked!')).toBeVisible();
@@ -50,13 +60,6 @@ test('WhatsApp Business settings: a refusal stores nothing, a save keeps the two
   ]);
   const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(`${everything}${JSON.stringify(stored)}`).not.toContain(TOKEN);
-
-  // On the backend: the shop is connected (the reminder gets past "not connected" to WhatsApp itself).
-  const reminder = await request.post('/api/whatsapp/send-reminder', {
-    headers: { Authorization: `Bearer ${shop.token}` },
-    data: { customerName: 'Wanjiku', phoneNumber: '0712345678', amount: 100, duePeriod: 'Kesho' },
-  });
-  expect(reminder.status()).not.toBe(409);
 
   // Closed and opened again: the IDs are back, the token input empty.
   await dialog.getByRole('button', { name: 'Funga' }).click();
