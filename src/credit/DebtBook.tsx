@@ -187,8 +187,8 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         </div>
       </div>
 
-      <div className="mt-3 flex gap-2">
-        {list.length > 0 && (
+      {list.length > 0 && (
+        <div className="mt-3 flex">
           <button
             type="button"
             onClick={() => void chaseAll()}
@@ -210,22 +210,19 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
               </>
             )}
           </button>
-        )}
-        {onOpenWhatsAppSettings && (
-          <button
-            type="button"
-            onClick={onOpenWhatsAppSettings}
-            title="WhatsApp Business"
-            aria-label="Mipangilio ya WhatsApp Business"
-            className={`flex min-h-12 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-slate-100 px-3 text-[13px] font-bold text-slate-800 ring-1 ring-slate-300 hover:bg-slate-200 ${
-              list.length > 0 ? 'w-12' : 'ml-auto'
-            }`}
-          >
-            <Settings className="h-5 w-5 shrink-0" aria-hidden />
-            {list.length === 0 && 'WhatsApp Business'}
-          </button>
-        )}
-      </div>
+        </div>
+      )}
+
+      {onOpenWhatsAppSettings && (
+        <button
+          type="button"
+          onClick={onOpenWhatsAppSettings}
+          className="mt-2 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl px-2 text-[13px] font-bold text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-50"
+        >
+          <Settings className="h-4 w-4 shrink-0" aria-hidden />
+          Mipangilio ya WhatsApp Business
+        </button>
+      )}
 
       <fieldset className="mt-3 grid grid-cols-2 gap-1 rounded-xl bg-slate-100 p-1">
         <legend className="sr-only">Panga madeni</legend>
