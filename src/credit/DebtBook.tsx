@@ -1,17 +1,6 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import {
-  BookOpen,
-  CheckCheck,
-  CircleCheckBig,
-  HandCoins,
-  MessageCircle,
-  Phone,
-  Settings,
-  SmilePlus,
-  Undo2,
-  Zap,
-} from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { BookOpen, CheckCheck, CircleCheckBig, Settings, SmilePlus, Undo2, Zap } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LanguageCode, uiStrings } from '../app/uiStrings';
 import { readIdentity } from '../identity/identity';
 import { copyText } from '../platform/clipboard';
@@ -21,12 +10,12 @@ import { db } from '../store/db';
 import { debtors, sumDebt } from '../store/queries';
 import type { CustomerRecord } from '../store/types';
 import { formatKes } from '../ui/format';
+import { DebtorRow } from './DebtorRow';
 import {
   BULK_SUCCESS_MS,
   bulkFailureAlert,
   type ClearedDebt,
   DEBT_TEXT,
-  debtBadge,
   inTableOrder,
   payDebt,
   REMINDED_MS,
@@ -62,13 +51,13 @@ function useTimers() {
       running.clear();
     };
   }, []);
-  return (ms: number, action: () => void) => {
+  return useCallback((ms: number, action: () => void) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       action();
     }, ms);
     timers.current.add(timer);
-  };
+  }, []);
 }
 
 const SORTS: { mode: SortMode; label: string }[] = [
@@ -90,21 +79,24 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
   const shown = useMemo(() => sortDebtors(list, sortMode), [list, sortMode]);
   const total = sumDebt(list);
 
-  const remind = (customer: CustomerRecord) => {
-    const reminder = singleReminder(customer, readIdentity().slug);
-    if (reminder.kind === 'link') {
-      openInNewWindow(reminder.url);
-    } else {
-      // The alert shows the text too, so it can be copied by hand where the clipboard is refused.
-      void copyText(reminder.message)
-        .catch(() => {})
-        .finally(() => showAlert(reminder.alert));
-    }
-    if (customer.id !== undefined) {
-      setRemindedId(customer.id);
-      later(REMINDED_MS, () => setRemindedId(undefined));
-    }
-  };
+  const remind = useCallback(
+    (customer: CustomerRecord) => {
+      const reminder = singleReminder(customer, readIdentity().slug);
+      if (reminder.kind === 'link') {
+        openInNewWindow(reminder.url);
+      } else {
+        // The alert shows the text too, so it can be copied by hand where the clipboard is refused.
+        void copyText(reminder.message)
+          .catch(() => {})
+          .finally(() => showAlert(reminder.alert));
+      }
+      if (customer.id !== undefined) {
+        setRemindedId(customer.id);
+        later(REMINDED_MS, () => setRemindedId(undefined));
+      }
+    },
+    [later],
+  );
 
   const chaseAll = async () => {
     if (bulkRunning.current || list.length === 0) return;
@@ -122,20 +114,23 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
     if (alert) showAlert(alert);
   };
 
-  const pay = async (customer: CustomerRecord) => {
-    if (customer.id === undefined) return;
-    let cleared: ClearedDebt | undefined;
-    try {
-      cleared = await payDebt(db, customer.id);
-    } catch {
-      // Nothing was written: the debt is still in the list.
-      return;
-    }
-    if (!cleared) return;
-    const entry = cleared;
-    setUndoable((entries) => [...entries.filter((other) => other.id !== entry.id), entry]);
-    later(UNDO_MS, () => setUndoable((entries) => entries.filter((other) => other !== entry)));
-  };
+  const pay = useCallback(
+    async (customer: CustomerRecord) => {
+      if (customer.id === undefined) return;
+      let cleared: ClearedDebt | undefined;
+      try {
+        cleared = await payDebt(db, customer.id);
+      } catch {
+        // Nothing was written: the debt is still in the list.
+        return;
+      }
+      if (!cleared) return;
+      const entry = cleared;
+      setUndoable((entries) => [...entries.filter((other) => other.id !== entry.id), entry]);
+      later(UNDO_MS, () => setUndoable((entries) => entries.filter((other) => other !== entry)));
+    },
+    [later],
+  );
 
   const undo = (entry: ClearedDebt) => {
     setUndoable((entries) => entries.filter((other) => other !== entry));
@@ -277,82 +272,16 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         </div>
       ) : (
         <ul className="mt-3 divide-y divide-slate-100" aria-label="Wanaodaiwa">
-          {shown.map((customer) => {
-            const badge = debtBadge(customer.paymentScore, t);
-            const reminded = customer.id !== undefined && remindedId === customer.id;
-            return (
-              <li
-                key={customer.id}
-                data-debtor={customer.name}
-                className="py-3 [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
-              >
-                <div className="flex items-start gap-3">
-                  <span
-                    aria-hidden
-                    className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full bg-red-100 text-lg font-black text-red-800"
-                  >
-                    {customer.name.charAt(0).toUpperCase()}
-                  </span>
-                  <div className="min-w-0 flex-1">
-                    <p className="truncate text-base font-bold text-slate-900">{customer.name}</p>
-                    {customer.phoneNumber ? (
-                      <p className="flex items-center gap-1 text-[13px] text-slate-600">
-                        <Phone className="h-3.5 w-3.5 shrink-0" aria-hidden />
-                        <span className="truncate">{customer.phoneNumber}</span>
-                      </p>
-                    ) : (
-                      <p className="text-[13px] text-slate-500 italic">{DEBT_TEXT.noPhone}</p>
-                    )}
-                    <span
-                      data-badge={badge.late ? 'late' : 'good'}
-                      className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[12px] font-bold ${
-                        badge.late ? 'bg-red-700 text-white' : 'bg-emerald-100 text-emerald-800'
-                      }`}
-                    >
-                      {badge.text}
-                    </span>
-                  </div>
-                  <p
-                    data-debt-amount
-                    className="shrink-0 text-right text-lg font-black tabular-nums text-red-700"
-                  >
-                    {formatKes(customer.totalDeni)}
-                  </p>
-                </div>
-                <div className="mt-2 grid grid-cols-2 gap-2">
-                  <button
-                    type="button"
-                    onClick={() => remind(customer)}
-                    className={`flex min-h-12 items-center justify-center gap-1 rounded-xl px-1 text-[13px] font-bold leading-tight ${
-                      reminded
-                        ? 'bg-emerald-100 text-emerald-900 ring-1 ring-emerald-300'
-                        : 'bg-emerald-700 text-white hover:bg-emerald-800'
-                    }`}
-                  >
-                    {reminded ? (
-                      <>
-                        <CheckCheck className="h-4 w-4 shrink-0" aria-hidden />
-                        Ujumbe Umetumwa!
-                      </>
-                    ) : (
-                      <>
-                        <MessageCircle className="h-4 w-4 shrink-0" aria-hidden />
-                        Free WhatsApp SMS
-                      </>
-                    )}
-                  </button>
-                  <button
-                    type="button"
-                    onClick={() => void pay(customer)}
-                    className="flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-[13px] font-bold leading-tight text-white hover:bg-slate-800"
-                  >
-                    <HandCoins className="h-4 w-4 shrink-0 text-amber-300" aria-hidden />
-                    Lipa Deni
-                  </button>
-                </div>
-              </li>
-            );
-          })}
+          {shown.map((customer) => (
+            <DebtorRow
+              key={customer.id}
+              customer={customer}
+              dueSaturday={t.dueSaturday}
+              reminded={customer.id !== undefined && remindedId === customer.id}
+              onRemind={remind}
+              onPay={pay}
+            />
+          ))}
         </ul>
       )}
     </section>
