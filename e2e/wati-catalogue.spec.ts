@@ -37,6 +37,9 @@ test('the price list shared to a WhatsApp chat, and the WATI token kept sealed o
     '📞 *Weka Order au Uliza Kupitia WhatsApp Hapa!*';
   expect(await openedLinks(page)).toEqual([`https://wa.me/?text=${encodeURIComponent(catalogue)}`]);
 
+  const site = dialog.getByRole('link', { name: 'WATI Site' });
+  await expect(site).toHaveAttribute('href', 'https://www.wati.io');
+  await expect(site).toHaveAttribute('target', '_blank');
   const endpoint = dialog.getByRole('textbox', { name: 'WATI API Endpoint URL:' });
   const token = dialog.getByLabel('WATI Access Token / Bearer Token:');
   await expect(token).toHaveAttribute('type', 'password');

@@ -119,13 +119,14 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
               <KeyRound className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden /> WATI API Credentials
               (Free Sandbox):
             </p>
-            <button
-              type="button"
-              onClick={() => openInNewWindow(WATI_SITE)}
+            <a
+              href={WATI_SITE}
+              target="_blank"
+              rel="noopener noreferrer"
               className="flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-2 text-[13px] font-bold text-emerald-800 hover:bg-emerald-50"
             >
               WATI Site <ExternalLink className="h-3.5 w-3.5" aria-hidden />
-            </button>
+            </a>
           </div>
           <label className={labelClass}>
             WATI API Endpoint URL:
