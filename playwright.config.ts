@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { cloudApiPort } from './e2e/credit-helpers';
 import { CHROMIUM_ARGS } from './scripts/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
@@ -35,6 +36,13 @@ export default defineConfig({
     timeout: 60_000,
     // Every journey's browser registers its shop from the same address, so the per-address limit
     // of a public server would stop the suite part-way.
-    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', REGISTER_RATE_LIMIT: '10000' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      REGISTER_RATE_LIMIT: '10000',
+      // The debt book's journey answers for the WhatsApp Cloud API on this port.
+      WHATSAPP_API_BASE_URL: `http://127.0.0.1:${cloudApiPort(port)}/v21.0`,
+    },
   },
 });

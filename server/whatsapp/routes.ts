@@ -107,6 +107,10 @@ export function whatsappRoutes({ db, config }: AppDeps, secretKey: Buffer): Hono
     if (!outcome.sent) {
       console.warn('WhatsApp reminder not sent:', outcome.status ?? 'no answer', outcome.reason);
       if (outcome.status === undefined) return errorJson(c, 502, WHATSAPP_MESSAGES.unreachable);
+      // Meta throttling the number, or no longer taking the token, refuses every further reminder
+      // too: answered so that the device stops its run instead of sending the rest into the same wall.
+      if (outcome.status === 429) return errorJson(c, 429, WHATSAPP_MESSAGES.tooMany);
+      if (outcome.status === 401) return errorJson(c, 409, WHATSAPP_MESSAGES.reconnect);
       return errorJson(c, 502, `${WHATSAPP_MESSAGES.refusedPrefix}${outcome.reason}`);
     }
     return c.json({ sent: true, messageId: outcome.messageId ?? null });

@@ -1,42 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unseal } from '../secrets';
 import { jsonRequest, openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
-
-interface CloudCall {
-  path: string;
-  authorization: string | undefined;
-  body: Record<string, unknown>;
-}
-
-/** A stand-in for the WhatsApp Cloud API on a free local port. */
-class FakeCloudApi {
-  calls: CloudCall[] = [];
-  answer: { status: number; body: unknown } = { status: 200, body: { messages: [{ id: 'wamid.TEST1' }] } };
-  private server: Server = createServer((request, response) => void this.handle(request, response));
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v21.0`;
-  }
-
-  stop(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private async handle(request: IncomingMessage, response: import('node:http').ServerResponse) {
-    let text = '';
-    for await (const chunk of request) text += chunk;
-    this.calls.push({
-      path: request.url ?? '',
-      authorization: request.headers.authorization,
-      body: JSON.parse(text),
-    });
-    response.writeHead(this.answer.status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(this.answer.body));
-  }
-}
+import { type CloudCall, CloudApiStandIn as FakeCloudApi } from './cloud-api-standin';
 
 /** The text of a message the fake Cloud API received. */
 function sentText(call: CloudCall | undefined): string {
@@ -238,6 +203,30 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       expect(response.status).toBe(502);
       expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 503' });
     });
+
+    it.each([
+      [
+        429,
+        { error: { message: '(#131056) Pair rate limit hit', code: 131056 } },
+        429,
+        'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.',
+      ],
+      [
+        401,
+        { error: { message: 'Error validating access token', code: 190 } },
+        409,
+        'Unganisha WhatsApp Business upya: weka Access Token tena.',
+      ],
+    ])(
+      'answers a Cloud API %i with a status that stops the bulk run',
+      async (cloudStatus, body, status, error) => {
+        await saveSettings();
+        cloud.answer = { status: cloudStatus, body };
+        const response = await remind();
+        expect(response.status).toBe(status);
+        expect(await response.json()).toEqual({ error });
+      },
+    );
 
     it('answers 502 when the Cloud API cannot be reached', async () => {
       await saveSettings();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
+import { DebtBook } from '../credit/DebtBook';
 import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
@@ -9,6 +10,7 @@ import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
+import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
 import { LoadBoundary } from '../ui/LoadBoundary';
 import { lazyNamed } from '../ui/lazyNamed';
@@ -94,6 +96,9 @@ const OnboardingModal = lazyNamed(() => import('../onboarding/OnboardingModal'),
 const RoleSwitcherModal = lazyNamed(() => import('../onboarding/RoleSwitcherModal'), 'RoleSwitcherModal');
 const AgentModal = lazyNamed(() => import('../onboarding/AgentModal'), 'AgentModal');
 const ChecklistModal = lazyNamed(() => import('../onboarding/ChecklistModal'), 'ChecklistModal');
+const WeeklyReportModal = lazyNamed(() => import('../credit/WeeklyReportModal'), 'WeeklyReportModal');
+const WhatsAppModal = lazyNamed(() => import('../credit/WhatsAppModal'), 'WhatsAppModal');
+const WatiModal = lazyNamed(() => import('../credit/WatiModal'), 'WatiModal');
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -180,6 +185,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const roleSwitcherMounted = useLatch(open.roleSwitcher);
   const agentMounted = useLatch(open.agent);
   const checklistMounted = useLatch(open.checklist);
+  const weeklyReportMounted = useLatch(open.weeklyReport);
+  const whatsAppMounted = useLatch(open.whatsApp);
+  const watiMounted = useLatch(open.wati);
+  // The catalogue the WATI dialog shares: the stock list's items.
+  const stock = useStockOf(selectedProfile);
 
   if (tab === 'KARIBU') {
     const toHomeWith = (name: DialogName) => () => {
@@ -293,6 +303,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             />
             <DailyProfitCard />
             <StockCountCard selectedProfile={selectedProfile} />
+            <DebtBook
+              onOpenNewDeniModal={() => openSale('DENI')}
+              lang={lang}
+              onOpenWhatsAppSettings={() => openDialog('whatsApp')}
+            />
             <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
           </div>
         )}
@@ -302,7 +317,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         </LoadBoundary>
       </main>
 
-      <AppFooter lang={lang} onOpenAgentModal={() => openDialog('agent')} />
+      <AppFooter
+        lang={lang}
+        onOpenAgentModal={() => openDialog('agent')}
+        onOpenWatiModal={() => openDialog('wati')}
+      />
 
       {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
       {stockInMounted && (
@@ -381,6 +400,21 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       {checklistMounted && (
         <LoadBoundary look="dialog" isOpen={open.checklist} onClose={() => closeDialog('checklist')}>
           <ChecklistModal isOpen={open.checklist} onClose={() => closeDialog('checklist')} />
+        </LoadBoundary>
+      )}
+      {weeklyReportMounted && (
+        <LoadBoundary look="dialog" isOpen={open.weeklyReport} onClose={() => closeDialog('weeklyReport')}>
+          <WeeklyReportModal isOpen={open.weeklyReport} onClose={() => closeDialog('weeklyReport')} />
+        </LoadBoundary>
+      )}
+      {whatsAppMounted && (
+        <LoadBoundary look="dialog" isOpen={open.whatsApp} onClose={() => closeDialog('whatsApp')}>
+          <WhatsAppModal isOpen={open.whatsApp} onClose={() => closeDialog('whatsApp')} />
+        </LoadBoundary>
+      )}
+      {watiMounted && (
+        <LoadBoundary look="dialog" isOpen={open.wati} onClose={() => closeDialog('wati')}>
+          <WatiModal isOpen={open.wati} onClose={() => closeDialog('wati')} inventory={stock} />
         </LoadBoundary>
       )}
     </div>

@@ -8,6 +8,7 @@ import {
   type LucideIcon,
   MessageCircle,
   RefreshCw,
+  ShoppingBag,
   Smartphone,
   Tags,
 } from 'lucide-react';
@@ -28,7 +29,10 @@ import {
   shopShareLink,
 } from './onlineShop';
 
-export type OnlineShopCardProps = Record<string, never>;
+export interface OnlineShopCardProps {
+  /** Opens the dialog that shares the price list to a WhatsApp chat or group. */
+  onOpenWatiModal?: () => void;
+}
 
 interface CardButtonProps {
   icon: LucideIcon;
@@ -57,7 +61,7 @@ function CardButton({ icon: Icon, children, onClick, disabled, tone = 'plain' }:
 }
 
 /** The shop's online side in the footer: its public page, publishing, backup and restore. */
-export function OnlineShopCard(_props: OnlineShopCardProps) {
+export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
   const identity = useIdentity();
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
@@ -177,6 +181,14 @@ export function OnlineShopCard(_props: OnlineShopCardProps) {
             Jaribu tena
           </CardButton>
         </>
+      )}
+
+      {onOpenWatiModal && (
+        <div className="flex">
+          <CardButton icon={ShoppingBag} onClick={onOpenWatiModal}>
+            Catalogue ya WhatsApp (WATI)
+          </CardButton>
+        </div>
       )}
 
       {/* Always present, so that assistive technology announces each new status. */}

@@ -19,7 +19,8 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** `env` holds server settings as the environment would give them (BACKUP_BODY_LIMIT, say). */
+/** `env` holds server settings as the environment would give them (BACKUP_BODY_LIMIT, the address
+ * of the WhatsApp Cloud API, say). */
 export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   const service = await startTestServer('sqlite', env);
   let server: ReturnType<typeof serve> | undefined;

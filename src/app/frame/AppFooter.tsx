@@ -10,6 +10,8 @@ import { type LanguageCode, uiStrings } from '../uiStrings';
 export interface AppFooterProps {
   lang: LanguageCode;
   onOpenAgentModal: () => void;
+  /** Opens the WhatsApp catalogue and WATI dialog, offered under the online shop card. */
+  onOpenWatiModal?: () => void;
 }
 
 /** The footer always names the default agent's portal. */
@@ -18,7 +20,7 @@ const FOOTER_AGENT_ID = DEFAULT_AGENT_ID;
 // Below the first screen: its code (and the backup and publishing it drives) loads on demand.
 const OnlineShopCard = lazyNamed(() => import('../../cloud/OnlineShopCard'), 'OnlineShopCard');
 
-export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
+export function AppFooter({ lang, onOpenAgentModal, onOpenWatiModal }: AppFooterProps) {
   const hostTiles = [
     { host: config.gatewayHost, path: '/karibu' },
     { host: config.appHost, path: '/' },
@@ -79,7 +81,7 @@ export function AppFooter({ lang, onOpenAgentModal }: AppFooterProps) {
       </div>
 
       <LoadBoundary look="card">
-        <OnlineShopCard />
+        <OnlineShopCard onOpenWatiModal={onOpenWatiModal} />
       </LoadBoundary>
 
       <button

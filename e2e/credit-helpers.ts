@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Where the journeys' stand-in for the WhatsApp Cloud API listens: the server under test is told to
+ * send there (playwright.config.ts), a thousand ports above the app's own.
+ */
+export function cloudApiPort(appPort = Number(process.env.E2E_PORT ?? 8790)): number {
+  return appPort + 1000;
+}
+
+/** Links the app opens in a new window are recorded instead of opened (WhatsApp is not reachable). */
+export async function recordOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** Every platform alert the page shows, accepted at once. */
+export function collectAlerts(page: Page): string[] {
+  const alerts: string[] = [];
+  page.on('dialog', async (dialog) => {
+    alerts.push(dialog.message());
+    await dialog.accept();
+  });
+  return alerts;
+}
+
+export function debtBook(page: Page) {
+  return page.getByRole('region', { name: 'KITABU CHA MADENI' });
+}
+
+/** The names of the debt book's rows, top to bottom. */
+export async function debtorNames(page: Page): Promise<string[]> {
+  return debtBook(page)
+    .locator('[data-debtor]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-debtor') ?? ''));
+}
+
+export async function expectDebtTotal(page: Page, total: string, count: number): Promise<void> {
+  await expect(debtBook(page).locator('[data-debt-total]')).toHaveText(total);
+  await expect(debtBook(page).locator('[data-debt-count]')).toHaveText(`${count} Madeni`);
+}

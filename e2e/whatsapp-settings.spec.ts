@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { collectAlerts, debtBook } from './credit-helpers';
+import { seedRegisteredShop } from './online-helpers';
+import { storedRecords } from './pos-helpers';
+
+const TOKEN = 'EAAGm0PX4ZCpsBAtokenSECRET123';
+
+test('WhatsApp Business settings: a refusal stores nothing, a save keeps the two IDs and never the token', async ({
+  page,
+  request,
+}, testInfo) => {
+  const shop = await seedRegisteredShop(page, request, 'Amina');
+  const alerts = collectAlerts(page);
+  await page.goto('/');
+  await debtBook(page).getByRole('button', { name: 'Mipangilio ya WhatsApp Business' }).click();
+  const dialog = page.getByRole('dialog', { name: 'META WHATSAPP EMBEDDED SIGNUP' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Bado hakuna WhatsApp Business iliyounganishwa.')).toBeVisible();
+  await expect(dialog.getByText('Cloudflare & Meta Cloud API Linked!')).toHaveCount(0);
+  await expect(
+    dialog.getByText('Njia hii bado haijawekwa (META_FB_APP_ID). Tumia fomu hapa chini kwa sasa.'),
+  ).toBeVisible();
+
+  const wabaId = dialog.getByRole('textbox', { name: 'WhatsApp Business Account ID (WABA ID):' });
+  const phoneNumberId = dialog.getByRole('textbox', { name: 'Phone Number ID:' });
+  const token = dialog.getByLabel('System User Access Token (Permanent Token):');
+  await expect(token).toHaveAttribute('type', 'password');
+  await wabaId.fill('1009823abc');
+  await phoneNumberId.fill('102938475610293');
+  await token.fill(TOKEN);
+  await dialog.getByRole('button', { name: 'HIFADHI METADATA' }).click();
+  await expect.poll(() => alerts).toEqual(['WABA ID si sahihi: weka tarakimu tu (mfano 100982347293847).']);
+  expect(await storedRecords(page, 'wabaSettings')).toEqual([]);
+  await expect(token).toHaveValue(TOKEN);
+  await page.screenshot({ path: testInfo.outputPath('whatsapp-settings.png') });
+
+  await wabaId.fill('100982347293847');
+  const accepted = page.waitForResponse((response) => response.url().endsWith('/api/whatsapp/settings'));
+  await token.press('Enter');
+  // The backend took all three, the token with them.
+  const answer = await accepted;
+  expect(answer.status()).toBe(200);
+  expect(answer.request().postDataJSON()).toEqual({
+    wabaId: '100982347293847',
+    phoneNumberId: '102938475610293',
+    accessToken: TOKEN,
+  });
+  expect(answer.request().headers().authorization).toBe(`Bearer ${shop.token}`);
+  await expect(dialog.getByRole('button', { name: 'CREDENTIALS ZIMEHIFADHIKA!' })).toBeVisible();
+  await expect(token).toHaveValue('');
+  await expect(dialog.getByText('Cloudflare & Meta Cloud API Linked!')).toBeVisible();
+  await expect(dialog.locator('[data-connection-line]')).toHaveText(/^Imeunganishwa: /);
+  await page.screenshot({ path: testInfo.outputPath('whatsapp-saved.png') });
+  await expect(dialog.getByRole('button', { name: 'HIFADHI METADATA' })).toBeVisible();
+
+  // On the device: the two IDs and the time, and no token anywhere.
+  const stored = await storedRecords(page, 'wabaSettings');
+  expect(stored).toEqual([
+    { id: 1, wabaId: '100982347293847', phoneNumberId: '102938475610293', connectedAt: expect.any(String) },
+  ]);
+  const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(`${everything}${JSON.stringify(stored)}`).not.toContain(TOKEN);
+
+  // Closed and opened again: the IDs are back, the token input empty.
+  await dialog.getByRole('button', { name: 'Funga' }).click();
+  await page.reload();
+  await debtBook(page).getByRole('button', { name: 'Mipangilio ya WhatsApp Business' }).click();
+  await expect(wabaId).toHaveValue('100982347293847');
+  await expect(phoneNumberId).toHaveValue('102938475610293');
+  await expect(token).toHaveValue('');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: testInfo.outputPath('whatsapp-desktop.png') });
+});

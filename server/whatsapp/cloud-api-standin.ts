@@ -1,0 +1,57 @@
+// A stand-in for the WhatsApp Cloud API on a free local port, for the tests and browser journeys:
+// it records every message it is sent and answers as it is told.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface CloudCall {
+  path: string;
+  authorization: string | undefined;
+  body: Record<string, unknown>;
+}
+
+export interface CloudAnswer {
+  status: number;
+  body: unknown;
+}
+
+export const CLOUD_API_SENT: CloudAnswer = { status: 200, body: { messages: [{ id: 'wamid.TEST1' }] } };
+
+export class CloudApiStandIn {
+  calls: CloudCall[] = [];
+  /** The answer to every message not given one in `answers`. */
+  answer: CloudAnswer = CLOUD_API_SENT;
+  /** Answers by the message's position, counted from 1: `answers.set(2, …)` for the second. */
+  answers = new Map<number, CloudAnswer>();
+  private server: Server = createServer((request, response) => void this.handle(request, response));
+
+  /** Listens on `port` (a free one when 0) and gives the base address of the API. */
+  async start(port = 0): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v21.0`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  /** The text of the message received at `index` (from 0). */
+  sentText(index: number): string {
+    return (this.calls[index]?.body.text as { body?: string } | undefined)?.body ?? '';
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse) {
+    let text = '';
+    for await (const chunk of request) text += chunk;
+    this.calls.push({
+      path: request.url ?? '',
+      authorization: request.headers.authorization,
+      body: JSON.parse(text),
+    });
+    const answer = this.answers.get(this.calls.length) ?? this.answer;
+    response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(answer.body));
+  }
+}

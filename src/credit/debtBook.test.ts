@@ -1,0 +1,382 @@
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudApiStandIn } from '../../server/whatsapp/cloud-api-standin';
+import { uiStrings } from '../app/uiStrings';
+import { saveShopToken } from '../identity/identity';
+import { forgetSecretsForTests } from '../identity/settings';
+import { VeloriDatabase } from '../store/db';
+import type { CustomerRecord } from '../store/types';
+import { startBackend, type TestBackend } from '../test/backend';
+import { customerRecord } from '../test/records';
+import { registerShopOnDevice } from '../test/registeredShop';
+import {
+  type BulkOutcome,
+  bulkFailureAlert,
+  DEBT_TEXT,
+  debtBadge,
+  inTableOrder,
+  payDebt,
+  reminderMessage,
+  reminderRequest,
+  runBulkReminders,
+  singleReminder,
+  sortDebtors,
+  undoPayment,
+} from './debtBook';
+import { saveWhatsAppSettings } from './whatsAppSettings';
+
+const nodeFetch = globalThis.fetch;
+
+/**
+ * Sends the app's requests (to the page's origin) to the backend; the backend's own calls, which run
+ * in this process too, go where they are addressed (the Cloud API stand-in).
+ */
+function routeAppTo(origin: string): void {
+  vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+    const url = new URL(String(input), window.location.origin);
+    if (url.origin !== window.location.origin) return nodeFetch(url, init);
+    return nodeFetch(new URL(`${url.pathname}${url.search}`, origin), init);
+  });
+}
+
+function debtor(id: number, changes: Partial<CustomerRecord> = {}): CustomerRecord {
+  return { id, ...customerRecord({ name: `Mteja ${id}`, totalDeni: 100, ...changes }) };
+}
+
+const ids = (list: readonly CustomerRecord[]) => list.map((customer) => customer.id);
+
+describe('the shown order', () => {
+  const list = [
+    debtor(1, { totalDeni: 200, createdAt: '2026-12-20T08:00:00.000Z' }),
+    debtor(2, { totalDeni: 500, createdAt: '2026-12-18T08:00:00.000Z' }),
+    debtor(3, { totalDeni: 200, createdAt: '2026-12-18T08:00:00.000Z' }),
+    debtor(4, { totalDeni: 500, createdAt: 'jana' }),
+    debtor(5, { totalDeni: 50, createdAt: '2026-12-19T11:00:00+03:00' }),
+    debtor(6, { totalDeni: 200, createdAt: 'haijulikani' }),
+  ];
+
+  it.each([
+    ['BIGGEST', [2, 4, 1, 3, 6, 5]],
+    // 18th (2 and 3 tie), 19th 08:00 UTC (written with +03:00), 20th, then the unreadable in table order.
+    ['OLDEST', [2, 3, 5, 1, 4, 6]],
+  ] as const)('%s keeps debtors that compare equal in table order', (mode, expected) => {
+    expect(ids(sortDebtors(list, mode))).toEqual(expected);
+  });
+
+  it('takes the debtors in table order from an index that gives them by amount', () => {
+    expect(ids(inTableOrder([debtor(3), debtor(1), debtor(2)]))).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the badge', () => {
+  it.each([
+    ['NEW', 'SW', false, '✓ Lipa Jumamosi'],
+    ['GOOD', 'SHENG', false, '✓ Lipa Sato'],
+    ['GOOD', 'EN', false, '✓ Due Saturday'],
+    ['ALWAYS_PAYS_LATE', 'SW', true, '🚨 2 Days Late'],
+    ['something restored', 'SW', false, '✓ Lipa Jumamosi'],
+  ] as const)('score %s in %s', (score, lang, late, text) => {
+    expect(debtBadge(score, uiStrings[lang])).toEqual({ late, text });
+  });
+});
+
+describe('the single reminder', () => {
+  const page = window.location.origin;
+
+  it.each([
+    [
+      'with a slug',
+      'amina-mboga-eldoret',
+      `Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa duka la Mama Mboga. Tafadhali lipa leo kwa M-Pesa. Asante! Bei za leo: ${page}/amina-mboga-eldoret — Powered by VeloriPOS`,
+    ],
+    [
+      'without a slug',
+      undefined,
+      'Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa duka la Mama Mboga. Tafadhali lipa leo kwa M-Pesa. Asante! — Powered by VeloriPOS',
+    ],
+  ])('text %s', (_, slug, text) => {
+    expect(reminderMessage('Wanjiku', 1250, slug)).toBe(text);
+  });
+
+  it.each([
+    ['ten digits with spaces and a leading 0', '0712 345 678', '254712345678'],
+    ['+ and the country code', '+254712345678', '254712345678'],
+    ['nine digits without the 0', '712345678', '254712345678'],
+    ['a short number, kept as it is', '0712', '254712'],
+  ])('a phone of %s opens the link to %s', (_, phoneNumber, digits) => {
+    const reminder = singleReminder(debtor(1, { name: 'Wanjiku', phoneNumber, totalDeni: 1250 }), undefined);
+    expect(reminder).toEqual({
+      kind: 'link',
+      url: `https://wa.me/${digits}?text=${encodeURIComponent(reminderMessage('Wanjiku', 1250, undefined))}`,
+    });
+  });
+
+  it.each([
+    ['no phone', undefined],
+    ['a phone without a digit', 'hana simu'],
+  ])('%s copies the message and shows it in the alert', (_, phoneNumber) => {
+    const message = reminderMessage('Baraka', 300, undefined);
+    expect(singleReminder(debtor(1, { name: 'Baraka', phoneNumber, totalDeni: 300 }), undefined)).toEqual({
+      kind: 'copy',
+      message,
+      alert: `Ujumbe Umenakiliwa:\n\n"${message}"`,
+    });
+  });
+});
+
+describe('the backend reminder', () => {
+  it.each([
+    ['Kesho', 'Kesho'],
+    ['', 'Leo'],
+  ])('carries the phone as stored and the due label %j as %j', (dueDate, duePeriod) => {
+    expect(reminderRequest(debtor(7, { name: 'Wanjiku', phoneNumber: '0712 345 678', dueDate }))).toEqual({
+      customerName: 'Wanjiku',
+      phoneNumber: '0712 345 678',
+      amount: 100,
+      duePeriod,
+    });
+  });
+
+  it.each([
+    [{ sent: 2, failed: 0, firstError: '' }, undefined],
+    [{ sent: 1, failed: 2, firstError: 'Hakuna' }, 'Ujumbe 2 haukutumwa: Hakuna'],
+  ])('alerts only after failures: %j', (outcome: BulkOutcome, alert) => {
+    expect(bulkFailureAlert(outcome)).toBe(alert);
+  });
+});
+
+describe('the bulk run against the real backend', () => {
+  let backend: TestBackend;
+  let cloud: CloudApiStandIn;
+  let settingsDb: VeloriDatabase;
+
+  const withPhones = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      debtor(index + 1, { phoneNumber: `0712 000 00${index + 1}`, totalDeni: 100 * (index + 1) }),
+    );
+
+  async function connect(): Promise<void> {
+    await registerShopOnDevice(backend);
+    await saveWhatsAppSettings(settingsDb, {
+      wabaId: '100982347293847',
+      phoneNumberId: '102938475610293',
+      accessToken: 'EAAGm0PX4ZCpsBAtokenSECRET123',
+    });
+  }
+
+  interface BulkCase {
+    name: string;
+    env?: Record<string, string>;
+    arrange: () => Promise<void>;
+    debtors: CustomerRecord[];
+    outcome: BulkOutcome;
+    /** Messages that reached the Cloud API. */
+    delivered: number;
+  }
+
+  const TOO_MANY = 'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.';
+
+  const cases: BulkCase[] = [
+    {
+      name: 'every debtor reached',
+      arrange: connect,
+      debtors: withPhones(3),
+      outcome: { sent: 3, failed: 0, firstError: '' },
+      delivered: 3,
+    },
+    {
+      name: 'debtors without a phone skipped and counted nowhere',
+      arrange: connect,
+      debtors: [debtor(1, { phoneNumber: '0712000001' }), debtor(2), debtor(3, { phoneNumber: '  ' })],
+      outcome: { sent: 1, failed: 0, firstError: '' },
+      delivered: 1,
+    },
+    {
+      name: 'a backend failing inside (500) for each: all counted, the run goes to the end',
+      arrange: async () => {
+        await connect();
+        await backend.database.schema.dropTable('whatsapp_settings').execute();
+      },
+      debtors: withPhones(3),
+      outcome: { sent: 0, failed: 3, firstError: 'Hitilafu ya seva. Jaribu tena baadaye.' },
+      delivered: 0,
+    },
+    {
+      name: 'WhatsApp refusing the second number (502): the run goes on',
+      arrange: async () => {
+        await connect();
+        cloud.answers.set(2, { status: 400, body: { error: { message: '(#131030) Not in allowed list' } } });
+      },
+      debtors: withPhones(3),
+      outcome: { sent: 2, failed: 1, firstError: 'WhatsApp imekataa ujumbe: (#131030) Not in allowed list' },
+      delivered: 3,
+    },
+    {
+      name: 'a shop the backend does not know (401): the run stops at the first',
+      arrange: async () => saveShopToken('not-a-token-of-this-backend', 'amina-mboga-eldoret'),
+      debtors: withPhones(3),
+      outcome: { sent: 0, failed: 1, firstError: 'Duka halitambuliki kwenye seva. Sajili duka lako upya.' },
+      delivered: 0,
+    },
+    {
+      name: 'WhatsApp Business not connected (409): the run stops at the first',
+      arrange: async () => {
+        await registerShopOnDevice(backend);
+      },
+      debtors: withPhones(3),
+      outcome: {
+        sent: 0,
+        failed: 1,
+        firstError:
+          'WhatsApp Business haijaunganishwa. Weka WABA ID, Phone Number ID na Access Token kwanza.',
+      },
+      delivered: 0,
+    },
+    {
+      name: "the backend's own limit reached at the second of five (429): one sent, then it stops",
+      env: { REMINDER_RATE_LIMIT: '1' },
+      arrange: connect,
+      debtors: withPhones(5),
+      outcome: { sent: 1, failed: 1, firstError: TOO_MANY },
+      delivered: 1,
+    },
+    {
+      name: 'WhatsApp throttling the second of five (429): one sent, then it stops',
+      arrange: async () => {
+        await connect();
+        cloud.answers.set(2, { status: 429, body: { error: { message: '(#131056) Pair rate limit hit' } } });
+      },
+      debtors: withPhones(5),
+      outcome: { sent: 1, failed: 1, firstError: TOO_MANY },
+      delivered: 2,
+    },
+    {
+      name: 'no network: each counted, the message says the network is missing',
+      arrange: async () => {
+        await connect();
+        await backend.stop();
+      },
+      debtors: withPhones(3),
+      outcome: { sent: 0, failed: 3, firstError: DEBT_TEXT.noNetwork },
+      delivered: 0,
+    },
+  ];
+
+  beforeEach(() => {
+    forgetSecretsForTests();
+    settingsDb = new VeloriDatabase('velori-bulk-test');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await backend.close();
+    await cloud.stop();
+    settingsDb.close();
+    await Dexie.delete(settingsDb.name);
+  });
+
+  it.each(cases)('$name', async ({ env = {}, arrange, debtors, outcome, delivered }) => {
+    cloud = new CloudApiStandIn();
+    const base = await cloud.start();
+    backend = await startBackend({ WHATSAPP_API_BASE_URL: base, ...env });
+    routeAppTo(backend.origin);
+    await arrange();
+    expect(await runBulkReminders(debtors)).toEqual(outcome);
+    expect(cloud.calls).toHaveLength(delivered);
+  });
+
+  it('sends each debtor her own amount and due label, in table order, to her number', async () => {
+    cloud = new CloudApiStandIn();
+    backend = await startBackend({ WHATSAPP_API_BASE_URL: await cloud.start() });
+    routeAppTo(backend.origin);
+    await connect();
+    await runBulkReminders([
+      debtor(1, { name: 'Wanjiku', phoneNumber: '0712 345 678', totalDeni: 1250, dueDate: 'Kesho' }),
+      debtor(2, { name: 'Otieno', phoneNumber: '+254 799 000 111', totalDeni: 80, dueDate: '' }),
+    ]);
+    expect(cloud.calls.map((call) => call.body.to)).toEqual(['254712345678', '254799000111']);
+    expect(cloud.sentText(0)).toContain('Wanjiku');
+    expect(cloud.sentText(0)).toContain('KES 1,250');
+    expect(cloud.sentText(0)).toContain('Kesho');
+    expect(cloud.sentText(1)).toContain('Leo');
+  });
+});
+
+describe('a payment', () => {
+  let database: VeloriDatabase;
+  let counter = 0;
+  beforeEach(async () => {
+    counter += 1;
+    database = new VeloriDatabase(`velori-pay-test-${counter}`);
+    await database.open();
+  });
+  afterEach(async () => {
+    database.close();
+    await Dexie.delete(database.name);
+  });
+
+  const add = async (changes: Partial<CustomerRecord>) =>
+    database.customers.add(customerRecord({ name: 'Wanjiku', totalDeni: 1250, ...changes }));
+
+  it.each([
+    ['NEW', 'GOOD'],
+    ['GOOD', 'GOOD'],
+    ['ALWAYS_PAYS_LATE', 'ALWAYS_PAYS_LATE'],
+  ])('clears the whole debt; a %s score becomes %s; nothing else changes', async (score, after) => {
+    const id = await add({ paymentScore: score });
+    const before = await database.customers.get(id);
+    const cleared = await payDebt(database, id);
+    expect(cleared).toMatchObject({ id, amount: 1250, scoreBefore: score, scoreAfter: after });
+    expect(await database.customers.get(id)).toEqual({ ...before, totalDeni: 0, paymentScore: after });
+  });
+
+  it.each([
+    ['owes nothing', 0],
+    ['is in credit', -50],
+  ])('of a customer who %s writes nothing and never makes the debt negative', async (_, totalDeni) => {
+    const id = await add({ totalDeni });
+    const before = await database.customers.get(id);
+    expect(await payDebt(database, id)).toBeUndefined();
+    expect(await database.customers.get(id)).toEqual(before);
+  });
+
+  it('of a customer who is gone writes nothing', async () => {
+    expect(await payDebt(database, 99)).toBeUndefined();
+    expect(await database.customers.count()).toBe(0);
+  });
+
+  it('clears the debt as stored now, not as the screen last showed it', async () => {
+    const id = await add({ totalDeni: 100 });
+    await database.customers.update(id, { totalDeni: 180 });
+    expect((await payDebt(database, id))?.amount).toBe(180);
+  });
+
+  it.each(['NEW', 'GOOD', 'ALWAYS_PAYS_LATE'])(
+    'of a %s debtor undone puts the record back exactly as it was',
+    async (score) => {
+      const id = await add({ paymentScore: score, totalDeni: 1250.5 });
+      const before = await database.customers.get(id);
+      const cleared = await payDebt(database, id);
+      expect(await undoPayment(database, cleared!)).toBe(true);
+      expect(await database.customers.get(id)).toEqual(before);
+    },
+  );
+
+  it('undone after a new credit sale to her keeps both debts', async () => {
+    const id = await add({ totalDeni: 1250 });
+    const cleared = await payDebt(database, id);
+    await database.customers.update(id, { totalDeni: 200 });
+    await undoPayment(database, cleared!);
+    expect(await database.customers.get(id)).toMatchObject({ totalDeni: 1450, paymentScore: 'NEW' });
+  });
+
+  it('undone after a restore replaced the customers writes nothing', async () => {
+    const id = await add({ totalDeni: 1250 });
+    const cleared = await payDebt(database, id);
+    await database.customers.clear();
+    await database.customers.add({ id, ...customerRecord({ name: 'Otieno', totalDeni: 40 }) });
+    expect(await undoPayment(database, cleared!)).toBe(false);
+    expect(await database.customers.get(id)).toMatchObject({ name: 'Otieno', totalDeni: 40 });
+  });
+});
