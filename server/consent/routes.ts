@@ -3,12 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppDeps } from '../app';
-import { limitBody, readJson } from '../http';
+import { clientAddress } from '../client-address';
+import { errorJson, limitBody, readJson } from '../http';
+import { rateLimiter } from '../rate-limit';
 import { line } from '../validation';
 import { insertConsent } from './repository';
 
 export const CONSENT_MESSAGES = {
   badConsent: 'Taarifa za ridhaa si sahihi.',
+  tooMany: 'Maombi mengi ya ridhaa kutoka mtandao huu. Subiri kidogo kisha ujaribu tena.',
 } as const;
 
 const consentBody = z.object({
@@ -25,10 +28,21 @@ const consentBody = z.object({
   withdrawn: z.boolean(),
 });
 
-export function consentRoutes({ db, config }: AppDeps): Hono {
+export function consentRoutes({ db, dialect, config }: AppDeps): Hono {
   const router = new Hono();
+  // Sent without a shop token, so counted per client address.
+  const consents = rateLimiter(db, dialect, {
+    name: 'consent',
+    limit: config.consentRateLimit,
+    windowMs: config.consentRateWindowMs,
+  });
 
   router.post('/api/financial/consent', limitBody(config.jsonBodyLimit), async (c) => {
+    const verdict = await consents.take(clientAddress(c, config.trustProxy));
+    if (!verdict.allowed) {
+      c.header('Retry-After', String(verdict.retryAfterSeconds));
+      return errorJson(c, 429, CONSENT_MESSAGES.tooMany);
+    }
     const body = await readJson(c, consentBody, CONSENT_MESSAGES.badConsent);
     const id = randomUUID();
     const receivedAt = new Date().toISOString();
