@@ -67,3 +67,23 @@ describe.each(TEST_DIALECTS)('consent on %s', (dialect) => {
     expect(await server.db.selectFrom('consents').selectAll().execute()).toHaveLength(0);
   });
 });
+
+describe('consent rate', () => {
+  let server: TestServer;
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('refuses a client address past the limit with 429, and records nothing more', async () => {
+    server = await startTestServer('sqlite', { CONSENT_RATE_LIMIT: '2' });
+    const send = (address: string) =>
+      server.request('/api/financial/consent', jsonRequest('POST', CONSENT), address);
+    expect((await send('41.90.1.1')).status).toBe(201);
+    expect((await send('41.90.1.1')).status).toBe(201);
+    const refused = await send('41.90.1.1');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toMatch(/^\d+$/);
+    expect((await send('41.90.2.2')).status).toBe(201);
+    expect(await server.db.selectFrom('consents').selectAll().execute()).toHaveLength(3);
+  });
+});

@@ -14,6 +14,9 @@ interface CloudCall {
 class FakeCloudApi {
   calls: CloudCall[] = [];
   answer: { status: number; body: unknown } = { status: 200, body: { messages: [{ id: 'wamid.TEST1' }] } };
+  /** An answer of another shape: a body that never ends, or a redirect to `redirectTo`. */
+  shape: 'json' | 'endless' | 'redirect' = 'json';
+  redirectTo = '';
   private server: Server = createServer((request, response) => void this.handle(request, response));
 
   async start(): Promise<string> {
@@ -33,7 +36,23 @@ class FakeCloudApi {
       authorization: request.headers.authorization,
       body: JSON.parse(text),
     });
+    if (this.shape === 'redirect') {
+      response.writeHead(307, { Location: this.redirectTo });
+      response.end();
+      return;
+    }
     response.writeHead(this.answer.status, { 'Content-Type': 'application/json' });
+    if (this.shape === 'endless') {
+      // Writes until the client stops reading and hangs up.
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', more);
+      };
+      response.write('{"messages":[{"id":"wamid.BIG"}],"padding":"');
+      more();
+      return;
+    }
     response.end(JSON.stringify(this.answer.body));
   }
 }
@@ -276,6 +295,31 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
 
     it('refuses a reminder without a token with 401', async () => {
       expect((await remind(REMINDER, '')).status).toBe(401);
+    });
+
+    it('stops reading an answer that never ends, and still counts the message as sent', async () => {
+      await saveSettings();
+      cloud.shape = 'endless';
+      const response = await remind();
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ sent: true, messageId: null });
+    });
+
+    it("follows no redirect: the customer's name, phone and debt go nowhere else", async () => {
+      const elsewhere = new FakeCloudApi();
+      const elsewhereBase = await elsewhere.start();
+      try {
+        await saveSettings();
+        cloud.shape = 'redirect';
+        cloud.redirectTo = `${elsewhereBase}/collect`;
+        const response = await remind();
+        expect(response.status).toBe(502);
+        expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 307' });
+        expect(cloud.calls).toHaveLength(1);
+        expect(elsewhere.calls).toHaveLength(0);
+      } finally {
+        await elsewhere.stop();
+      }
     });
   });
 
