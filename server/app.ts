@@ -16,7 +16,7 @@ import { pagesRoutes } from './pages/routes';
 import { receiptsRoutes } from './receipts/routes';
 import { loadOrCreateSecretKey } from './secrets';
 import { shopsRoutes } from './shops/routes';
-import { BackupPool } from './sync/backup-pool';
+import { type BackupPool, backupReaders } from './sync/backup-pool';
 import { syncRoutes } from './sync/routes';
 import { whatsappRoutes } from './whatsapp/routes';
 
@@ -94,7 +94,7 @@ export function createApp(deps: AppDeps): Hono {
     return c.json({ ok: true, database: deps.dialect });
   });
   app.route('/', shopsRoutes(deps));
-  app.route('/', syncRoutes(deps, deps.backupPool ?? new BackupPool(config.backupWorkers)));
+  app.route('/', syncRoutes(deps, deps.backupPool ?? backupReaders(config)));
   app.route('/', receiptsRoutes(deps));
   app.route('/', whatsappRoutes(deps, secretKey));
   app.route('/', consentRoutes(deps));

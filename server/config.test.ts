@@ -12,7 +12,7 @@ describe('server settings', () => {
       jsonBodyLimit: 100 * 1024,
       backupBodyLimit: 25 * 1024 * 1024,
       receiptMaxBytes: 5 * 1024 * 1024,
-      backupMaxRecords: 200_000,
+      backupMaxRecords: 150_000,
       receiptStore: 'folder',
       receiptQuotaBytes: 512 * 1024 * 1024,
       receiptRateLimit: 120,

@@ -48,7 +48,7 @@ const schema = z.object({
     }),
   JSON_BODY_LIMIT: bytes(100 * 1024),
   BACKUP_BODY_LIMIT: bytes(25 * MB),
-  BACKUP_MAX_RECORDS: count(200_000),
+  BACKUP_MAX_RECORDS: count(150_000),
   BACKUP_WORKERS: count(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))),
   RECEIPT_MAX_BYTES: bytes(5 * MB),
   RECEIPT_STORE: z.enum(['folder', 'database']).default('folder'),

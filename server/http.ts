@@ -42,9 +42,17 @@ export function isJsonRequest(c: Context): boolean {
 /** Deepest nesting of objects and lists any body may have; the app's records are nearly flat. */
 export const MAX_JSON_DEPTH = 32;
 
-/** Whether JSON text nests objects and lists deeper than `max` (strings are skipped). */
-export function nestsDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
+export interface JsonNesting {
+  /** Whether objects and lists nest deeper than the given limit. */
+  tooDeep: boolean;
+  /** How many objects open at the counted depth (1 is the outermost value). */
+  objectsAtDepth: number;
+}
+
+/** One pass over JSON text (strings skipped): how deep it nests, and how many objects stand at `depth`. */
+export function jsonNesting(text: string, maxDepth: number, depth = 0): JsonNesting {
+  let level = 0;
+  let objects = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -53,11 +61,12 @@ export function nestsDeeperThan(text: string, max: number): boolean {
       else if (code === 0x22) inString = false;
     } else if (code === 0x22) inString = true;
     else if (code === 0x7b || code === 0x5b) {
-      depth++;
-      if (depth > max) return true;
-    } else if (code === 0x7d || code === 0x5d) depth--;
+      level++;
+      if (level > maxDepth) return { tooDeep: true, objectsAtDepth: objects };
+      if (code === 0x7b && level === depth) objects++;
+    } else if (code === 0x7d || code === 0x5d) level--;
   }
-  return false;
+  return { tooDeep: false, objectsAtDepth: objects };
 }
 
 // An escaped UTF-16 surrogate (\ud800 to \udfff): only then can a parsed text hold a lone one.
@@ -77,7 +86,7 @@ export function utf8Text(bytes: Uint8Array): string {
  * database could store as sent), end the request with 400.
  */
 export function parseJson(text: string): unknown {
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) refuse(400, MESSAGES.tooDeep);
+  if (jsonNesting(text, MAX_JSON_DEPTH).tooDeep) refuse(400, MESSAGES.tooDeep);
   const checked = ESCAPED_SURROGATE.test(text);
   let lone = false;
   let value: unknown;

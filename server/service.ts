@@ -10,7 +10,7 @@ import { createApp } from './app';
 import type { ServerConfig } from './config';
 import { type Database, type Dialect, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { BackupPool } from './sync/backup-pool';
+import { backupReaders } from './sync/backup-pool';
 
 export interface RunningService {
   port: number;
@@ -50,7 +50,8 @@ export async function serveApp(
   config: ServerConfig,
 ): Promise<RunningService> {
   const lifecycle = { stopping: false };
-  const backupPool = new BackupPool(config.backupWorkers);
+  const backupPool = backupReaders(config);
+  backupPool.warm();
   const app = createApp({ db, dialect, config, backupPool, lifecycle });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
 

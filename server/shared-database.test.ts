@@ -92,10 +92,13 @@ describe.skipIf(!TEST_DIALECTS.includes('postgres'))('two server processes on on
   });
 
   it('both come up when they start at once on an empty database, the schema made once', async () => {
-    const { schema, databaseUrl } = await freshTestSchema();
+    // Opened as a process opens it, with only the address: other schemas of this database already
+    // hold tables and bookkeeping of their own, which must not be taken for this one's.
+    const { databaseUrl } = await freshTestSchema();
     const dbs = [openDatabase({ databaseUrl }).db, openDatabase({ databaseUrl }).db];
     try {
-      await Promise.all(dbs.map((db) => migrateToLatest(db, schema)));
+      await Promise.all(dbs.map((db) => migrateToLatest(db)));
+      expect(await (dbs[1] as Database).selectFrom('shops').selectAll().execute()).toEqual([]);
       const done = await (dbs[0] as Database)
         .selectFrom('kysely_migration' as never)
         .select('name' as never)

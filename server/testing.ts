@@ -10,7 +10,7 @@ import { createApp } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { type Database, type Dialect, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { BackupPool } from './sync/backup-pool';
+import { backupReaders } from './sync/backup-pool';
 
 // The one place outside config.ts that reads the environment: it belongs to the tests, not the server.
 const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
@@ -95,7 +95,7 @@ export async function startTestServer(
     if (sharing) throw new Error('Two servers share a database only on PostgreSQL');
     opened = openDatabase({ sqliteFile: ':memory:' });
   }
-  const backupPool = new BackupPool(config.backupWorkers);
+  const backupPool = backupReaders(config);
   let app: Hono;
   try {
     await migrateToLatest(opened.db, schema);

@@ -2,7 +2,7 @@
 // strict UTF-8, parsed and checked. Plain work without I/O, run in the backup worker threads.
 import { gunzipSync } from 'node:zlib';
 import { z } from 'zod';
-import { parseJson, refuse, traderText, utf8Text, validate } from '../http';
+import { jsonNesting, MAX_JSON_DEPTH, parseJson, refuse, traderText, utf8Text, validate } from '../http';
 
 export const SYNC_MESSAGES = {
   badBackup: 'Backup si sahihi.',
@@ -87,13 +87,20 @@ export function readBackup(
   encoding: string | undefined,
   limits: BackupLimits,
 ): CheckedBackup {
-  const value = parseJson(utf8Text(unpacked(bytes, encoding, limits.maxBytes)));
-  // Counted before the records are checked one by one: a body of countless tiny records costs no more.
+  const text = utf8Text(unpacked(bytes, encoding, limits.maxBytes));
+  // Records are objects at depth 4 ({ tables: { sales: [ {…} ] } }): more than the limit of all five
+  // tables together is refused before anything is parsed, so countless tiny records cost one pass.
+  const tooMany = tooManyRecordsMessage(limits.maxRecords);
+  const nesting = jsonNesting(text, MAX_JSON_DEPTH, 4);
+  if (!nesting.tooDeep && nesting.objectsAtDepth > limits.maxRecords * SYNCED_TABLES.length)
+    refuse(413, tooMany);
+  const value = parseJson(text);
+  // Counted again per table before the records are checked one by one.
   const tables = (value as { tables?: Record<string, unknown> } | null)?.tables;
   if (tables && typeof tables === 'object') {
     for (const list of Object.values(tables)) {
       if (Array.isArray(list) && list.length > limits.maxRecords) {
-        refuse(413, tooManyRecordsMessage(limits.maxRecords));
+        refuse(413, tooMany);
       }
     }
   }

@@ -1,6 +1,7 @@
 // A few worker threads that read pushed backups (unpack, parse, check, re-serialise), so that a large
 // backup costs its own thread and never holds up the requests of other shops. Each thread reads one
-// body at a time; bodies beyond the threads wait in a short queue, and past it are refused with 503.
+// body at a time; bodies beyond the threads wait in a queue of bounded size (in bytes), and past it
+// are refused with 503: the device pushes again at its next turn.
 import { Worker } from 'node:worker_threads';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -24,16 +25,18 @@ interface Pending {
 
 const WORKER_ENTRY = new URL('./backup-worker.mjs', import.meta.url);
 
-/** Bodies that may wait for a thread, per thread. */
-const QUEUE_PER_WORKER = 8;
-
 export class BackupPool {
   private readonly running = new Map<Worker, Pending>();
   private readonly idle: Worker[] = [];
   private readonly queue: Pending[] = [];
+  private queuedBytes = 0;
   private closed = false;
 
-  constructor(private readonly size: number) {}
+  /** `size` threads at most; bodies of `maxQueuedBytes` in all may wait for one. */
+  constructor(
+    private readonly size: number,
+    private readonly maxQueuedBytes: number,
+  ) {}
 
   /** The checked backup, or a refusal (HTTPException) with the status and text the push must get. */
   check(bytes: ArrayBuffer, encoding: string | undefined, limits: BackupLimits): Promise<CheckedBackup> {
@@ -42,14 +45,22 @@ export class BackupPool {
       const pending: Pending = { job: { bytes, encoding, limits }, resolve, reject };
       const worker = this.idle.pop() ?? (this.running.size < this.size ? this.spawn() : undefined);
       if (worker) this.run(worker, pending);
-      else if (this.queue.length < this.size * QUEUE_PER_WORKER) this.queue.push(pending);
-      else reject(new HTTPException(503, { message: SYNC_MESSAGES.busy }));
+      else if (this.queuedBytes + bytes.byteLength <= this.maxQueuedBytes) {
+        this.queuedBytes += bytes.byteLength;
+        this.queue.push(pending);
+      } else reject(new HTTPException(503, { message: SYNC_MESSAGES.busy }));
     });
+  }
+
+  /** Starts every thread now, so that the first pushes do not wait for one to load. */
+  warm(): void {
+    while (this.idle.length + this.running.size < this.size && !this.closed) this.idle.push(this.spawn());
   }
 
   /** Ends every thread; bodies still waiting are refused. */
   async close(): Promise<void> {
     this.closed = true;
+    this.queuedBytes = 0;
     for (const pending of this.queue.splice(0)) {
       pending.reject(new HTTPException(503, { message: SYNC_MESSAGES.busy }));
     }
@@ -77,7 +88,7 @@ export class BackupPool {
       if (at >= 0) this.idle.splice(at, 1);
       pending?.reject(error);
       // The jobs that waited go on in a fresh thread.
-      const waiting = this.queue.shift();
+      const waiting = this.dequeue();
       if (waiting && !this.closed) this.run(this.spawn(), waiting);
     };
     worker.on('error', lost);
@@ -93,9 +104,20 @@ export class BackupPool {
     worker.postMessage(pending.job, bytes instanceof ArrayBuffer ? [bytes] : []);
   }
 
-  private next(worker: Worker): void {
+  private dequeue(): Pending | undefined {
     const waiting = this.queue.shift();
+    if (waiting) this.queuedBytes -= waiting.job.bytes.byteLength;
+    return waiting;
+  }
+
+  private next(worker: Worker): void {
+    const waiting = this.dequeue();
     if (waiting) this.run(worker, waiting);
     else if (!this.closed) this.idle.push(worker);
   }
+}
+
+/** The backup readers of a server: its configured threads, and four of the largest bodies waiting. */
+export function backupReaders(config: { backupWorkers: number; backupBodyLimit: number }): BackupPool {
+  return new BackupPool(config.backupWorkers, config.backupBodyLimit * 4);
 }

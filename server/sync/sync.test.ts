@@ -161,6 +161,19 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
       JSON.stringify(backupOf({ sales: Array.from({ length: 1001 }, (_, id) => ({ id })) })),
       413,
     ],
+    [
+      'tiny records past the limit in every table',
+      JSON.stringify({
+        ...backupOf(),
+        tables: Object.fromEntries(
+          ['inventory', 'stockIn', 'sales', 'expenses', 'customers'].map((table) => [
+            table,
+            Array.from({ length: 1001 }, (_, id) => ({ id })),
+          ]),
+        ),
+      }),
+      413,
+    ],
   ])('refuses %s with %i and keeps the stored backup as it was', async (_, body, status) => {
     await push(backupOf());
     const response = await server.request('/api/sync', {
