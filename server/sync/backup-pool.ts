@@ -2,6 +2,8 @@
 // backup costs its own thread and never holds up the requests of other shops. Each thread reads one
 // body at a time; bodies beyond the threads wait in a queue of bounded size (in bytes), and past it
 // are refused with 503: the device pushes again at its next turn.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -23,7 +25,8 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-const WORKER_ENTRY = new URL('./backup-worker.mjs', import.meta.url);
+// A path rather than a URL: a test's browser-like window resolves URLs with its own URL class.
+const WORKER_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'backup-worker.mjs');
 
 export class BackupPool {
   private readonly running = new Map<Worker, Pending>();
