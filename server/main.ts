@@ -1,5 +1,7 @@
 // Starts the service: reads the settings, opens and migrates the database, listens; SIGTERM or SIGINT
 // stop it as a service manager expects (running requests finish, then the database closes).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { readConfig } from './config';
 import { startService } from './service';
 
@@ -9,6 +11,9 @@ async function main(): Promise<void> {
   const config = readConfig();
   const service = await startService(config);
   console.info(`Velori is serving on http://localhost:${service.port} (database: ${service.dialect})`);
+  if (!existsSync(path.join(config.staticDir, 'index.html'))) {
+    console.warn(`No built app in ${config.staticDir}: run \`npm run build\` (the API works meanwhile)`);
+  }
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -119,5 +120,40 @@ describe('the data folder', () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe('the server process', () => {
+  let dataDir: string;
+  afterEach(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('stops at SIGTERM with exit code 0, its files readable by its user alone', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'velori-process-'));
+    const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    let out = '';
+    const port = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /serving on http:\/\/localhost:(\d+)/.exec(out)?.[1];
+        if (found) resolve(found);
+      });
+      child.once('exit', () => reject(new Error(`The server did not start: ${out}`)));
+    });
+    const registered = await fetch(`http://127.0.0.1:${port}/api/shops/register`, {
+      ...jsonRequest('POST', registration()),
+    });
+    expect(registered.status).toBe(201);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(out).toContain('SIGTERM: finishing running requests, then stopping');
+    const mode = (name: string) => statSync(path.join(dataDir, name)).mode & 0o777;
+    expect(mode('velori.sqlite')).toBe(0o600);
+    expect(mode('secret.key')).toBe(0o600);
   });
 });
