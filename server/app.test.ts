@@ -48,9 +48,23 @@ describe('serving the app', () => {
     expect(response.headers.get('content-type')).toMatch(/javascript/);
   });
 
-  it('answers a missing asset with 404, not the entry page', async () => {
+  it('answers a missing asset with 404, not the entry page, and lets no cache keep that 404', async () => {
     const response = await app.request('/assets/index-gone.js');
     expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/', '/karibu', '/privacy.html', '/api/health', '/favicon.svg'])(
+    '%s may not be shown in a frame of another site',
+    async (p) => {
+      const response = await app.request(p);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  it('forbids framing of the app page in its policy as well', async () => {
+    const response = await app.request('/');
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { sql } from 'kysely';
 import type { ServerConfig } from './config';
 import { consentRoutes } from './consent/routes';
 import type { Database, Dialect } from './db/database';
@@ -15,6 +16,7 @@ import { pagesRoutes } from './pages/routes';
 import { receiptsRoutes } from './receipts/routes';
 import { loadOrCreateSecretKey } from './secrets';
 import { shopsRoutes } from './shops/routes';
+import { type BackupPool, backupReaders } from './sync/backup-pool';
 import { syncRoutes } from './sync/routes';
 import { whatsappRoutes } from './whatsapp/routes';
 
@@ -22,6 +24,28 @@ export interface AppDeps {
   db: Database;
   dialect: Dialect;
   config: ServerConfig;
+  /** The threads that read pushed backups; one of the configured size is made when none is given. */
+  backupPool?: BackupPool;
+  /** Set by a stop in progress: health then answers 503, so a load balancer sends no new requests. */
+  lifecycle?: { stopping: boolean };
+}
+
+/** How long the health check waits for the database. */
+const HEALTH_TIMEOUT_MS = 2000;
+
+/** Whether the database answers a trivial query in time. */
+async function databaseAnswers(db: Database): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([sql`SELECT 1`.execute(db).then(() => true), timeout]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -35,6 +59,8 @@ export function createApp(deps: AppDeps): Hono {
   app.use('*', async (c, next) => {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
+    // No page of this service is ever shown inside another site's frame.
+    c.header('X-Frame-Options', 'DENY');
   });
   if (config.corsOrigins.length > 0) {
     app.use(
@@ -54,9 +80,21 @@ export function createApp(deps: AppDeps): Hono {
     if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
   });
 
-  app.get('/api/health', (c) => c.json({ ok: true, database: deps.dialect }));
+  app.use('/api/*', async (c, next) => {
+    // Only the backup push is read packed (gzip); any other packed body would be read as plain text.
+    const coding = (c.req.header('Content-Encoding') ?? '').trim().toLowerCase();
+    const packedBackup = c.req.method === 'PUT' && c.req.path === '/api/sync';
+    if (coding && coding !== 'identity' && !packedBackup) return errorJson(c, 415, MESSAGES.encoded);
+    await next();
+  });
+
+  app.get('/api/health', async (c) => {
+    if (deps.lifecycle?.stopping) return c.json({ ok: false, database: deps.dialect, stopping: true }, 503);
+    if (!(await databaseAnswers(deps.db))) return c.json({ ok: false, database: deps.dialect }, 503);
+    return c.json({ ok: true, database: deps.dialect });
+  });
   app.route('/', shopsRoutes(deps));
-  app.route('/', syncRoutes(deps));
+  app.route('/', syncRoutes(deps, deps.backupPool ?? backupReaders(config)));
   app.route('/', receiptsRoutes(deps));
   app.route('/', whatsappRoutes(deps, secretKey));
   app.route('/', consentRoutes(deps));
@@ -91,7 +129,9 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
     await next();
     if (c.res.headers.has('Cache-Control')) return;
     const p = c.req.path;
-    if (p.startsWith('/assets/')) c.header('Cache-Control', IMMUTABLE);
+    // A missing file may be there after the next deployment: its 404 is never kept.
+    if (!c.res.ok && c.res.status !== 304) c.header('Cache-Control', 'no-store');
+    else if (p.startsWith('/assets/')) c.header('Cache-Control', IMMUTABLE);
     else if (p === '/sw.js' || p.startsWith('/workbox-') || p.endsWith('.html'))
       c.header('Cache-Control', NO_CACHE);
     else c.header('Cache-Control', 'public, max-age=86400');
@@ -108,7 +148,10 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
 
   app.get('*', (c) => {
     // A missing hashed asset is a 404, never the entry page in its place.
-    if (c.req.path.startsWith('/assets/')) return c.text('Not found', 404);
+    if (c.req.path.startsWith('/assets/')) {
+      c.header('Cache-Control', 'no-store');
+      return c.text('Not found', 404);
+    }
     let page: string;
     try {
       page = readEntry();
@@ -116,6 +159,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
       return c.text('The app is not built yet: run `npm run build`.', 503);
     }
     c.header('Cache-Control', NO_CACHE);
+    c.header('Content-Security-Policy', "frame-ancestors 'none'");
     return c.html(page);
   });
 }

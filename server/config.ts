@@ -1,4 +1,5 @@
 // Every environment setting of the server, validated once. Nothing else reads process.env.
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -47,11 +48,21 @@ const schema = z.object({
     }),
   JSON_BODY_LIMIT: bytes(100 * 1024),
   BACKUP_BODY_LIMIT: bytes(25 * MB),
+  BACKUP_MAX_RECORDS: count(150_000),
+  BACKUP_WORKERS: count(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))),
   RECEIPT_MAX_BYTES: bytes(5 * MB),
-  REGISTER_RATE_LIMIT: count(30),
+  RECEIPT_STORE: z.enum(['folder', 'database']).default('folder'),
+  RECEIPT_QUOTA_BYTES: bytes(512 * MB),
+  RECEIPT_RATE_LIMIT: count(120),
+  RECEIPT_RATE_WINDOW_SECONDS: count(3600),
+  // Per client address, which behind a carrier's NAT is shared by thousands of phones: see the README.
+  REGISTER_RATE_LIMIT: count(600),
   REGISTER_RATE_WINDOW_SECONDS: count(3600),
+  CONSENT_RATE_LIMIT: count(600),
+  CONSENT_RATE_WINDOW_SECONDS: count(3600),
   REMINDER_RATE_LIMIT: count(100),
   REMINDER_RATE_WINDOW_SECONDS: count(3600),
+  STOP_TIMEOUT_SECONDS: count(25),
   WHATSAPP_API_BASE_URL: z
     .url({ protocol: /^https?$/ })
     .default('https://graph.facebook.com/v21.0')
@@ -74,11 +85,25 @@ export type ServerConfig = {
   jsonBodyLimit: number;
   /** Largest backup, both as sent and once decompressed. */
   backupBodyLimit: number;
+  /** Most records a backup may hold in any one table. */
+  backupMaxRecords: number;
+  /** Threads that unpack and check backups, so that a large one never holds up other requests. */
+  backupWorkers: number;
   receiptMaxBytes: number;
+  /** Where receipt photos are kept: files under the data folder, or the database shared by every process. */
+  receiptStore: 'folder' | 'database';
+  /** Bytes of receipt photos one shop may keep. */
+  receiptQuotaBytes: number;
+  receiptRateLimit: number;
+  receiptRateWindowMs: number;
   registerRateLimit: number;
   registerRateWindowMs: number;
+  consentRateLimit: number;
+  consentRateWindowMs: number;
   reminderRateLimit: number;
   reminderRateWindowMs: number;
+  /** How long a stop waits for running requests before it closes the database anyway. */
+  stopTimeoutMs: number;
   whatsappApiBaseUrl: string;
   supportEmail: string;
 };
@@ -109,11 +134,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: value.CORS_ORIGINS,
     jsonBodyLimit: value.JSON_BODY_LIMIT,
     backupBodyLimit: value.BACKUP_BODY_LIMIT,
+    backupMaxRecords: value.BACKUP_MAX_RECORDS,
+    backupWorkers: value.BACKUP_WORKERS,
     receiptMaxBytes: value.RECEIPT_MAX_BYTES,
+    receiptStore: value.RECEIPT_STORE,
+    receiptQuotaBytes: value.RECEIPT_QUOTA_BYTES,
+    receiptRateLimit: value.RECEIPT_RATE_LIMIT,
+    receiptRateWindowMs: value.RECEIPT_RATE_WINDOW_SECONDS * 1000,
     registerRateLimit: value.REGISTER_RATE_LIMIT,
     registerRateWindowMs: value.REGISTER_RATE_WINDOW_SECONDS * 1000,
+    consentRateLimit: value.CONSENT_RATE_LIMIT,
+    consentRateWindowMs: value.CONSENT_RATE_WINDOW_SECONDS * 1000,
     reminderRateLimit: value.REMINDER_RATE_LIMIT,
     reminderRateWindowMs: value.REMINDER_RATE_WINDOW_SECONDS * 1000,
+    stopTimeoutMs: value.STOP_TIMEOUT_SECONDS * 1000,
     whatsappApiBaseUrl: value.WHATSAPP_API_BASE_URL,
     supportEmail: value.SUPPORT_EMAIL,
   };

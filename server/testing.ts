@@ -10,6 +10,7 @@ import { createApp } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { type Database, type Dialect, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { backupReaders } from './sync/backup-pool';
 
 // The one place outside config.ts that reads the environment: it belongs to the tests, not the server.
 const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
@@ -43,19 +44,40 @@ export interface TestServer {
   dialect: Dialect;
   config: ServerConfig;
   dataDir: string;
+  /** The PostgreSQL schema that holds this server's tables (nothing on SQLite). */
+  schema: string | undefined;
   /** A request as it arrives from a client at `address`. */
   request(pathname: string, init?: RequestInit, address?: string): Promise<Response>;
   close(): Promise<void>;
 }
 
-function withSearchPath(url: string, schema: string): string {
+export function withSearchPath(url: string, schema: string): string {
   const options = encodeURIComponent(`-c search_path=${schema}`);
   return `${url}${url.includes('?') ? '&' : '?'}options=${options}`;
+}
+
+/** A fresh PostgreSQL schema of the test database, and the address that opens the database on it. */
+export async function freshTestSchema(): Promise<{ schema: string; databaseUrl: string }> {
+  if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
+  // Schemas are dropped only when the whole run ends (dropTestSchemas): dropping one while another
+  // test's migrator reads the catalogue makes that read fail.
+  const schema = `${TEST_SCHEMA_PREFIX}${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: testDatabaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  return { schema, databaseUrl: withSearchPath(testDatabaseUrl, schema) };
+}
+
+export interface TestServerOptions {
+  /** Another server whose database this one opens too, as a second process on one PostgreSQL would. */
+  sharing?: TestServer;
 }
 
 export async function startTestServer(
   dialect: Dialect,
   env: Record<string, string> = {},
+  { sharing }: TestServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velori-server-test-'));
   const staticDir = path.join(dataDir, 'dist');
@@ -67,23 +89,20 @@ export async function startTestServer(
   let opened: { db: Database; dialect: Dialect };
   if (dialect === 'postgres') {
     if (!testDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
-    // Schemas are dropped only when the whole run ends (dropTestSchemas): dropping one while another
-    // test's migrator reads the catalogue makes that read fail.
-    schema = `${TEST_SCHEMA_PREFIX}${randomBytes(8).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: testDatabaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
+    schema = sharing?.schema ?? (await freshTestSchema()).schema;
     opened = openDatabase({ databaseUrl: withSearchPath(testDatabaseUrl, schema) });
   } else {
+    if (sharing) throw new Error('Two servers share a database only on PostgreSQL');
     opened = openDatabase({ sqliteFile: ':memory:' });
   }
+  const backupPool = backupReaders(config);
   let app: Hono;
   try {
     await migrateToLatest(opened.db, schema);
-    app = createApp({ db: opened.db, dialect: opened.dialect, config });
+    app = createApp({ db: opened.db, dialect: opened.dialect, config, backupPool });
   } catch (error) {
     await opened.db.destroy();
+    await backupPool.close();
     throw error;
   }
   return {
@@ -92,9 +111,11 @@ export async function startTestServer(
     dialect: opened.dialect,
     config,
     dataDir,
+    schema,
     request: async (pathname, init, address = '10.0.0.1') =>
       app.request(pathname, init, { incoming: { socket: { remoteAddress: address } } }),
     async close() {
+      await backupPool.close();
       await opened.db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },

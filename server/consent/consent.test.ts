@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonRequest, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
 import { consentsOfUser } from './repository';
-import { CONSENT_RATE_LIMIT } from './routes';
 
 const CONSENT = {
   userId: 'VEL-7Q2K9D',
@@ -111,6 +110,9 @@ describe.each(TEST_DIALECTS)('consent on %s', (dialect) => {
   });
 
   it('limits the consent calls of one address, requests and withdrawals together', async () => {
+    const CONSENT_RATE_LIMIT = 5;
+    await server.close();
+    server = await startTestServer(dialect, { CONSENT_RATE_LIMIT: String(CONSENT_RATE_LIMIT) });
     for (let call = 0; call < CONSENT_RATE_LIMIT - 1; call += 1) {
       const response = await server.request(
         '/api/financial/consent',
@@ -129,5 +131,25 @@ describe.each(TEST_DIALECTS)('consent on %s', (dialect) => {
       (await server.request('/api/financial/consent', jsonRequest('POST', CONSENT), '10.0.0.8')).status,
     ).toBe(201);
     expect(await consentsOfUser(server.db, 'VEL-7Q2K9D')).toHaveLength(CONSENT_RATE_LIMIT);
+  });
+});
+
+describe('consent rate', () => {
+  let server: TestServer;
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('refuses a client address past the limit with 429, and records nothing more', async () => {
+    server = await startTestServer('sqlite', { CONSENT_RATE_LIMIT: '2' });
+    const send = (address: string) =>
+      server.request('/api/financial/consent', jsonRequest('POST', CONSENT), address);
+    expect((await send('41.90.1.1')).status).toBe(201);
+    expect((await send('41.90.1.1')).status).toBe(201);
+    const refused = await send('41.90.1.1');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toMatch(/^\d+$/);
+    expect((await send('41.90.2.2')).status).toBe(201);
+    expect(await server.db.selectFrom('consents').selectAll().execute()).toHaveLength(3);
   });
 });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { AppDeps } from '../app';
 import { clientAddress } from '../client-address';
 import { errorJson, limitBody, readJson } from '../http';
-import { RateLimiter } from '../rate-limit';
+import { rateLimiter } from '../rate-limit';
 import { line } from '../validation';
 import { insertConsent, withdrawConsent } from './repository';
 
@@ -15,14 +15,6 @@ export const CONSENT_MESSAGES = {
   unknownRequest: 'Ombi hili la ridhaa halijulikani kwenye seva.',
   tooManyConsents: 'Maombi mengi ya ridhaa kutoka mtandao huu. Subiri kidogo kisha ujaribu tena.',
 } as const;
-
-/**
- * Consent calls (requests and withdrawals together) one address may make in an hour. Carriers put
- * many phones behind one address, and a device sends its waiting requests again at each start, so
- * the limit is generous; it only stops a client that fills the table.
- */
-export const CONSENT_RATE_LIMIT = 120;
-export const CONSENT_RATE_WINDOW_MS = 3_600_000;
 
 /** The device's own random identifier of one request (a UUID). */
 const requestId = z.uuid();
@@ -45,14 +37,19 @@ const consentBody = z.object({
 
 const withdrawalBody = z.object({ requestId });
 
-export function consentRoutes({ db, config }: AppDeps): Hono {
+export function consentRoutes({ db, dialect, config }: AppDeps): Hono {
   const router = new Hono();
   const json = limitBody(config.jsonBodyLimit);
-  const calls = new RateLimiter(CONSENT_RATE_LIMIT, CONSENT_RATE_WINDOW_MS);
+  // Sent without a shop token, so counted per client address: requests and withdrawals together.
+  const calls = rateLimiter(db, dialect, {
+    name: 'consent',
+    limit: config.consentRateLimit,
+    windowMs: config.consentRateWindowMs,
+  });
   const limited: MiddlewareHandler = async (c, next) => {
-    const address = clientAddress(c, config.trustProxy);
-    if (!calls.take(address)) {
-      c.header('Retry-After', String(calls.retryAfterSeconds(address)));
+    const verdict = await calls.take(clientAddress(c, config.trustProxy));
+    if (!verdict.allowed) {
+      c.header('Retry-After', String(verdict.retryAfterSeconds));
       return errorJson(c, 429, CONSENT_MESSAGES.tooManyConsents);
     }
     await next();

@@ -1,5 +1,5 @@
 // The server's one query layer: Kysely over an SQLite file (the default) or PostgreSQL.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -29,7 +29,12 @@ export function openDatabase({ databaseUrl, sqliteFile = ':memory:' }: OpenOptio
       dialect: 'postgres',
     };
   }
-  if (sqliteFile !== ':memory:') mkdirSync(path.dirname(sqliteFile), { recursive: true });
+  if (sqliteFile !== ':memory:') {
+    mkdirSync(path.dirname(sqliteFile), { recursive: true, mode: 0o700 });
+    // Made (or kept) readable by this user only; SQLite gives its WAL and index files the same mode.
+    closeSync(openSync(sqliteFile, 'a', 0o600));
+    chmodSync(sqliteFile, 0o600);
+  }
   const sqlite = new SQLite(sqliteFile);
   // WAL with synchronous FULL: a committed write survives a power cut before its answer is sent.
   sqlite.pragma('journal_mode = WAL');

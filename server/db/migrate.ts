@@ -1,5 +1,5 @@
 // Schema migrations: additive only, applied in name order, each once.
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Database } from './database';
 import { migrations } from './migrations';
 
@@ -11,9 +11,14 @@ class StaticProvider implements MigrationProvider {
 
 /**
  * Brings the database to the newest schema. `schema` names the PostgreSQL schema that holds the
- * migration bookkeeping, for a database whose search path is not the default one.
+ * migration bookkeeping; by default the first of the connection's search path (where the tables go),
+ * so that the bookkeeping of another schema in the same database is never taken for this one's.
  */
 export async function migrateToLatest(db: Database, schema?: string): Promise<void> {
+  if (!schema && db.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db);
+    schema = rows[0]?.name;
+  }
   const migrator = new Migrator({
     db,
     provider: new StaticProvider(),

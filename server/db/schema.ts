@@ -1,6 +1,7 @@
 // Row types of every server table, one interface per table, added to by each feature's table.ts.
 import type { ConsentsTable } from '../consent/table';
-import type { ReceiptsTable } from '../receipts/table';
+import type { RateLimitsTable } from '../rate-limit';
+import type { ReceiptPhotosTable, ReceiptsTable } from '../receipts/table';
 import type { CatalogItemsTable, ShopsTable } from '../shops/table';
 import type { BackupsTable } from '../sync/table';
 import type { WhatsappSettingsTable } from '../whatsapp/table';
@@ -10,6 +11,8 @@ export interface DatabaseSchema {
   catalog_items: CatalogItemsTable;
   backups: BackupsTable;
   receipts: ReceiptsTable;
+  receipt_photos: ReceiptPhotosTable;
   whatsapp_settings: WhatsappSettingsTable;
   consents: ConsentsTable;
+  rate_limits: RateLimitsTable;
 }

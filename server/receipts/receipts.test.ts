@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Dialect } from '../db/database';
 import { openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
 import { imageKindOf } from './image-type';
 
@@ -38,11 +39,21 @@ describe('image recognition', () => {
   });
 });
 
-describe.each(TEST_DIALECTS)('receipt photos on %s', (dialect) => {
+const STORES = TEST_DIALECTS.flatMap((dialect) => [
+  [dialect, 'folder'],
+  [dialect, 'database'],
+]);
+
+describe.each(STORES)('receipt photos on %s, kept in the %s', (dialect, store) => {
   let server: TestServer;
   let token: string;
   beforeEach(async () => {
-    server = await startTestServer(dialect, { RECEIPT_MAX_BYTES: String(64 * 1024) });
+    server = await startTestServer(dialect as Dialect, {
+      RECEIPT_MAX_BYTES: String(64 * 1024),
+      RECEIPT_STORE: store as string,
+      RECEIPT_QUOTA_BYTES: String(200 * 1024),
+      RECEIPT_RATE_LIMIT: '6',
+    });
     ({ token } = await openShop(server));
   });
   afterEach(async () => {
@@ -70,7 +81,38 @@ describe.each(TEST_DIALECTS)('receipt photos on %s', (dialect) => {
     expect(served.headers.get('Content-Type')).toBe('image/jpeg');
     expect(served.headers.get('X-Content-Type-Options')).toBe('nosniff');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
-    expect(readdirSync(path.join(server.dataDir, 'receipts'))).toEqual([photoUrl.split('/').pop()]);
+    const name = photoUrl.split('/').pop();
+    if (store === 'folder') {
+      expect(readdirSync(path.join(server.dataDir, 'receipts'))).toEqual([name]);
+    } else {
+      expect(existsSync(path.join(server.dataDir, 'receipts'))).toBe(false);
+      const kept = await server.db.selectFrom('receipt_photos').selectAll().executeTakeFirstOrThrow();
+      expect({ name: kept.name, bytes: new Uint8Array(kept.bytes) }).toEqual({ name, bytes: JPEG });
+    }
+  });
+
+  it('refuses uploads past the rate of one shop with 429, while another shop still uploads', async () => {
+    for (let i = 0; i < 6; i++) expect((await upload(new Blob([JPEG]))).status).toBe(201);
+    const refused = await upload(new Blob([JPEG]));
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('Retry-After')).toMatch(/^\d+$/);
+    expect(await refused.json()).toEqual({
+      error: 'Picha nyingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.',
+    });
+    const other = await openShop(server, { slug: 'juma-duka' });
+    expect((await upload(new Blob([JPEG]), 'photo', other.token)).status).toBe(201);
+  });
+
+  it('refuses a photo that would pass the shop quota with 413, and keeps what was stored', async () => {
+    const big = () => new Blob([JPEG, new Uint8Array(60 * 1024)]);
+    for (let i = 0; i < 3; i++) expect((await upload(big())).status).toBe(201);
+    const refused = await upload(big());
+    expect(refused.status).toBe(413);
+    expect(await refused.json()).toEqual({
+      error: 'Nafasi ya picha za duka hili imejaa (mwisho ni MB 0.2).',
+    });
+    expect(await server.db.selectFrom('receipts').selectAll().execute()).toHaveLength(3);
+    expect((await upload(new Blob([JPEG]))).status).toBe(201);
   });
 
   it('takes the type from the bytes, not from what the sender declared', async () => {

@@ -1,4 +1,6 @@
-// Receipt photos: a row per photo in the database, the bytes in a file under the data folder.
+// Receipt photos: a row per photo in the database, the bytes kept by one of two stores, chosen by
+// RECEIPT_STORE: files under the data folder (one machine), or the database itself (shared by every
+// server process on it).
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,51 +20,117 @@ export function receiptsDir(dataDir: string): string {
   return path.join(dataDir, 'receipts');
 }
 
-/** Writes the photo to disk (flushed) and then records it; the file is removed if the record fails. */
+export interface StoredReceipt {
+  row: ReceiptsTable;
+  bytes: Uint8Array;
+}
+
+/** Where the bytes of receipt photos live; the record and the bytes stand together or not at all. */
+export interface ReceiptStore {
+  save(row: ReceiptsTable, bytes: Uint8Array): Promise<void>;
+  /** The record and bytes of a photo; nothing for an unknown name (only names that passed isReceiptName). */
+  load(name: string): Promise<StoredReceipt | undefined>;
+}
+
+export type ReceiptStoreKind = 'folder' | 'database';
+
+/** The bytes in a file under the data folder, flushed before the record is written. */
+export class FolderReceiptStore implements ReceiptStore {
+  constructor(
+    private readonly db: Database,
+    private readonly dataDir: string,
+  ) {}
+
+  async save(row: ReceiptsTable, bytes: Uint8Array): Promise<void> {
+    const dir = receiptsDir(this.dataDir);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const file = path.join(dir, row.name);
+    const handle = await open(file, 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    try {
+      await this.db.insertInto('receipts').values(row).execute();
+    } catch (error) {
+      await unlink(file).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async load(name: string): Promise<StoredReceipt | undefined> {
+    const row = await this.db.selectFrom('receipts').selectAll().where('name', '=', name).executeTakeFirst();
+    if (!row) return undefined;
+    try {
+      return { row, bytes: await readFile(path.join(receiptsDir(this.dataDir), name)) };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** The bytes in the database beside their record, written in one transaction with it. */
+export class DatabaseReceiptStore implements ReceiptStore {
+  constructor(private readonly db: Database) {}
+
+  async save(row: ReceiptsTable, bytes: Uint8Array): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('receipts').values(row).execute();
+      await trx.insertInto('receipt_photos').values({ name: row.name, bytes }).execute();
+    });
+  }
+
+  async load(name: string): Promise<StoredReceipt | undefined> {
+    const found = await this.db
+      .selectFrom('receipts')
+      .innerJoin('receipt_photos', 'receipt_photos.name', 'receipts.name')
+      .select([
+        'receipts.name',
+        'receipts.shop_id',
+        'receipts.media_type',
+        'receipts.byte_size',
+        'receipts.created_at',
+        'receipt_photos.bytes',
+      ])
+      .where('receipts.name', '=', name)
+      .executeTakeFirst();
+    if (!found) return undefined;
+    const { bytes, ...row } = found;
+    return { row, bytes: new Uint8Array(bytes) };
+  }
+}
+
+export function receiptStore(kind: ReceiptStoreKind, db: Database, dataDir: string): ReceiptStore {
+  return kind === 'database' ? new DatabaseReceiptStore(db) : new FolderReceiptStore(db, dataDir);
+}
+
+/** Names a new photo and stores it. */
 export async function storeReceipt(
-  db: Database,
-  dataDir: string,
+  store: ReceiptStore,
   shopId: string,
   bytes: Uint8Array,
   kind: ImageKind,
   now: string,
 ): Promise<ReceiptsTable> {
-  const dir = receiptsDir(dataDir);
-  await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(24).toString('base64url')}.${kind.extension}`;
-  const file = path.join(dir, name);
-  const handle = await open(file, 'wx', 0o640);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
   const row: ReceiptsTable = {
-    name,
+    name: `${randomBytes(24).toString('base64url')}.${kind.extension}`,
     shop_id: shopId,
     media_type: kind.mediaType,
     byte_size: bytes.length,
     created_at: now,
   };
-  try {
-    await db.insertInto('receipts').values(row).execute();
-  } catch (error) {
-    await unlink(file).catch(() => undefined);
-    throw error;
-  }
+  await store.save(row, bytes);
   return row;
 }
 
-export async function findReceipt(db: Database, name: string): Promise<ReceiptsTable | undefined> {
-  return db.selectFrom('receipts').selectAll().where('name', '=', name).executeTakeFirst();
-}
-
-/** The bytes of a stored photo, or nothing when its file is gone. Only names that passed isReceiptName. */
-export async function readReceiptFile(dataDir: string, name: string): Promise<Buffer | undefined> {
-  try {
-    return await readFile(path.join(receiptsDir(dataDir), name));
-  } catch {
-    return undefined;
-  }
+/** Bytes of all the photos a shop has stored. */
+export async function storedBytesOfShop(db: Database, shopId: string): Promise<number> {
+  const { total } = await db
+    .selectFrom('receipts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('byte_size'), eb.lit(0)).as('total'))
+    .where('shop_id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return Number(total);
 }

@@ -3,32 +3,48 @@ import { Hono } from 'hono';
 import type { AppDeps } from '../app';
 import { requireShop, type ShopEnv } from '../auth';
 import { errorJson, limitBody, refuse } from '../http';
+import { rateLimiter } from '../rate-limit';
 import { imageKindOf } from './image-type';
-import { findReceipt, isReceiptName, readReceiptFile, storeReceipt } from './repository';
+import { isReceiptName, receiptStore, storedBytesOfShop, storeReceipt } from './repository';
 
 /** Room for the multipart boundaries and part headers around the photo itself. */
 const MULTIPART_OVERHEAD = 16 * 1024;
 
-export function receiptMessages(maxBytes: number) {
-  const mb = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
+const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+
+export function receiptMessages(maxBytes: number, quotaBytes = 0) {
   return {
     notMultipart: 'Picha lazima itumwe kama fomu (multipart/form-data) yenye sehemu "photo".',
     badForm: 'Fomu ya picha haisomeki.',
     noPhoto: 'Picha haipo: tuma faili kwenye sehemu "photo".',
     empty: 'Picha haina kitu.',
-    tooLarge: `Picha ni kubwa mno (mwisho ni MB ${mb}).`,
+    tooLarge: `Picha ni kubwa mno (mwisho ni MB ${megabytes(maxBytes)}).`,
     notImage: 'Faili hili si picha. Tuma JPEG, PNG, WebP, GIF au HEIC.',
     notFound: 'Picha hii haipatikani.',
+    tooMany: 'Picha nyingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.',
+    quotaFull: `Nafasi ya picha za duka hili imejaa (mwisho ni MB ${megabytes(quotaBytes)}).`,
   };
 }
 
-export function receiptsRoutes({ db, config }: AppDeps): Hono<ShopEnv> {
+export function receiptsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
   const router = new Hono<ShopEnv>();
-  const messages = receiptMessages(config.receiptMaxBytes);
+  const messages = receiptMessages(config.receiptMaxBytes, config.receiptQuotaBytes);
+  const store = receiptStore(config.receiptStore, db, config.dataDir);
+  const uploads = rateLimiter(db, dialect, {
+    name: 'receipt',
+    limit: config.receiptRateLimit,
+    windowMs: config.receiptRateWindowMs,
+  });
 
   router.post(
     '/api/receipts/upload',
     requireShop(db),
+    async (c, next) => {
+      const verdict = await uploads.take(c.get('shop').id);
+      if (verdict.allowed) return next();
+      c.header('Retry-After', String(verdict.retryAfterSeconds));
+      return errorJson(c, 429, messages.tooMany);
+    },
     limitBody(config.receiptMaxBytes + MULTIPART_OVERHEAD, messages.tooLarge),
     async (c) => {
       if (!/^multipart\/form-data\s*;/i.test(c.req.header('Content-Type') ?? '')) {
@@ -47,26 +63,24 @@ export function receiptsRoutes({ db, config }: AppDeps): Hono<ShopEnv> {
       const bytes = new Uint8Array(await photo.arrayBuffer());
       const kind = imageKindOf(bytes);
       if (!kind) refuse(415, messages.notImage);
-      const stored = await storeReceipt(
-        db,
-        config.dataDir,
-        c.get('shop').id,
-        bytes,
-        kind,
-        new Date().toISOString(),
-      );
+      const shopId = c.get('shop').id;
+      // Uploads of one shop arriving together may each pass this check: the quota is then passed by
+      // at most those few photos, each within RECEIPT_MAX_BYTES.
+      if ((await storedBytesOfShop(db, shopId)) + bytes.length > config.receiptQuotaBytes) {
+        refuse(413, messages.quotaFull);
+      }
+      const stored = await storeReceipt(store, shopId, bytes, kind, new Date().toISOString());
       return c.json({ photoUrl: `/receipts/${stored.name}` }, 201);
     },
   );
 
   router.get('/receipts/:name', async (c) => {
     const name = c.req.param('name');
-    const receipt = isReceiptName(name) ? await findReceipt(db, name) : undefined;
-    const bytes = receipt ? await readReceiptFile(config.dataDir, name) : undefined;
-    if (!receipt || !bytes) return errorJson(c, 404, messages.notFound);
-    return c.body(new Uint8Array(bytes), 200, {
-      'Content-Type': receipt.media_type,
-      'Content-Length': String(bytes.length),
+    const stored = isReceiptName(name) ? await store.load(name) : undefined;
+    if (!stored) return errorJson(c, 404, messages.notFound);
+    return c.body(new Uint8Array(stored.bytes), 200, {
+      'Content-Type': stored.row.media_type,
+      'Content-Length': String(stored.bytes.length),
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'; sandbox",
       'Cache-Control': 'private, max-age=31536000, immutable',

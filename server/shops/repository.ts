@@ -103,8 +103,11 @@ export async function replaceCatalog(
   items: readonly CatalogEntry[],
   now: string,
 ): Promise<void> {
-  // One transaction: visitors see the old list or the new one, never half of each.
+  // One transaction: visitors see the old list or the new one, never half of each. The shop's row is
+  // written first: its lock makes a second publish of the same shop wait until this one has committed,
+  // so the second deletes this list rather than inserting beside it (the last publish wins).
   await db.transaction().execute(async (trx) => {
+    await trx.updateTable('shops').set({ catalog_updated_at: now }).where('id', '=', shopId).execute();
     await trx.deleteFrom('catalog_items').where('shop_id', '=', shopId).execute();
     if (items.length > 0) {
       await trx
@@ -121,7 +124,6 @@ export async function replaceCatalog(
         )
         .execute();
     }
-    await trx.updateTable('shops').set({ catalog_updated_at: now }).where('id', '=', shopId).execute();
   });
 }
 

@@ -7,7 +7,7 @@ import type { AppDeps } from '../app';
 import { newToken, requireShop, type ShopEnv } from '../auth';
 import { clientAddress } from '../client-address';
 import { errorJson, limitBody, readJson, traderText } from '../http';
-import { RateLimiter } from '../rate-limit';
+import { rateLimiter } from '../rate-limit';
 import { line, money } from '../validation';
 import { insertShopWithFreeSlug, replaceCatalog, updateShop } from './repository';
 import { baseSlug } from './slugs';
@@ -66,16 +66,20 @@ function shopView(shop: ShopRow) {
   };
 }
 
-export function shopsRoutes({ db, config }: AppDeps): Hono<ShopEnv> {
+export function shopsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
   const router = new Hono<ShopEnv>();
-  const registrations = new RateLimiter(config.registerRateLimit, config.registerRateWindowMs);
+  const registrations = rateLimiter(db, dialect, {
+    name: 'register',
+    limit: config.registerRateLimit,
+    windowMs: config.registerRateWindowMs,
+  });
   const json = limitBody(config.jsonBodyLimit);
   const auth = requireShop(db);
 
   router.post('/api/shops/register', json, async (c) => {
-    const address = clientAddress(c, config.trustProxy);
-    if (!registrations.take(address)) {
-      c.header('Retry-After', String(registrations.retryAfterSeconds(address)));
+    const verdict = await registrations.take(clientAddress(c, config.trustProxy));
+    if (!verdict.allowed) {
+      c.header('Retry-After', String(verdict.retryAfterSeconds));
       return errorJson(c, 429, SHOP_MESSAGES.tooManyRegistrations);
     }
     const body = await readJson(c, registerBody, SHOP_MESSAGES.badRegistration);

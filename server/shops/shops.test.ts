@@ -256,6 +256,22 @@ describe.each(TEST_DIALECTS)('shops on %s', (dialect) => {
       const response = await server.request('/api/shop/catalog', jsonRequest('PUT', { items: [nyanya] }));
       expect(response.status).toBe(401);
     });
+
+    it('takes two publishes of one shop at the same moment: the list is one of them, whole', async () => {
+      const { token } = await openShop(server);
+      const lists = [
+        Array.from({ length: 30 }, (_, i) => ({ ...nyanya, name: `Nyanya ${i}` })),
+        Array.from({ length: 20 }, (_, i) => ({ ...sukuma, name: `Sukuma ${i}` })),
+      ];
+      for (let round = 0; round < 10; round++) {
+        const answers = await Promise.all(lists.map((items) => publishPrices(server, token, items)));
+        expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+        const names = (
+          await server.db.selectFrom('catalog_items').select('name').orderBy('position').execute()
+        ).map((row) => row.name);
+        expect(lists.map((items) => items.map((item) => item.name))).toContainEqual(names);
+      }
+    });
   });
 });
 

@@ -26,7 +26,10 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
   let server: TestServer;
   let token: string;
   beforeEach(async () => {
-    server = await startTestServer(dialect, { BACKUP_BODY_LIMIT: String(256 * 1024) });
+    server = await startTestServer(dialect, {
+      BACKUP_BODY_LIMIT: String(256 * 1024),
+      BACKUP_MAX_RECORDS: '1000',
+    });
     ({ token } = await openShop(server));
   });
   afterEach(async () => {
@@ -127,6 +130,73 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     expect(response.status).toBe(400);
     expect((await response.json()).error).toMatch(/^(Backup si sahihi|Ombi si JSON sahihi)/);
     expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+  });
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each<[string, string | Uint8Array<ArrayBuffer>, number]>([
+    [
+      'a record nested 5,000 deep',
+      JSON.stringify(backupOf()).replace('"extra":{', `"extra":{"deep":${nested(5000)},`),
+      400,
+    ],
+    ['a NUL byte in the client time', JSON.stringify({ ...backupOf(), clientTime: '2026-12-22\u0000' }), 400],
+    ['a lone surrogate in a record', JSON.stringify(backupOf()).replace('Wanjiku', 'Wanji\\ud800ku'), 400],
+    [
+      'a lone surrogate in a field name',
+      JSON.stringify(backupOf()).replace('"extra"', '"ex\\udc00tra"'),
+      400,
+    ],
+    [
+      'bytes that are not UTF-8',
+      Uint8Array.from(
+        [...Buffer.from(JSON.stringify(backupOf()).replace('Wanjiku', 'Wanji__ku'))].map((byte, i, all) =>
+          all[i - 1] === 0x5f && byte === 0x5f ? 0xff : byte,
+        ),
+      ),
+      400,
+    ],
+    [
+      'a table past the record limit',
+      JSON.stringify(backupOf({ sales: Array.from({ length: 1001 }, (_, id) => ({ id })) })),
+      413,
+    ],
+    [
+      'tiny records past the limit in every table',
+      JSON.stringify({
+        ...backupOf(),
+        tables: Object.fromEntries(
+          ['inventory', 'stockIn', 'sales', 'expenses', 'customers'].map((table) => [
+            table,
+            Array.from({ length: 1001 }, (_, id) => ({ id })),
+          ]),
+        ),
+      }),
+      413,
+    ],
+  ])('refuses %s with %i and keeps the stored backup as it was', async (_, body, status) => {
+    await push(backupOf());
+    const response = await server.request('/api/sync', {
+      method: 'PUT',
+      body,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+    expect(response.status).toBe(status);
+    expect(typeof (await response.json()).error).toBe('string');
+    const stored = await (await fetchBackup()).json();
+    expect(stored.tables).toEqual(backupOf().tables);
+    expect(stored.clientTime).toBe(backupOf().clientTime);
+  });
+
+  it('keeps a pair of surrogates (an emoji) and every escape exactly as sent', async () => {
+    const body = backupOf({ customers: [{ id: 1, name: 'Wanjiku 😀', note: 'a\\ud83d\\ude00 \\u0000' }] });
+    expect((await push(body)).status).toBe(200);
+    expect((await (await fetchBackup()).json()).tables).toEqual(body.tables);
+  });
+
+  it('takes a table of exactly the record limit', async () => {
+    const sales = Array.from({ length: 1000 }, (_, id) => ({ id }));
+    expect((await push(backupOf({ sales }))).status).toBe(200);
   });
 
   it('answers 404 with the trader text when the shop has no backup yet', async () => {

@@ -22,6 +22,9 @@ export class CloudApiStandIn {
   answer: CloudAnswer = CLOUD_API_SENT;
   /** Answers by the message's position, counted from 1: `answers.set(2, …)` for the second. */
   answers = new Map<number, CloudAnswer>();
+  /** An answer of another shape: a body that never ends, or a redirect to `redirectTo`. */
+  shape: 'json' | 'endless' | 'redirect' = 'json';
+  redirectTo = '';
   private server: Server = createServer((request, response) => void this.handle(request, response));
 
   /** Listens on `port` (a free one when 0) and gives the base address of the API. */
@@ -50,8 +53,24 @@ export class CloudApiStandIn {
       authorization: request.headers.authorization,
       body: JSON.parse(text),
     });
+    if (this.shape === 'redirect') {
+      response.writeHead(307, { Location: this.redirectTo });
+      response.end();
+      return;
+    }
     const answer = this.answers.get(this.calls.length) ?? this.answer;
     response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    if (this.shape === 'endless') {
+      // Writes until the client stops reading and hangs up.
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', more);
+      };
+      response.write('{"messages":[{"id":"wamid.BIG"}],"padding":"');
+      more();
+      return;
+    }
     response.end(JSON.stringify(answer.body));
   }
 }

@@ -5,7 +5,7 @@ import { internationalPhoneDigits } from '../../src/pos/whatsapp';
 import type { AppDeps } from '../app';
 import { requireShop, type ShopEnv } from '../auth';
 import { errorJson, limitBody, readJson, traderText } from '../http';
-import { RateLimiter } from '../rate-limit';
+import { rateLimiter } from '../rate-limit';
 import { seal, unseal } from '../secrets';
 import { line, money } from '../validation';
 import { sendTextMessage } from './cloud-api';
@@ -55,11 +55,15 @@ const reminderBody = z.object({
   duePeriod: line(40, 0),
 });
 
-export function whatsappRoutes({ db, config }: AppDeps, secretKey: Buffer): Hono<ShopEnv> {
+export function whatsappRoutes({ db, dialect, config }: AppDeps, secretKey: Buffer): Hono<ShopEnv> {
   const router = new Hono<ShopEnv>();
   const auth = requireShop(db);
   const json = limitBody(config.jsonBodyLimit);
-  const reminders = new RateLimiter(config.reminderRateLimit, config.reminderRateWindowMs);
+  const reminders = rateLimiter(db, dialect, {
+    name: 'reminder',
+    limit: config.reminderRateLimit,
+    windowMs: config.reminderRateWindowMs,
+  });
 
   router.put('/api/whatsapp/settings', auth, json, async (c) => {
     const body = await readJson(c, settingsBody, WHATSAPP_MESSAGES.badSettings);
@@ -88,8 +92,9 @@ export function whatsappRoutes({ db, config }: AppDeps, secretKey: Buffer): Hono
       // Sealed under another server key (SECRET_KEY changed): only the trader can give the token again.
       return errorJson(c, 409, WHATSAPP_MESSAGES.reconnect);
     }
-    if (!reminders.take(shop.id)) {
-      c.header('Retry-After', String(reminders.retryAfterSeconds(shop.id)));
+    const verdict = await reminders.take(shop.id);
+    if (!verdict.allowed) {
+      c.header('Retry-After', String(verdict.retryAfterSeconds));
       return errorJson(c, 429, WHATSAPP_MESSAGES.tooMany);
     }
     const outcome = await sendTextMessage({

@@ -266,6 +266,31 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
     it('refuses a reminder without a token with 401', async () => {
       expect((await remind(REMINDER, '')).status).toBe(401);
     });
+
+    it('stops reading an answer that never ends, and still counts the message as sent', async () => {
+      await saveSettings();
+      cloud.shape = 'endless';
+      const response = await remind();
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ sent: true, messageId: null });
+    });
+
+    it("follows no redirect: the customer's name, phone and debt go nowhere else", async () => {
+      const elsewhere = new FakeCloudApi();
+      const elsewhereBase = await elsewhere.start();
+      try {
+        await saveSettings();
+        cloud.shape = 'redirect';
+        cloud.redirectTo = `${elsewhereBase}/collect`;
+        const response = await remind();
+        expect(response.status).toBe(502);
+        expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 307' });
+        expect(cloud.calls).toHaveLength(1);
+        expect(elsewhere.calls).toHaveLength(0);
+      } finally {
+        await elsewhere.stop();
+      }
+    });
   });
 
   it('can open the sealed token only with the key and the shop it was sealed for', async () => {

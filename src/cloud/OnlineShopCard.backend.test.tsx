@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../server/http';
-import { SYNC_MESSAGES } from '../../server/sync/routes';
+import { SYNC_MESSAGES } from '../../server/sync/backup-body';
 import { saveShopIdentity, saveShopToken } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { db } from '../store/db';

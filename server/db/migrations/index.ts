@@ -6,6 +6,7 @@ import * as receipts from './0003_receipts';
 import * as whatsappSettings from './0004_whatsapp_settings';
 import * as consents from './0005_consents';
 import * as consentRequests from './0006_consent_requests';
+import * as sharedState from './0007_shared_state';
 
 export const migrations: Record<string, Migration> = {
   '0001_shops': shops,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_whatsapp_settings': whatsappSettings,
   '0005_consents': consents,
   '0006_consent_requests': consentRequests,
+  '0007_shared_state': sharedState,
 };

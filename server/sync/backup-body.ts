@@ -1,0 +1,113 @@
+// What a backup push must be, and how its body is read: unpacked (gzip, with a cap), decoded as
+// strict UTF-8, parsed and checked. Plain work without I/O, run in the backup worker threads.
+import { gunzipSync } from 'node:zlib';
+import { z } from 'zod';
+import { jsonNesting, MAX_JSON_DEPTH, parseJson, refuse, traderText, utf8Text, validate } from '../http';
+
+export const SYNC_MESSAGES = {
+  badBackup: 'Backup si sahihi.',
+  duplicateId: traderText('Backup si sahihi: rekodi mbili zina id moja.'),
+  badClientTime: traderText('Backup si sahihi: saa ya simu (clientTime) si sahihi.'),
+  tooLarge: 'Backup ni kubwa mno kuhifadhiwa.',
+  badGzip: 'Backup iliyobanwa (gzip) haisomeki.',
+  badEncoding: 'Backup lazima itumwe kama JSON, au JSON iliyobanwa kwa gzip.',
+  noBackup: 'Hakuna backup iliyohifadhiwa bado.',
+  busy: 'Seva ina kazi nyingi sasa hivi. Backup itajaribiwa tena baadaye.',
+} as const;
+
+export function tooManyRecordsMessage(maxRecords: number): string {
+  return `Backup ina rekodi nyingi mno (zaidi ya ${maxRecords.toLocaleString('en-US')} katika jedwali moja).`;
+}
+
+export const SYNCED_TABLES = ['inventory', 'stockIn', 'sales', 'expenses', 'customers'] as const;
+
+/** A record of any synced table: all its fields kept, a whole-number `id` required. */
+const record = z.looseObject({ id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER) });
+
+const recordList = z.array(record).superRefine((records, ctx) => {
+  const seen = new Set<number>();
+  for (const [index, item] of records.entries()) {
+    if (seen.has(item.id)) {
+      // Such a backup could never be restored: the device refuses two records with one key.
+      ctx.addIssue({ code: 'custom', message: SYNC_MESSAGES.duplicateId, path: [index, 'id'] });
+      return;
+    }
+    seen.add(item.id);
+  }
+});
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+const backupBody = z.object({
+  version: z.literal(1),
+  clientTime: z
+    .string()
+    .min(1)
+    .max(64)
+    .refine((value) => !CONTROL.test(value), { message: SYNC_MESSAGES.badClientTime }),
+  tables: z.strictObject({
+    inventory: recordList,
+    stockIn: recordList,
+    sales: recordList,
+    expenses: recordList,
+    customers: recordList,
+  }),
+});
+
+export interface BackupLimits {
+  /** Largest body, as sent and once unpacked. */
+  maxBytes: number;
+  /** Most records in any one table. */
+  maxRecords: number;
+}
+
+export interface CheckedBackup {
+  clientTime: string;
+  /** The `tables` object as JSON text, exactly as validated. */
+  tablesJson: string;
+  records: number;
+}
+
+function unpacked(bytes: Uint8Array, encoding: string | undefined, maxBytes: number): Uint8Array {
+  const coding = (encoding ?? 'identity').trim().toLowerCase();
+  if (coding === 'identity' || coding === '') return bytes;
+  if (coding !== 'gzip') refuse(415, SYNC_MESSAGES.badEncoding);
+  try {
+    return gunzipSync(bytes, { maxOutputLength: maxBytes });
+  } catch (error) {
+    if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') refuse(413, SYNC_MESSAGES.tooLarge);
+    refuse(400, SYNC_MESSAGES.badGzip);
+  }
+}
+
+/** Reads a pushed body; a fault ends with the refusal (HTTPException) the request must get. */
+export function readBackup(
+  bytes: Uint8Array,
+  encoding: string | undefined,
+  limits: BackupLimits,
+): CheckedBackup {
+  const text = utf8Text(unpacked(bytes, encoding, limits.maxBytes));
+  // Records are objects at depth 4 ({ tables: { sales: [ {…} ] } }): more than the limit of all five
+  // tables together is refused before anything is parsed, so countless tiny records cost one pass.
+  const tooMany = tooManyRecordsMessage(limits.maxRecords);
+  const nesting = jsonNesting(text, MAX_JSON_DEPTH, 4);
+  if (!nesting.tooDeep && nesting.objectsAtDepth > limits.maxRecords * SYNCED_TABLES.length)
+    refuse(413, tooMany);
+  const value = parseJson(text);
+  // Counted again per table before the records are checked one by one.
+  const tables = (value as { tables?: Record<string, unknown> } | null)?.tables;
+  if (tables && typeof tables === 'object') {
+    for (const list of Object.values(tables)) {
+      if (Array.isArray(list) && list.length > limits.maxRecords) {
+        refuse(413, tooMany);
+      }
+    }
+  }
+  const body = validate(value, backupBody, SYNC_MESSAGES.badBackup);
+  return {
+    clientTime: body.clientTime,
+    tablesJson: JSON.stringify(body.tables),
+    records: SYNCED_TABLES.reduce((sum, table) => sum + body.tables[table].length, 0),
+  };
+}
