@@ -43,7 +43,7 @@ export function createApp(deps: AppDeps): Hono {
         origin: config.corsOrigins,
         allowHeaders: ['Authorization', 'Content-Type', 'Content-Encoding'],
         allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-        exposeHeaders: ['X-Backup-Updated', 'Retry-After'],
+        exposeHeaders: ['X-Backup-Updated', 'X-Backup-Revision', 'Retry-After'],
         maxAge: 86400,
       }),
     );

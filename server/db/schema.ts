@@ -2,13 +2,14 @@
 import type { ConsentsTable } from '../consent/table';
 import type { ReceiptsTable } from '../receipts/table';
 import type { CatalogItemsTable, ShopsTable } from '../shops/table';
-import type { BackupsTable } from '../sync/table';
+import type { BackupRecordsTable, BackupsTable } from '../sync/table';
 import type { WhatsappSettingsTable } from '../whatsapp/table';
 
 export interface DatabaseSchema {
   shops: ShopsTable;
   catalog_items: CatalogItemsTable;
   backups: BackupsTable;
+  backup_records: BackupRecordsTable;
   receipts: ReceiptsTable;
   whatsapp_settings: WhatsappSettingsTable;
   consents: ConsentsTable;

@@ -5,6 +5,7 @@ import * as backups from './0002_backups';
 import * as receipts from './0003_receipts';
 import * as whatsappSettings from './0004_whatsapp_settings';
 import * as consents from './0005_consents';
+import * as recoveryAndMergedBackups from './0010_recovery_and_merged_backups';
 
 export const migrations: Record<string, Migration> = {
   '0001_shops': shops,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_receipts': receipts,
   '0004_whatsapp_settings': whatsappSettings,
   '0005_consents': consents,
+  '0010_recovery_and_merged_backups': recoveryAndMergedBackups,
 };

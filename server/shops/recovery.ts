@@ -1,0 +1,89 @@
+// Recovery codes: what a trader keeps (on paper, in her own WhatsApp) to take her shop to a new phone.
+//
+// A code is 20 symbols of Crockford's base 32 (100 random bits), shown in five groups of four. The
+// backend keeps only an scrypt hash with a salt of its own: a code is typed by a person and may be
+// read out over the phone, so a copy of the database must not let anyone test guesses quickly, and
+// unlike a hash keyed with the server key it stays valid when that key is replaced.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { RateLimiter } from '../rate-limit';
+
+const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const SYMBOLS = 20;
+const GROUP = 4;
+
+/** scrypt cost: about 30 ms and 16 MB per attempt, affordable at the rate recovery is allowed. */
+const N = 16_384;
+const R = 8;
+const P = 1;
+const KEY_BYTES = 32;
+
+/** A fresh code, grouped for reading aloud: `7KQ4-M2XD-9TPA-WB3H-R6NC`. */
+export function newRecoveryCode(): string {
+  const bytes = randomBytes(SYMBOLS);
+  let symbols = '';
+  // 256 is a multiple of 32: every symbol is equally likely.
+  for (const byte of bytes) symbols += ALPHABET[byte % 32];
+  return symbols.match(new RegExp(`.{${GROUP}}`, 'g'))?.join('-') ?? symbols;
+}
+
+/**
+ * The code's symbols as the backend hashes them: letter case, spaces and hyphens ignored, and the
+ * look-alikes a person may type (O for 0, I and L for 1) read as Crockford's base 32 reads them.
+ * Nothing for a text that cannot be a code.
+ */
+export function normaliseRecoveryCode(typed: string): string | undefined {
+  const symbols = typed.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
+  if (symbols.length !== SYMBOLS) return undefined;
+  for (const symbol of symbols) if (!ALPHABET.includes(symbol)) return undefined;
+  return symbols;
+}
+
+function derive(symbols: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(symbols, salt, KEY_BYTES, { N: n, r, p, maxmem: 128 * n * r * 2 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** The stored form of a code: `scrypt$N$r$p$salt$hash` (salt and hash in base64url). */
+export async function hashRecoveryCode(code: string): Promise<string> {
+  const symbols = normaliseRecoveryCode(code);
+  if (!symbols) throw new Error('Not a recovery code');
+  const salt = randomBytes(16);
+  const key = await derive(symbols, salt, N, R, P);
+  return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** Whether the typed code is the one behind `stored`; false for a damaged hash or a malformed code. */
+export async function recoveryCodeMatches(typed: string, stored: string | null): Promise<boolean> {
+  const symbols = normaliseRecoveryCode(typed);
+  const parts = stored?.split('$');
+  if (!symbols || parts?.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (!n || !r || !p) return false;
+  const expected = Buffer.from(parts[5] ?? '', 'base64url');
+  const key = await derive(symbols, Buffer.from(parts[4] ?? '', 'base64url'), n, r, p);
+  return expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+/** Recovery attempts allowed per shop and per client address in each window. */
+export const RECOVERY_ATTEMPTS_PER_SHOP = 5;
+export const RECOVERY_ATTEMPTS_PER_ADDRESS = 10;
+export const RECOVERY_WINDOW_MS = 15 * 60_000;
+
+/**
+ * The limits on recovery attempts, in one place: per shop (so that guesses spread over many
+ * addresses still stop) and per client address (so that one client cannot try many shops).
+ */
+export class RecoveryAttempts {
+  private readonly perShop = new RateLimiter(RECOVERY_ATTEMPTS_PER_SHOP, RECOVERY_WINDOW_MS);
+  private readonly perAddress = new RateLimiter(RECOVERY_ATTEMPTS_PER_ADDRESS, RECOVERY_WINDOW_MS);
+
+  /** Counts one attempt; the seconds to wait when either limit is used up, else nothing. */
+  take(slug: string, address: string): number | undefined {
+    if (!this.perAddress.take(address)) return this.perAddress.retryAfterSeconds(address);
+    if (!this.perShop.take(slug)) return this.perShop.retryAfterSeconds(slug);
+    return undefined;
+  }
+}
