@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { conditionalRequests, tagFile, textEtag } from './conditional';
 import type { ServerConfig } from './config';
 import { consentRoutes } from './consent/routes';
 import type { Database, Dialect } from './db/database';
@@ -87,6 +88,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
   // Read at each request (it is small and in the OS cache), so a new build is served at once.
   const readEntry = () => readFileSync(entryFile, 'utf8');
 
+  app.use('*', conditionalRequests());
   app.use('*', async (c, next) => {
     await next();
     if (c.res.headers.has('Cache-Control')) return;
@@ -101,6 +103,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
     serveStatic({
       root: staticDir,
       precompressed: true,
+      onFound: tagFile,
       // The entry page itself is answered below, without caching.
       rewriteRequestPath: (p) => (p === '/' || p === '/index.html' ? '/__entry__' : p),
     }),
@@ -116,6 +119,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
       return c.text('The app is not built yet: run `npm run build`.', 503);
     }
     c.header('Cache-Control', NO_CACHE);
+    c.header('ETag', textEtag(page));
     return c.html(page);
   });
 }

@@ -14,6 +14,8 @@ export const SettingKey = {
   assignedRoles: 'ASSIGNED_ROLES',
   /** The shop's recovery code, sealed like the token. Never logged, never in a backup. */
   recoveryCode: 'RECOVERY_CODE',
+  /** The slug and a hash of the last price list the backend acknowledged. */
+  catalogPublished: 'CATALOG_PUBLISHED',
 } as const;
 
 export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];
