@@ -1,5 +1,6 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_DIALECTS } from '../../server/testing';
 import { readIdentity, recoveryCode, shopToken, signOutShop } from '../identity/identity';
 import { SettingKey } from '../identity/keys';
 import { forgetSecretsForTests, loadSecrets } from '../identity/settings';
@@ -24,7 +25,7 @@ describe('typedSlug', () => {
   });
 });
 
-describe('a shop taken to another phone', () => {
+describe.each(TEST_DIALECTS)('a shop taken to another phone (backend on %s)', (dialect) => {
   let backend: TestBackend;
   let counter = 0;
   const databases: VeloriDatabase[] = [];
@@ -64,7 +65,7 @@ describe('a shop taken to another phone', () => {
 
   beforeEach(async () => {
     forgetSecretsForTests();
-    backend = await startBackend();
+    backend = await startBackend(dialect);
     routeFetchTo(backend.origin);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { vi } from 'vitest';
-import type { Database } from '../../server/db/database';
+import type { Database, Dialect } from '../../server/db/database';
 import { startTestServer } from '../../server/testing';
 
 const nodeFetch = globalThis.fetch;
@@ -19,8 +19,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<TestBackend> {
-  const service = await startTestServer('sqlite');
+/** The backend over SQLite, or over PostgreSQL when the tests have one (TEST_DATABASE_URL). */
+export async function startBackend(dialect: Dialect = 'sqlite'): Promise<TestBackend> {
+  const service = await startTestServer(dialect);
   let server: ReturnType<typeof serve> | undefined;
   const listen = (port: number) =>
     new Promise<number>((resolve) => {
