@@ -5,11 +5,15 @@
 // read out over the phone, so a copy of the database must not let anyone test guesses quickly, and
 // unlike a hash keyed with the server key it stays valid when that key is replaced.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  groupRecoveryCode,
+  normaliseRecoveryCode,
+  RECOVERY_ALPHABET,
+  RECOVERY_SYMBOLS,
+} from '../../src/cloud/recoveryCode';
 import { RateLimiter } from '../rate-limit';
 
-const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-const SYMBOLS = 20;
-const GROUP = 4;
+export { normaliseRecoveryCode };
 
 /** scrypt cost: about 30 ms and 16 MB per attempt, affordable at the rate recovery is allowed. */
 const N = 16_384;
@@ -19,23 +23,9 @@ const KEY_BYTES = 32;
 
 /** A fresh code, grouped for reading aloud: `7KQ4-M2XD-9TPA-WB3H-R6NC`. */
 export function newRecoveryCode(): string {
-  const bytes = randomBytes(SYMBOLS);
-  let symbols = '';
   // 256 is a multiple of 32: every symbol is equally likely.
-  for (const byte of bytes) symbols += ALPHABET[byte % 32];
-  return symbols.match(new RegExp(`.{${GROUP}}`, 'g'))?.join('-') ?? symbols;
-}
-
-/**
- * The code's symbols as the backend hashes them: letter case, spaces and hyphens ignored, and the
- * look-alikes a person may type (O for 0, I and L for 1) read as Crockford's base 32 reads them.
- * Nothing for a text that cannot be a code.
- */
-export function normaliseRecoveryCode(typed: string): string | undefined {
-  const symbols = typed.toUpperCase().replace(/[\s-]/g, '').replace(/O/g, '0').replace(/[IL]/g, '1');
-  if (symbols.length !== SYMBOLS) return undefined;
-  for (const symbol of symbols) if (!ALPHABET.includes(symbol)) return undefined;
-  return symbols;
+  const symbols = [...randomBytes(RECOVERY_SYMBOLS)].map((byte) => RECOVERY_ALPHABET[byte % 32]).join('');
+  return groupRecoveryCode(symbols);
 }
 
 function derive(symbols: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {

@@ -90,7 +90,9 @@ describe.each(TEST_DIALECTS)('a shop taken to another phone (backend on %s)', (d
   it('comes back whole with the slug and the code, and the old token stops working', async () => {
     const first = await firstPhone();
     const database = newPhone();
-    const outcome = await recoverShop(first.identity.slug as string, first.code, database);
+    // Typed as a person may type it: small letters, spaces for hyphens.
+    const typed = ` ${first.code.toLowerCase().replaceAll('-', ' ')} `;
+    const outcome = await recoverShop(first.identity.slug as string, typed, database);
     expect(outcome).toEqual({ recovered: true });
     expect(readIdentity()).toMatchObject({
       slug: first.identity.slug,

@@ -16,6 +16,7 @@ import { db as defaultDb, type VeloriDatabase } from '../store/db';
 import { NO_BACKUP_MESSAGE, restoreBackup } from './backup';
 import { applyBranding } from './branding';
 import { ApiError, apiJson, jsonBody } from './client';
+import { groupRecoveryCode, normaliseRecoveryCode } from './recoveryCode';
 
 export const RECOVERY_TEXT = {
   noSlug: 'Andika kiungo au jina la duka lako (kwa mfano mama-tiwela-mboga-eldoret).',
@@ -106,8 +107,12 @@ export async function recoverShop(
 ): Promise<RecoveryOutcome> {
   const slug = typedSlug(typedShop);
   if (!slug) return refused(RECOVERY_TEXT.noSlug);
-  const code = typedCode.trim();
-  if (code === '') return refused(RECOVERY_TEXT.noCode);
+  const typed = typedCode.trim();
+  if (typed === '') return refused(RECOVERY_TEXT.noCode);
+  // Kept as the backend issued it, however it was typed; a text that is no code goes as typed, and
+  // the backend refuses it as it refuses a wrong code.
+  const symbols = normaliseRecoveryCode(typed);
+  const code = symbols ? groupRecoveryCode(symbols) : typed;
   let answer: Record<string, unknown>;
   try {
     answer = await apiJson('/api/shops/recover', jsonBody('POST', { slug, code }));
