@@ -150,6 +150,20 @@ describe.each(TEST_DIALECTS)('a shop taken to another phone (backend on %s)', (d
     expect(await backend.database.selectFrom('shops').select('slug').execute()).toHaveLength(1);
   });
 
+  it('signed out with a code another device replaced, registers a shop of its own', async () => {
+    const first = await firstPhone();
+    const replaced = await nodeFetch(`${backend.origin}/api/shop/recovery-code`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${first.token}` },
+    });
+    expect(replaced.status).toBe(200);
+    signOutShop();
+    await registerOrUpdateShop();
+    expect(readIdentity().registered).toBe(true);
+    expect(readIdentity().slug).toBe(`${first.identity.slug}-2`);
+    expect(recoveryCode()).not.toBe(first.code);
+  });
+
   it('gives a shop registered without a code a new one, kept before it is shown', async () => {
     await firstPhone();
     localStorage.removeItem(SettingKey.recoveryCode);

@@ -117,8 +117,11 @@ async function attemptRegistration(): Promise<unknown> {
   }
 }
 
-/** The backend's answer to a recovery: the code does not open this shop (another code replaced it). */
-const WRONG_CODE = 403;
+/**
+ * The backend's answers to a recovery that make the device register anew: the code does not open
+ * this shop (another code replaced it), or the backend does not know recovery at all.
+ */
+const REGISTER_INSTEAD = new Set([403, 404]);
 
 /**
  * Takes the shop back with the recovery code kept on this device, when there is one: true once the
@@ -137,7 +140,7 @@ async function reattached(slug: string): Promise<boolean> {
     await storeShopToken(answer.token, shop.slug);
     return true;
   } catch (error) {
-    if (error instanceof ApiError && error.status === WRONG_CODE) {
+    if (error instanceof ApiError && REGISTER_INSTEAD.has(error.status)) {
       log.warn('The stored recovery code no longer opens the shop; registering it anew');
       return false;
     }
