@@ -8,6 +8,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { sql } from 'kysely';
+import { conditionalRequests, tagFile, textEtag } from './conditional';
 import type { ServerConfig } from './config';
 import { consentRoutes } from './consent/routes';
 import type { Database, Dialect } from './db/database';
@@ -69,7 +70,7 @@ export function createApp(deps: AppDeps): Hono {
         origin: config.corsOrigins,
         allowHeaders: ['Authorization', 'Content-Type', 'Content-Encoding'],
         allowMethods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-        exposeHeaders: ['X-Backup-Updated', 'Retry-After'],
+        exposeHeaders: ['X-Backup-Updated', 'X-Backup-Revision', 'Retry-After'],
         maxAge: 86400,
       }),
     );
@@ -81,9 +82,12 @@ export function createApp(deps: AppDeps): Hono {
   });
 
   app.use('/api/*', async (c, next) => {
-    // Only the backup push is read packed (gzip); any other packed body would be read as plain text.
+    // Only the backup pushes (whole, or the changes) are read packed (gzip); any other packed body
+    // would be read as plain text.
     const coding = (c.req.header('Content-Encoding') ?? '').trim().toLowerCase();
-    const packedBackup = c.req.method === 'PUT' && c.req.path === '/api/sync';
+    const packedBackup =
+      (c.req.method === 'PUT' && c.req.path === '/api/sync') ||
+      (c.req.method === 'POST' && c.req.path === '/api/sync/changes');
     if (coding && coding !== 'identity' && !packedBackup) return errorJson(c, 415, MESSAGES.encoded);
     await next();
   });
@@ -125,6 +129,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
   // Read at each request (it is small and in the OS cache), so a new build is served at once.
   const readEntry = () => readFileSync(entryFile, 'utf8');
 
+  app.use('*', conditionalRequests());
   app.use('*', async (c, next) => {
     await next();
     if (c.res.headers.has('Cache-Control')) return;
@@ -141,6 +146,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
     serveStatic({
       root: staticDir,
       precompressed: true,
+      onFound: tagFile,
       // The entry page itself is answered below, without caching.
       rewriteRequestPath: (p) => (p === '/' || p === '/index.html' ? '/__entry__' : p),
     }),
@@ -160,6 +166,7 @@ function mountBuiltApp(app: Hono, staticDir: string): void {
     }
     c.header('Cache-Control', NO_CACHE);
     c.header('Content-Security-Policy', "frame-ancestors 'none'");
+    c.header('ETag', textEtag(page));
     return c.html(page);
   });
 }

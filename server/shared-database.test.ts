@@ -9,6 +9,8 @@ import { type Database, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { migrations } from './db/migrations';
 import { type RunningService, serveApp } from './service';
+import { SYNCED_TABLES } from './sync/backup-body';
+import { backupTablesJson } from './sync/repository';
 import {
   freshTestSchema,
   jsonRequest,
@@ -179,8 +181,8 @@ describe.each(TEST_DIALECTS)('a stop on %s', (dialect) => {
     // Read back through a connection of its own, as the next process would.
     const reader = open();
     try {
-      const stored = await reader.selectFrom('backups').select('tables_json').executeTakeFirstOrThrow();
-      expect(JSON.parse(stored.tables_json)).toEqual(BACKUP.tables);
+      const stored = await reader.selectFrom('backups').selectAll().executeTakeFirstOrThrow();
+      expect(JSON.parse(await backupTablesJson(reader, stored, SYNCED_TABLES))).toEqual(BACKUP.tables);
     } finally {
       await reader.destroy();
     }

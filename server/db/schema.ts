@@ -3,13 +3,14 @@ import type { ConsentsTable } from '../consent/table';
 import type { RateLimitsTable } from '../rate-limit';
 import type { ReceiptPhotosTable, ReceiptsTable } from '../receipts/table';
 import type { CatalogItemsTable, ShopsTable } from '../shops/table';
-import type { BackupsTable } from '../sync/table';
+import type { BackupRecordsTable, BackupsTable } from '../sync/table';
 import type { WhatsappSettingsTable } from '../whatsapp/table';
 
 export interface DatabaseSchema {
   shops: ShopsTable;
   catalog_items: CatalogItemsTable;
   backups: BackupsTable;
+  backup_records: BackupRecordsTable;
   receipts: ReceiptsTable;
   receipt_photos: ReceiptPhotosTable;
   whatsapp_settings: WhatsappSettingsTable;

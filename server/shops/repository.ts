@@ -15,6 +15,8 @@ export interface NewShop extends ShopFields {
   town: string;
   agentId: string;
   tokenHash: string;
+  recoveryHash: string;
+  profile: string | null;
 }
 
 export interface CatalogEntry {
@@ -62,6 +64,8 @@ export async function insertShopWithFreeSlug(
         created_at: now,
         updated_at: now,
         catalog_updated_at: null,
+        recovery_hash: shop.recoveryHash,
+        profile: shop.profile,
       };
       try {
         await db.insertInto('shops').values(row).execute();
@@ -86,12 +90,36 @@ export async function findShopBySlug(db: Database, slug: string): Promise<ShopRo
 export async function updateShop(
   db: Database,
   shopId: string,
-  fields: ShopFields,
+  fields: ShopFields & { profile?: string },
   now: string,
 ): Promise<void> {
   await db
     .updateTable('shops')
-    .set({ name: fields.name, owner_name: fields.ownerName, biz_type: fields.bizType, updated_at: now })
+    .set({
+      name: fields.name,
+      owner_name: fields.ownerName,
+      biz_type: fields.bizType,
+      updated_at: now,
+      // A device that does not send its profile leaves the stored one as it is.
+      ...(fields.profile ? { profile: fields.profile } : {}),
+    })
+    .where('id', '=', shopId)
+    .execute();
+}
+
+/** Gives the shop a new bearer token: every earlier token stops working at once. */
+export async function replaceShopToken(db: Database, shopId: string, tokenHash: string, now: string) {
+  await db
+    .updateTable('shops')
+    .set({ token_hash: tokenHash, updated_at: now })
+    .where('id', '=', shopId)
+    .execute();
+}
+
+export async function setRecoveryHash(db: Database, shopId: string, recoveryHash: string, now: string) {
+  await db
+    .updateTable('shops')
+    .set({ recovery_hash: recoveryHash, updated_at: now })
     .where('id', '=', shopId)
     .execute();
 }

@@ -9,7 +9,15 @@ import { clientAddress } from '../client-address';
 import { errorJson, limitBody, readJson, traderText } from '../http';
 import { rateLimiter } from '../rate-limit';
 import { line, money } from '../validation';
-import { insertShopWithFreeSlug, replaceCatalog, updateShop } from './repository';
+import { hashRecoveryCode, newRecoveryCode, RecoveryAttempts, recoveryCodeMatches } from './recovery';
+import {
+  findShopBySlug,
+  insertShopWithFreeSlug,
+  replaceCatalog,
+  replaceShopToken,
+  setRecoveryHash,
+  updateShop,
+} from './repository';
 import { baseSlug } from './slugs';
 import type { ShopRow } from './table';
 
@@ -21,6 +29,9 @@ export const SHOP_MESSAGES = {
   badShop: 'Taarifa za duka si sahihi.',
   badCatalog: 'Orodha ya bei si sahihi.',
   catalogTooLong: traderText(`Orodha ya bei ina bidhaa zaidi ya ${MAX_CATALOG_ITEMS}.`),
+  badRecovery: 'Jina la duka au nambari ya kurejesha si sahihi.',
+  wrongRecovery: 'Jina la duka au nambari ya kurejesha si sahihi. Angalia tena na ujaribu.',
+  tooManyRecoveries: 'Majaribio mengi ya kurejesha duka. Subiri dakika 15 kisha ujaribu tena.',
 } as const;
 
 const BIZ_TYPES = Object.keys(BIZ_TYPE_LABELS) as [BizType, ...BizType[]];
@@ -30,6 +41,8 @@ const shopFields = {
   name: line(200),
   ownerName: line(200, 0),
   bizType: z.enum(BIZ_TYPES),
+  // The device's profile label (older builds send none).
+  profile: line(60).optional(),
 };
 
 const registerBody = z.object({
@@ -40,6 +53,7 @@ const registerBody = z.object({
 });
 
 const updateBody = z.object(shopFields);
+const recoverBody = z.object({ slug: z.string().trim().min(1).max(200), code: z.string().max(60) });
 
 const catalogBody = z.object({
   items: z
@@ -62,6 +76,7 @@ function shopView(shop: ShopRow) {
     bizType: shop.biz_type,
     town: shop.town,
     agentId: shop.agent_id,
+    profile: shop.profile,
     pagePath: `/${shop.slug}`,
   };
 }
@@ -75,6 +90,7 @@ export function shopsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
   });
   const json = limitBody(config.jsonBodyLimit);
   const auth = requireShop(db);
+  const recoveries = new RecoveryAttempts(db, dialect);
 
   router.post('/api/shops/register', json, async (c) => {
     const verdict = await registrations.take(clientAddress(c, config.trustProxy));
@@ -85,6 +101,7 @@ export function shopsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
     const body = await readJson(c, registerBody, SHOP_MESSAGES.badRegistration);
     const town = body.town || DEFAULT_TOWN;
     const { token, tokenHash } = newToken();
+    const recoveryCode = newRecoveryCode();
     const shop = await insertShopWithFreeSlug(
       db,
       baseSlug({ slug: body.slug, ownerName: body.ownerName, bizType: body.bizType, town }),
@@ -95,10 +112,44 @@ export function shopsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
         town,
         agentId: body.agentId,
         tokenHash,
+        recoveryHash: await hashRecoveryCode(recoveryCode),
+        profile: body.profile ?? null,
       },
       new Date().toISOString(),
     );
-    return c.json({ token, shop: shopView(shop) }, 201);
+    return c.json({ token, recoveryCode, shop: shopView(shop) }, 201);
+  });
+
+  // A new phone (or a signed-out one) takes its shop back with the slug and the recovery code: a new
+  // token, and every earlier one stops working.
+  router.post('/api/shops/recover', json, async (c) => {
+    const body = await readJson(c, recoverBody, SHOP_MESSAGES.badRecovery);
+    const slug = body.slug.toLowerCase();
+    const wait = await recoveries.take(slug, clientAddress(c, config.trustProxy));
+    if (wait !== undefined) {
+      c.header('Retry-After', String(wait));
+      return errorJson(c, 429, SHOP_MESSAGES.tooManyRecoveries);
+    }
+    const shop = await findShopBySlug(db, slug);
+    if (!shop || !(await recoveryCodeMatches(body.code, shop.recovery_hash))) {
+      return errorJson(c, 403, SHOP_MESSAGES.wrongRecovery);
+    }
+    const { token, tokenHash } = newToken();
+    await replaceShopToken(db, shop.id, tokenHash, new Date().toISOString());
+    return c.json({ token, shop: shopView({ ...shop, token_hash: tokenHash }) });
+  });
+
+  // A new code for the calling shop (one registered before codes existed, or a code lost); the
+  // earlier code stops working.
+  router.post('/api/shop/recovery-code', auth, async (c) => {
+    const recoveryCode = newRecoveryCode();
+    await setRecoveryHash(
+      db,
+      c.get('shop').id,
+      await hashRecoveryCode(recoveryCode),
+      new Date().toISOString(),
+    );
+    return c.json({ recoveryCode });
   });
 
   router.put('/api/shop', auth, json, async (c) => {
@@ -106,7 +157,13 @@ export function shopsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
     const shop = c.get('shop');
     await updateShop(db, shop.id, body, new Date().toISOString());
     return c.json({
-      shop: shopView({ ...shop, name: body.name, owner_name: body.ownerName, biz_type: body.bizType }),
+      shop: shopView({
+        ...shop,
+        name: body.name,
+        owner_name: body.ownerName,
+        biz_type: body.bizType,
+        profile: body.profile ?? shop.profile,
+      }),
     });
   });
 

@@ -17,6 +17,10 @@ export interface ShopsTable {
   updated_at: string;
   /** When the catalogue was last published; null before the first publish. */
   catalog_updated_at: string | null;
+  /** scrypt of the recovery code (`scrypt$N$r$p$salt$hash`); the code itself is never stored. */
+  recovery_hash: string | null;
+  /** The device's business profile label, given back to a recovering phone. */
+  profile: string | null;
 }
 
 export interface CatalogItemsTable {

@@ -13,6 +13,9 @@ export const SYNC_MESSAGES = {
   badEncoding: 'Backup lazima itumwe kama JSON, au JSON iliyobanwa kwa gzip.',
   noBackup: 'Hakuna backup iliyohifadhiwa bado.',
   busy: 'Seva ina kazi nyingi sasa hivi. Backup itajaribiwa tena baadaye.',
+  /** The device must send the whole backup: the stored one is not the one its changes follow. */
+  fullPushNeeded: 'Backup ya seva imebadilika. Tuma backup yote.',
+  putAndDelete: traderText('Mabadiliko si sahihi: rekodi moja imetumwa na kufutwa.'),
 } as const;
 
 export function tooManyRecordsMessage(maxRecords: number): string {
@@ -39,19 +42,44 @@ const recordList = z.array(record).superRefine((records, ctx) => {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+const clientTime = z
+  .string()
+  .min(1)
+  .max(64)
+  .refine((value) => !CONTROL.test(value), { message: SYNC_MESSAGES.badClientTime });
+
 const backupBody = z.object({
   version: z.literal(1),
-  clientTime: z
-    .string()
-    .min(1)
-    .max(64)
-    .refine((value) => !CONTROL.test(value), { message: SYNC_MESSAGES.badClientTime }),
+  clientTime,
   tables: z.strictObject({
     inventory: recordList,
     stockIn: recordList,
     sales: recordList,
     expenses: recordList,
     customers: recordList,
+  }),
+});
+
+const recordIds = z.array(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)).max(100_000);
+
+const tableChanges = z.object({ put: recordList, delete: recordIds }).superRefine((change, ctx) => {
+  const put = new Set(change.put.map((item) => item.id));
+  const index = change.delete.findIndex((id) => put.has(id));
+  if (index !== -1)
+    ctx.addIssue({ code: 'custom', message: SYNC_MESSAGES.putAndDelete, path: ['delete', index] });
+});
+
+const changesBody = z.object({
+  version: z.literal(1),
+  clientTime,
+  /** The revision the device last saw acknowledged; the changes follow it. */
+  base: z.number().int().min(0),
+  changes: z.strictObject({
+    inventory: tableChanges.optional(),
+    stockIn: tableChanges.optional(),
+    sales: tableChanges.optional(),
+    expenses: tableChanges.optional(),
+    customers: tableChanges.optional(),
   }),
 });
 
@@ -62,11 +90,33 @@ export interface BackupLimits {
   maxRecords: number;
 }
 
+/** One record as it is stored: its id, and its JSON text exactly as validated. */
+export interface SerialisedRecord {
+  id: number;
+  json: string;
+}
+
 export interface CheckedBackup {
   clientTime: string;
-  /** The `tables` object as JSON text, exactly as validated. */
-  tablesJson: string;
+  /** Each table's records, serialised here so that the server's main thread never does it. */
+  tables: Record<string, SerialisedRecord[]>;
   records: number;
+}
+
+/** One table's part of a merge: records to store (new or changed) and the ids to remove. */
+export interface CheckedTableChanges {
+  put: SerialisedRecord[];
+  delete: number[];
+}
+
+export interface CheckedChanges {
+  clientTime: string;
+  base: number;
+  changes: Record<string, CheckedTableChanges>;
+}
+
+function serialised(records: readonly { id: number }[]): SerialisedRecord[] {
+  return records.map((record) => ({ id: record.id, json: JSON.stringify(record) }));
 }
 
 function unpacked(bytes: Uint8Array, encoding: string | undefined, maxBytes: number): Uint8Array {
@@ -81,12 +131,8 @@ function unpacked(bytes: Uint8Array, encoding: string | undefined, maxBytes: num
   }
 }
 
-/** Reads a pushed body; a fault ends with the refusal (HTTPException) the request must get. */
-export function readBackup(
-  bytes: Uint8Array,
-  encoding: string | undefined,
-  limits: BackupLimits,
-): CheckedBackup {
+/** The body as checked JSON, with the counts refused before anything is parsed. */
+function parsedBody(bytes: Uint8Array, encoding: string | undefined, limits: BackupLimits): unknown {
   const text = utf8Text(unpacked(bytes, encoding, limits.maxBytes));
   // Records are objects at depth 4 ({ tables: { sales: [ {…} ] } }): more than the limit of all five
   // tables together is refused before anything is parsed, so countless tiny records cost one pass.
@@ -104,10 +150,42 @@ export function readBackup(
       }
     }
   }
-  const body = validate(value, backupBody, SYNC_MESSAGES.badBackup);
+  const changes = (value as { changes?: Record<string, { put?: unknown } | null> } | null)?.changes;
+  if (changes && typeof changes === 'object') {
+    for (const change of Object.values(changes)) {
+      if (Array.isArray(change?.put) && change.put.length > limits.maxRecords) refuse(413, tooMany);
+    }
+  }
+  return value;
+}
+
+/** Reads a pushed whole backup; a fault ends with the refusal (HTTPException) the request must get. */
+export function readBackup(
+  bytes: Uint8Array,
+  encoding: string | undefined,
+  limits: BackupLimits,
+): CheckedBackup {
+  const body = validate(parsedBody(bytes, encoding, limits), backupBody, SYNC_MESSAGES.badBackup);
+  const checked: Record<string, SerialisedRecord[]> = {};
+  for (const table of SYNCED_TABLES) checked[table] = serialised(body.tables[table]);
   return {
     clientTime: body.clientTime,
-    tablesJson: JSON.stringify(body.tables),
+    tables: checked,
     records: SYNCED_TABLES.reduce((sum, table) => sum + body.tables[table].length, 0),
   };
+}
+
+/** Reads a pushed set of changes since a revision, as `readBackup` reads a whole backup. */
+export function readChanges(
+  bytes: Uint8Array,
+  encoding: string | undefined,
+  limits: BackupLimits,
+): CheckedChanges {
+  const body = validate(parsedBody(bytes, encoding, limits), changesBody, SYNC_MESSAGES.badBackup);
+  const changes: Record<string, CheckedTableChanges> = {};
+  for (const table of SYNCED_TABLES) {
+    const change = body.changes[table];
+    if (change) changes[table] = { put: serialised(change.put), delete: change.delete };
+  }
+  return { clientTime: body.clientTime, base: body.base, changes };
 }

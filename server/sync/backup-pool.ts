@@ -7,21 +7,24 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { BackupLimits, CheckedBackup } from './backup-body';
+import type { BackupLimits, CheckedBackup, CheckedChanges } from './backup-body';
 import { SYNC_MESSAGES } from './backup-body';
 
 export interface BackupJob {
+  /** A whole backup, or the changes since a revision. */
+  kind: 'backup' | 'changes';
   bytes: ArrayBuffer;
   encoding: string | undefined;
   limits: BackupLimits;
 }
 
 export type BackupReply =
-  { ok: true; backup: CheckedBackup } | { ok: false; status: ContentfulStatusCode; message: string };
+  | { ok: true; result: CheckedBackup | CheckedChanges }
+  | { ok: false; status: ContentfulStatusCode; message: string };
 
 interface Pending {
   job: BackupJob;
-  resolve: (backup: CheckedBackup) => void;
+  resolve: (result: CheckedBackup | CheckedChanges) => void;
   reject: (error: Error) => void;
 }
 
@@ -43,9 +46,23 @@ export class BackupPool {
 
   /** The checked backup, or a refusal (HTTPException) with the status and text the push must get. */
   check(bytes: ArrayBuffer, encoding: string | undefined, limits: BackupLimits): Promise<CheckedBackup> {
+    return this.read({ kind: 'backup', bytes, encoding, limits }) as Promise<CheckedBackup>;
+  }
+
+  /** The checked changes since a revision, or a refusal, as `check` gives a whole backup. */
+  checkChanges(
+    bytes: ArrayBuffer,
+    encoding: string | undefined,
+    limits: BackupLimits,
+  ): Promise<CheckedChanges> {
+    return this.read({ kind: 'changes', bytes, encoding, limits }) as Promise<CheckedChanges>;
+  }
+
+  private read(job: BackupJob): Promise<CheckedBackup | CheckedChanges> {
+    const bytes = job.bytes;
     return new Promise((resolve, reject) => {
       if (this.closed) throw new Error('The backup readers are closed');
-      const pending: Pending = { job: { bytes, encoding, limits }, resolve, reject };
+      const pending: Pending = { job, resolve, reject };
       const worker = this.idle.pop() ?? (this.running.size < this.size ? this.spawn() : undefined);
       if (worker) this.run(worker, pending);
       else if (this.queuedBytes + bytes.byteLength <= this.maxQueuedBytes) {
@@ -79,7 +96,7 @@ export class BackupPool {
       const pending = this.running.get(worker);
       this.running.delete(worker);
       if (pending) {
-        if (reply.ok) pending.resolve(reply.backup);
+        if (reply.ok) pending.resolve(reply.result);
         else pending.reject(new HTTPException(reply.status, { message: reply.message }));
       }
       this.next(worker);

@@ -223,4 +223,118 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     expect(response.status).toBe(401);
     expect(await server.db.selectFrom('backups').selectAll().execute()).toHaveLength(0);
   });
+
+  describe('merge of changes', () => {
+    const merge = (body: unknown) => server.request('/api/sync/changes', jsonRequest('POST', body, token));
+    const changesOf = (base: number, changes: Record<string, unknown>) => ({
+      version: 1,
+      clientTime: '2026-12-22T09:00:00.000Z',
+      base,
+      changes,
+    });
+    const revisionOf = async (response: Response) =>
+      ((await response.json()) as { revision: number }).revision;
+
+    it('gives the same backup as a whole push of the same records', async () => {
+      const base = await revisionOf(await push(backupOf()));
+      const sale = { id: 3, itemName: 'Sukuma', totalAmount: 20, paymentType: 'CASH' };
+      const stock = { ...backupOf().tables.inventory[0], quantity: 10.5 };
+      const merged = await merge(
+        changesOf(base, {
+          sales: { put: [sale], delete: [1] },
+          inventory: { put: [stock], delete: [] },
+          customers: { put: [], delete: [9] },
+        }),
+      );
+      expect(merged.status).toBe(200);
+      const answer = await merged.json();
+      expect(answer).toMatchObject({ revision: base + 1, records: 5 });
+      const afterMerge = (await (await fetchBackup()).json()).tables;
+
+      const whole = backupOf({
+        inventory: [stock],
+        sales: [backupOf().tables.sales[1], sale],
+      });
+      await push(whole);
+      const afterPush = (await (await fetchBackup()).json()).tables;
+      expect(afterMerge).toEqual(afterPush);
+      expect(afterMerge).toEqual(whole.tables);
+    });
+
+    it('tells the revision in a header of the fetched backup', async () => {
+      const base = await revisionOf(await push(backupOf()));
+      await merge(changesOf(base, { expenses: { put: [{ id: 1, amount: 50 }], delete: [] } }));
+      const fetched = await fetchBackup();
+      expect(fetched.headers.get('X-Backup-Revision')).toBe(String(base + 1));
+      expect((await fetched.json()).tables.expenses).toEqual([{ id: 1, amount: 50 }]);
+    });
+
+    it.each<[string, number]>([
+      ['there is no backup yet', 0],
+      ['another whole push came after the base', 2],
+    ])('asks for a whole push with 409 when %s, storing nothing', async (_, pushes) => {
+      let base = 0;
+      for (let i = 0; i < pushes; i++) base = await revisionOf(await push(backupOf()));
+      const response = await merge(
+        changesOf(Math.max(0, base - 1), { sales: { put: [{ id: 7 }], delete: [] } }),
+      );
+      expect(response.status).toBe(409);
+      expect(await response.json()).toEqual({
+        error: 'Backup ya seva imebadilika. Tuma backup yote.',
+        fullPush: true,
+      });
+      const fetched = await fetchBackup();
+      expect(fetched.status).toBe(pushes === 0 ? 404 : 200);
+      if (pushes > 0) expect((await fetched.json()).tables).toEqual(backupOf().tables);
+    });
+
+    it('asks for a whole push onto a backup stored whole before records had rows, and serves it meanwhile', async () => {
+      const { id } = await server.db.selectFrom('shops').select('id').executeTakeFirstOrThrow();
+      await server.db
+        .insertInto('backups')
+        .values({
+          shop_id: id,
+          client_time: 'x',
+          tables_json: JSON.stringify(backupOf().tables),
+          record_count: 5,
+          stored_at: '2026-12-01T00:00:00.000Z',
+          revision: 0,
+          per_record: 0,
+        })
+        .execute();
+      expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+      const response = await merge(changesOf(0, { sales: { put: [{ id: 7 }], delete: [] } }));
+      expect(response.status).toBe(409);
+    });
+
+    it('takes one merge of two sent onto the same base', async () => {
+      const base = await revisionOf(await push(backupOf()));
+      const statuses = await Promise.all(
+        [8, 9].map(
+          async (id) => (await merge(changesOf(base, { sales: { put: [{ id }], delete: [] } }))).status,
+        ),
+      );
+      expect(statuses.sort()).toEqual([200, 409]);
+      expect((await (await fetchBackup()).json()).tables.sales).toHaveLength(3);
+    });
+
+    it.each([
+      ['a record put and deleted at once', { sales: { put: [{ id: 1 }], delete: [1] } }],
+      ['a sixth table', { wabaSettings: { put: [], delete: [] } }],
+      ['a record without id', { sales: { put: [{ total: 1 }], delete: [] } }],
+      ['an id to delete as text', { sales: { put: [], delete: ['1'] } }],
+      ['two records of one id', { sales: { put: [{ id: 4 }, { id: 4 }], delete: [] } }],
+    ])('refuses %s with 400 and keeps the stored backup', async (_, changes) => {
+      const base = await revisionOf(await push(backupOf()));
+      const response = await merge(changesOf(base, changes));
+      expect(response.status).toBe(400);
+      expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+      expect((await fetchBackup()).headers.get('X-Backup-Revision')).toBe(String(base));
+    });
+
+    it('refuses a merge without a token with 401', async () => {
+      const response = await server.request('/api/sync/changes', jsonRequest('POST', changesOf(1, {})));
+      expect(response.status).toBe(401);
+    });
+  });
 });

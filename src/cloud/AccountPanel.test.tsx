@@ -2,11 +2,17 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { readIdentity, saveShopIdentity, saveShopToken, setRegistrationPending } from '../identity/identity';
-import { flushSecrets, flushSettings } from '../identity/settings';
+import {
+  readIdentity,
+  saveShopIdentity,
+  saveShopToken,
+  setRegistrationPending,
+  storeRecoveryCode,
+} from '../identity/identity';
+import { flushSecrets, flushSettings, forgetSecretsForTests } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
 import { type DurableSetting, readDurableSettings } from '../platform/durableSettings';
-import { openInSameView, reloadApp } from '../platform/links';
+import { openInNewWindow, openInSameView, reloadApp } from '../platform/links';
 import { db } from '../store/db';
 import { inventoryItem } from '../test/records';
 import { AccountPanel } from './AccountPanel';
@@ -16,6 +22,7 @@ vi.mock('../platform/dialogs', () => ({ askConfirm: vi.fn() }));
 vi.mock('../platform/links', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/links')>()),
   openInSameView: vi.fn(),
+  openInNewWindow: vi.fn(),
   reloadApp: vi.fn(),
 }));
 
@@ -134,4 +141,28 @@ it('links the privacy notice, the terms and the support mailbox', () => {
     'href',
     `mailto:${config.supportEmail}`,
   );
+});
+
+describe('recovery code', () => {
+  beforeEach(() => forgetSecretsForTests());
+
+  it('shows the code only on request, with a WhatsApp link to no number and a copy button', async () => {
+    registeredShop();
+    await storeRecoveryCode('7KQ4-M2XD-9TPA-WB3H-R6NC');
+    render(<AccountPanel />);
+    expect(screen.queryByText('7KQ4-M2XD-9TPA-WB3H-R6NC')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Onyesha nambari' }));
+    expect(await screen.findByText('7KQ4-M2XD-9TPA-WB3H-R6NC')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Itume kwa WhatsApp yako' }));
+    const link = vi.mocked(openInNewWindow).mock.calls.at(-1)?.[0] as string;
+    expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+    expect(decodeURIComponent(link)).toContain('Nambari ya kurejesha: 7KQ4-M2XD-9TPA-WB3H-R6NC');
+    expect(screen.getByRole('button', { name: 'Nakili' })).toBeEnabled();
+  });
+
+  it('is not offered to a shop that is not registered', () => {
+    saveShopIdentity({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga', profile: 'Mama Mboga' });
+    render(<AccountPanel />);
+    expect(screen.queryByRole('button', { name: 'Onyesha nambari' })).not.toBeInTheDocument();
+  });
 });

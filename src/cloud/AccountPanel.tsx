@@ -6,6 +6,7 @@ import { flushSettings } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
 import { mailtoLink, openInSameView, reloadApp } from '../platform/links';
 import { deletionRequestLink, SIGN_OUT_QUESTION } from './account';
+import { RecoveryCodeCard } from './RecoveryCodeCard';
 
 export type AccountPanelProps = Record<string, never>;
 
@@ -74,6 +75,8 @@ export function AccountPanel(_props: AccountPanelProps) {
           {config.supportEmail}
         </a>
       </div>
+
+      <RecoveryCodeCard className={CARD} titleClassName={CARD_TITLE} />
 
       <div className={CARD}>
         <h2 className={CARD_TITLE}>

@@ -291,3 +291,40 @@ describe('sharing', () => {
     expect(pinShopShortcut).toHaveBeenCalledWith('Amina Mboga', 'Mama Mboga');
   });
 });
+
+describe('what is only on this phone', () => {
+  beforeEach(async () => {
+    await Promise.all([
+      db.changeLog.clear(),
+      db.backupState.clear(),
+      db.restoreSnapshots.clear(),
+      db.sales.clear(),
+    ]);
+  });
+
+  it('counts the sales not yet backed up, from the change log, and says when all is saved', async () => {
+    registeredShop();
+    await db.backupState.put({
+      name: 'backup',
+      revision: 3,
+      fullPushNeeded: false,
+      lastBackupAt: new Date(new Date().setHours(14, 5, 0, 0)).toISOString(),
+    });
+    render(<OnlineShopCard />);
+    expect(await screen.findByText('Kila kitu kimehifadhiwa ✓')).toBeVisible();
+    await db.sales.bulkAdd([{ itemName: 'Nyanya' }, { itemName: 'Sukuma' }] as never);
+    expect(
+      await screen.findByText('Mauzo 2 hayajahifadhiwa mtandaoni • Backup ya mwisho 14:05'),
+    ).toBeVisible();
+  });
+
+  it('offers the records from before the last restore only while they are kept', async () => {
+    registeredShop();
+    render(<OnlineShopCard />);
+    expect(
+      screen.queryByRole('button', { name: 'Rudisha data ya kabla ya restore' }),
+    ).not.toBeInTheDocument();
+    await db.restoreSnapshots.put({ id: 1, takenAt: new Date().toISOString(), tables: {} });
+    expect(await screen.findByRole('button', { name: 'Rudisha data ya kabla ya restore' })).toBeEnabled();
+  });
+});

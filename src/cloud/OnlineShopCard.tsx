@@ -11,13 +11,17 @@ import {
   ShoppingBag,
   Smartphone,
   Tags,
+  TriangleAlert,
+  Undo2,
 } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useIdentity } from '../identity/useIdentity';
 import { copyText } from '../platform/clipboard';
 import { askConfirm } from '../platform/dialogs';
 import { openInNewWindow } from '../platform/links';
-import { pushBackup, refusedPhotoCount, restoreBackup } from './backup';
+import { storageHealth, storageWarnings } from '../platform/storageHealth';
+import { pushBackup, refusedPhotoCount, restoreBackup, restoreSnapshotTime, undoRestore } from './backup';
+import { safeToCloseText, unsavedSummary } from './backupStatus';
 import { insideAndroidWrapper, pinShopShortcut } from './branding';
 import { shopPageUrl } from './client';
 import {
@@ -66,6 +70,18 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
   const refusedPhotos = useLiveQuery(() => refusedPhotoCount(), [], 0);
+  const unsaved = useLiveQuery(() => unsavedSummary(), []);
+  const snapshotTime = useLiveQuery(() => restoreSnapshotTime(), []);
+  const [storageLines, setStorageLines] = useState<string[]>([]);
+  useEffect(() => {
+    let live = true;
+    void storageHealth().then((health) => {
+      if (live) setStorageLines(storageWarnings(health));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   // Guards a second tap that lands before the disabled buttons are drawn.
   const running = useRef(false);
 
@@ -101,6 +117,13 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
     void runLongAction(CARD_TEXT.restoring, async () => {
       await restoreBackup();
       return CARD_TEXT.restored;
+    });
+  };
+  const undo = () => {
+    if (!askConfirm(CARD_TEXT.undoRestoreQuestion)) return;
+    void runLongAction(CARD_TEXT.undoingRestore, async () => {
+      await undoRestore();
+      return CARD_TEXT.restoreUndone;
     });
   };
 
@@ -162,6 +185,16 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
               Rejesha
             </CardButton>
           </div>
+          {snapshotTime && (
+            <CardButton icon={Undo2} disabled={busy} onClick={undo}>
+              Rudisha data ya kabla ya restore
+            </CardButton>
+          )}
+          {unsaved && (
+            <p className="text-[13px] font-semibold text-slate-200" data-testid="safe-to-close">
+              {safeToCloseText(unsaved)}
+            </p>
+          )}
           {refusedPhotos > 0 && (
             <p className="flex items-start gap-2 text-[13px] text-slate-300">
               <ImageOff className="mt-0.5 h-4 w-4 shrink-0 text-amber-300" aria-hidden />
@@ -182,6 +215,13 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
           </CardButton>
         </>
       )}
+
+      {storageLines.map((line) => (
+        <p key={line} className="flex items-start gap-2 text-[13px] text-amber-200">
+          <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0 text-amber-300" aria-hidden />
+          {line}
+        </p>
+      ))}
 
       {onOpenWatiModal && (
         <div className="flex">

@@ -3,7 +3,6 @@ import { gunzipSync } from 'node:zlib';
 import Dexie from 'dexie';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findShopBySlug } from '../../server/shops/repository';
-import { saveBackup } from '../../server/sync/repository';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
@@ -90,13 +89,19 @@ async function storeBackup(tables: Record<string, unknown>): Promise<void> {
  */
 async function placeBackup(tables: Record<string, unknown>): Promise<void> {
   const shop = await findShopBySlug(backend.database, 'amina-mboga-eldoret');
-  await saveBackup(backend.database, {
-    shop_id: shop!.id,
-    client_time: stamp,
-    tables_json: JSON.stringify(tables),
-    record_count: 0,
-    stored_at: stamp,
-  });
+  // Stored whole, as a backup stored before records had rows of their own.
+  await backend.database
+    .insertInto('backups')
+    .values({
+      shop_id: shop!.id,
+      client_time: stamp,
+      tables_json: JSON.stringify(tables),
+      record_count: 0,
+      stored_at: stamp,
+      revision: 1,
+      per_record: 0,
+    })
+    .execute();
 }
 
 const stamp = '2026-12-22T08:00:00.000Z';

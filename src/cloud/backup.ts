@@ -3,11 +3,18 @@ import { shopToken } from '../identity/identity';
 import { gzipText } from '../platform/compression';
 import { currentLocation } from '../platform/links';
 import { log } from '../platform/log';
-import { db as defaultDb, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
+import type { ChangeLogEntry } from '../store/changeLog';
+import {
+  type BackupStateRecord,
+  db as defaultDb,
+  type SyncedTableName,
+  syncedTables,
+  type VeloriDatabase,
+} from '../store/db';
 import { nowStamp } from '../store/queries';
 import type { StockInRecord } from '../store/types';
 import { ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
-import { ApiError, absoluteUrl, apiFetch, apiJson, jsonBody } from './client';
+import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
 
 export const NOT_REGISTERED_MESSAGE = 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.';
 export const NO_BACKUP_MESSAGE = 'Hakuna backup iliyohifadhiwa bado.';
@@ -147,41 +154,139 @@ export function uploadReceiptPhotos(database: VeloriDatabase = defaultDb): Promi
   return run;
 }
 
-/** Every record of the five synced tables, read as one consistent snapshot. */
+/**
+ * A record as the backup holds it. A receipt photo still inline stays on the phone, and so does the
+ * mark of a photo the backend refused (it belongs to the photo).
+ */
+function backedUpRecord(name: SyncedTableName, record: Record<string, unknown>): Record<string, unknown> {
+  if (name !== 'stockIn' || !isInline(record.receiptPhotoUrl)) return record;
+  const { receiptPhotoUrl: _inline, receiptPhotoRefused: _refused, ...rest } = record;
+  return rest;
+}
+
+function syncedTableList(database: VeloriDatabase) {
+  return syncedTables.map((name) => database.table(name));
+}
+
+/** Every record of the five synced tables, read as one consistent snapshot, as the backup holds them. */
 export async function readBackupTables(database: VeloriDatabase): Promise<BackupTables> {
-  const tables = syncedTables.map((name) => database.table(name));
-  // One read transaction: a sale recorded meanwhile is in the snapshot together with its stock change,
-  // or neither is.
-  const lists = await database.transaction('r', tables, () =>
-    Promise.all(tables.map((table) => table.toArray() as Promise<Record<string, unknown>[]>)),
+  return (await readWholeBackup(database)).tables;
+}
+
+interface WholeRead {
+  tables: BackupTables;
+  /** The change log as it stood when the tables were read: all of it is in this backup. */
+  entries: ChangeLogEntry[];
+}
+
+async function readWholeBackup(database: VeloriDatabase): Promise<WholeRead> {
+  const tables = syncedTableList(database);
+  // One read transaction: a sale recorded meanwhile is in the snapshot together with its stock change
+  // and its log entries, or none of them is.
+  const [lists, entries] = await database.transaction('r', [...tables, database.changeLog], () =>
+    Promise.all([
+      Promise.all(tables.map((table) => table.toArray() as Promise<Record<string, unknown>[]>)),
+      database.changeLog.toArray(),
+    ]),
   );
   const result = {} as BackupTables;
   syncedTables.forEach((name, index) => {
-    const records = lists[index] ?? [];
-    result[name] =
-      name === 'stockIn'
-        ? records.map((record) => {
-            if (!isInline(record.receiptPhotoUrl)) return record;
-            // The mark of a refused photo belongs to the photo, which stays on the phone.
-            const { receiptPhotoUrl: _inline, receiptPhotoRefused: _refused, ...rest } = record;
-            return rest;
-          })
-        : records;
+    result[name] = (lists[index] ?? []).map((record) => backedUpRecord(name, record));
   });
-  return result;
+  return { tables: result, entries };
 }
 
-/** The request options of one backup body: gzip where the platform can compress, else plain JSON. */
-export async function backupRequest(body: BackupBody, compress = true): Promise<RequestInit> {
+export interface TableChanges {
+  put: Record<string, unknown>[];
+  delete: number[];
+}
+
+export type BackupChanges = Partial<Record<SyncedTableName, TableChanges>>;
+
+interface ChangesRead {
+  changes: BackupChanges;
+  entries: ChangeLogEntry[];
+}
+
+/**
+ * The records the change log names, as they are now: those still there to store, the others to
+ * remove. Read in one transaction with the log, so that nothing logged is missed.
+ */
+export async function readBackupChanges(database: VeloriDatabase): Promise<ChangesRead> {
+  const tables = syncedTableList(database);
+  return database.transaction('r', [...tables, database.changeLog], async () => {
+    const entries = await database.changeLog.toArray();
+    const changes: BackupChanges = {};
+    for (const name of syncedTables) {
+      const keys = entries.filter((entry) => entry.table === name).map((entry) => entry.key);
+      if (keys.length === 0) continue;
+      const records = (await database.table(name).bulkGet(keys)) as (Record<string, unknown> | undefined)[];
+      const change: TableChanges = { put: [], delete: [] };
+      records.forEach((record, index) => {
+        if (record) change.put.push(backedUpRecord(name, record));
+        else change.delete.push(keys[index] as number);
+      });
+      changes[name] = change;
+    }
+    return { changes, entries };
+  });
+}
+
+const BACKUP_STATE: BackupStateRecord['name'] = 'backup';
+
+/** What the device knows of the backend's copy; a device that never backed up must send it whole. */
+export async function readBackupState(database: VeloriDatabase = defaultDb): Promise<BackupStateRecord> {
+  return (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE, fullPushNeeded: true };
+}
+
+/**
+ * Records the backend's acknowledgement: the entries the backup carried leave the log (unless their
+ * record changed again meanwhile), and the next backup merges onto the acknowledged revision.
+ */
+async function acknowledge(database: VeloriDatabase, entries: ChangeLogEntry[], answer: JsonObject) {
+  const revision = typeof answer.revision === 'number' ? answer.revision : undefined;
+  const syncedAt = typeof answer.syncedAt === 'string' ? answer.syncedAt : nowStamp();
+  await database.transaction('rw', database.changeLog, database.backupState, async () => {
+    const keys = entries.map((entry): [string, number] => [entry.table, entry.key]);
+    const current = await database.changeLog.bulkGet(keys);
+    const sent = keys.filter((_, index) => current[index]?.rev === entries[index]?.rev);
+    await database.changeLog.bulkDelete(sent);
+    await database.backupState.put({
+      name: BACKUP_STATE,
+      revision,
+      // A backend that keeps no revision takes whole backups only.
+      fullPushNeeded: revision === undefined,
+      lastBackupAt: syncedAt,
+    });
+  });
+}
+
+/** The request options of a JSON body: gzip where the platform can compress, else plain JSON. */
+async function jsonRequest(method: string, body: unknown, compress: boolean): Promise<RequestInit> {
   const text = JSON.stringify(body);
   const gzipped = compress ? await gzipText(text) : undefined;
-  if (!gzipped) return jsonBody('PUT', body);
+  if (!gzipped) return jsonBody(method, body);
   return {
-    method: 'PUT',
+    method,
     headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
     body: gzipped,
   };
 }
+
+/** The request options of one backup body: gzip where the platform can compress, else plain JSON. */
+export function backupRequest(body: BackupBody, compress = true): Promise<RequestInit> {
+  return jsonRequest('PUT', body, compress);
+}
+
+export interface ChangesBody {
+  version: typeof BACKUP_FORMAT_VERSION;
+  clientTime: string;
+  base: number;
+  changes: BackupChanges;
+}
+
+/** Statuses of a backend that cannot merge these changes: it asks for the whole backup instead. */
+const WHOLE_PUSH_WANTED = new Set([404, 409]);
 
 export interface BackupOptions {
   /**
@@ -193,10 +298,12 @@ export interface BackupOptions {
 }
 
 /**
- * Uploads the inline receipt photos, then sends the five synced tables to the backend, where they
- * replace the shop's previous backup. Gives the backend's time of the new backup (nothing when it
- * does not say, or when the backup was skipped). The records are read and sent under the backup
- * lock, so a restore never runs between the reading and the backend's answer.
+ * Uploads the inline receipt photos, then backs the five synced tables up: only the records changed
+ * since the last acknowledged backup, merged by the backend into its copy, or nothing at all when
+ * nothing changed; the whole tables for the first backup, after a restore, and when the backend asks
+ * for them. Gives the time of the last acknowledged backup (nothing when the backup was skipped, or
+ * the backend does not say). The records are read and sent under the backup lock, so a restore never
+ * runs between the reading and the backend's answer.
  */
 export async function pushBackup(
   database: VeloriDatabase = defaultDb,
@@ -205,20 +312,39 @@ export async function pushBackup(
   if (!shopToken()) throw new ApiError(401, NOT_REGISTERED_MESSAGE);
   // Outside the lock: photos may take long to go up, and a restore cannot undo an uploaded one.
   await uploadReceiptPhotos(database);
-  const send = async () => {
-    const body: BackupBody = {
-      version: BACKUP_FORMAT_VERSION,
-      clientTime: nowStamp(),
-      tables: await readBackupTables(database),
-    };
-    return apiJson('/api/sync', await backupRequest(body));
+  await pruneRestoreSnapshot(database);
+  const send = async (): Promise<string | undefined> => {
+    const state = await readBackupState(database);
+    if (!state.fullPushNeeded && state.revision !== undefined) {
+      const { changes, entries } = await readBackupChanges(database);
+      if (entries.length === 0) return state.lastBackupAt;
+      const body: ChangesBody = {
+        version: BACKUP_FORMAT_VERSION,
+        clientTime: nowStamp(),
+        base: state.revision,
+        changes,
+      };
+      try {
+        const answer = await apiJson('/api/sync/changes', await jsonRequest('POST', body, true));
+        await acknowledge(database, entries, answer);
+        return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
+      } catch (error) {
+        if (!(error instanceof ApiError && WHOLE_PUSH_WANTED.has(error.status))) throw error;
+        log.info('Backup sent whole: the backend cannot merge these changes');
+      }
+    }
+    const { tables, entries } = await readWholeBackup(database);
+    const body: BackupBody = { version: BACKUP_FORMAT_VERSION, clientTime: nowStamp(), tables };
+    const answer = await apiJson('/api/sync', await backupRequest(body));
+    await acknowledge(database, entries, answer);
+    return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
   };
   const answer = await (skipWhileBusy ? ifBackupLockFree(send) : withBackupLock(send));
   if (answer === LOCK_BUSY) {
     log.info('Backup skipped: a restore or another backup is running');
     return undefined;
   }
-  return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
+  return answer;
 }
 
 /** A record as a backup must hold it: an object with a whole-number `id` of its own. */
@@ -263,22 +389,89 @@ async function restoreUnderLock(database: VeloriDatabase): Promise<string | unde
   }
   try {
     // One transaction over the five tables: a backup that fails half-way leaves every table as it was.
-    await database.transaction(
-      'rw',
-      syncedTables.map((name) => database.table(name)),
-      async () => {
-        for (const name of syncedTables) {
-          const list = lists.get(name);
-          if (!list) continue;
-          const table = database.table(name);
-          await table.clear();
-          await table.bulkAdd(list.map((record) => ({ ...(record as object) })));
-        }
-      },
-    );
+    // What they held is kept first, so that the restore can be undone.
+    await database.transaction('rw', [...syncedTableList(database), ...bookkeeping(database)], async () => {
+      await database.restoreSnapshots.put({
+        id: SNAPSHOT_ID,
+        takenAt: nowStamp(),
+        tables: await readWholeTables(database),
+      });
+      await replaceTables(database, lists);
+      // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
+      // whole, since the copy may have come from another device.
+      await database.changeLog.clear();
+      await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
+    });
   } catch (error) {
     log.warn('Backup not restored:', error);
     throw new Error(RESTORE_FAILED_MESSAGE);
   }
   return updatedAt;
+}
+
+const SNAPSHOT_ID = 1;
+/** How long the records a restore replaced are kept on the phone. */
+export const SNAPSHOT_KEEP_MS = 7 * 24 * 60 * 60_000;
+export const NO_SNAPSHOT_MESSAGE = 'Hakuna data ya kabla ya restore iliyohifadhiwa.';
+
+function bookkeeping(database: VeloriDatabase) {
+  return [database.changeLog, database.backupState, database.restoreSnapshots];
+}
+
+/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
+async function readWholeTables(database: VeloriDatabase): Promise<Record<string, Record<string, unknown>[]>> {
+  const result: Record<string, Record<string, unknown>[]> = {};
+  for (const name of syncedTables) {
+    result[name] = (await database.table(name).toArray()) as Record<string, unknown>[];
+  }
+  return result;
+}
+
+/** Replaces each listed table with its records, inside the caller's transaction. */
+async function replaceTables(database: VeloriDatabase, lists: ReadonlyMap<string, unknown[]>): Promise<void> {
+  for (const name of syncedTables) {
+    const list = lists.get(name);
+    if (!list) continue;
+    const table = database.table(name);
+    await table.clear();
+    await table.bulkAdd(list.map((record) => ({ ...(record as object) })));
+  }
+}
+
+function isFresh(takenAt: string, now: number): boolean {
+  const taken = Date.parse(takenAt);
+  return Number.isFinite(taken) && now - taken < SNAPSHOT_KEEP_MS;
+}
+
+/** When the kept records were taken, if a restore replaced records less than 7 days ago. */
+export async function restoreSnapshotTime(
+  database: VeloriDatabase = defaultDb,
+  now = Date.now(),
+): Promise<string | undefined> {
+  const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+  return snapshot && isFresh(snapshot.takenAt, now) ? snapshot.takenAt : undefined;
+}
+
+/** Drops kept records older than 7 days. */
+export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb, now = Date.now()) {
+  const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+  if (snapshot && !isFresh(snapshot.takenAt, now)) await database.restoreSnapshots.delete(SNAPSHOT_ID);
+}
+
+/**
+ * Puts back the records the last restore replaced, in one transaction under the backup lock, and
+ * drops the snapshot. They are then only on this phone: the log holds them, and the next backup goes
+ * whole.
+ */
+export async function undoRestore(database: VeloriDatabase = defaultDb, now = Date.now()): Promise<void> {
+  await withBackupLock(() =>
+    database.transaction('rw', [...syncedTableList(database), ...bookkeeping(database)], async () => {
+      const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+      if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new Error(NO_SNAPSHOT_MESSAGE);
+      await replaceTables(database, new Map(Object.entries(snapshot.tables)));
+      await database.restoreSnapshots.delete(SNAPSHOT_ID);
+      const state = await readBackupState(database);
+      await database.backupState.put({ ...state, fullPushNeeded: true });
+    }),
+  );
 }

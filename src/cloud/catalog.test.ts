@@ -146,4 +146,34 @@ describe('publishCatalog', () => {
     await backend.stop();
     await expect(publishCatalog(database)).rejects.toThrow();
   });
+
+  it('sends nothing while what the price page shows is unchanged, and sends a changed list', async () => {
+    await registerShopOnDevice(backend, { profile: 'Mama Mboga' });
+    await database.inventory.bulkAdd([item('Nyanya', 'Mama Mboga'), item('Shampoo', 'Kinyozi')]);
+    const sent = vi.fn(globalThis.fetch);
+    vi.stubGlobal('fetch', sent);
+    expect(await publishCatalog(database)).toBe(true);
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    // A sale that leaves the item in stock, a change to another profile's stock: the page is the same.
+    await database.inventory.update(1, { quantity: 2 });
+    await database.inventory.update(2, { sellingPrice: 350 });
+    expect(await publishCatalog(database)).toBe(true);
+    expect(sent).toHaveBeenCalledTimes(1);
+
+    await database.inventory.update(1, { sellingPrice: 70 });
+    expect(await publishCatalog(database)).toBe(true);
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(await published()).toEqual([{ name: 'Nyanya', unit: 'Kilo', price: 70, inStock: true }]);
+  });
+
+  it('publishes the same list again after a publish that failed', async () => {
+    await registerShopOnDevice(backend, { profile: 'Mama Mboga' });
+    await database.inventory.add(item('Nyanya', 'Mama Mboga'));
+    await backend.stop();
+    await expect(publishCatalog(database)).rejects.toThrow();
+    await backend.restart();
+    expect(await publishCatalog(database)).toBe(true);
+    expect(await published()).toEqual([{ name: 'Nyanya', unit: 'Kilo', price: 60, inStock: true }]);
+  });
 });

@@ -1,11 +1,13 @@
 // The shop's public price list: the stored profile's stock, as the backend publishes it on /{slug}.
 import { readIdentity, shopToken } from '../identity/identity';
+import { SettingKey } from '../identity/keys';
+import { readSetting, writeSetting } from '../identity/settings';
 import { log } from '../platform/log';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
 import { stockOfProfile } from '../store/queries';
 import { ITEM_NAME_MAX, oneLine } from '../store/text';
 import type { InventoryItem } from '../store/types';
-import { apiJson, jsonBody } from './client';
+import { apiJson } from './client';
 
 /** At most this many items are published, the oldest first. */
 export const CATALOG_LIMIT = 200;
@@ -54,14 +56,35 @@ export function catalogItems(database: VeloriDatabase, profile: string): Promise
   return stockOfProfile(database, profile);
 }
 
+/** A 53-bit hash of a text (two 32-bit multiply-xor lanes), to recognise a list already published. */
+export function textHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 /**
- * Sends the stored profile's price list to the backend, where it replaces the published one. Sends
- * nothing, and gives false, for a shop that is not registered or has no profile; true once sent.
+ * Sends the stored profile's price list to the backend, where it replaces the published one, unless
+ * the backend already acknowledged this very list for this shop: what the price page shows is then
+ * unchanged, and nothing is sent. Gives false, sending nothing, for a shop that is not registered or
+ * has no profile; true once the page shows the list.
  */
 export async function publishCatalog(database: VeloriDatabase = defaultDb): Promise<boolean> {
-  const { profile } = readIdentity();
+  const { profile, slug } = readIdentity();
   if (!shopToken() || !profile) return false;
   const items = await catalogItems(database, profile);
-  await apiJson('/api/shop/catalog', jsonBody('PUT', { items: catalogEntries(items) }));
+  const body = { items: catalogEntries(items) };
+  const text = JSON.stringify(body);
+  const fingerprint = `${slug ?? ''}:${textHash(text)}`;
+  if (readSetting(SettingKey.catalogPublished) === fingerprint) return true;
+  await apiJson('/api/shop/catalog', { method: 'PUT', body: text });
+  writeSetting(SettingKey.catalogPublished, fingerprint);
   return true;
 }

@@ -5,6 +5,7 @@ import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } f
 import {
   isRegistrationPending,
   readIdentity,
+  recoveryCode,
   type ShopIdentity,
   saveShopIdentity,
   setRegistrationPending,
@@ -15,7 +16,7 @@ import { flushSettings } from '../identity/settings';
 import { log } from '../platform/log';
 import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import { applyBranding } from './branding';
-import { apiJson, jsonBody } from './client';
+import { ApiError, apiJson, jsonBody } from './client';
 import { DEFAULT_TOWN, makeShopSlug } from './slug';
 
 export { makeShopSlug };
@@ -54,7 +55,9 @@ export async function createShop(
   const bizType = PROFILE_BIZ_TYPES[profile];
   const displayName = makeDisplayName(ownerName, bizType);
   const before = readIdentity();
-  const slug = before.registered && before.slug ? before.slug : makeShopSlug(ownerName, bizType, town);
+  // A registered shop, or a signed-out one that can take its shop back with its recovery code.
+  const keepsSlug = before.slug && (before.registered || recoveryCode());
+  const slug = keepsSlug && before.slug ? before.slug : makeShopSlug(ownerName, bizType, town);
   // Stored before the backend is asked, so the trader works with her shop from this moment.
   saveShopIdentity({ slug, displayName, ownerName, profile, town, agentId: before.agentId });
   // Durable before the backend hears of it, so a phone that dies now cannot forget a registered shop.
@@ -78,7 +81,9 @@ async function attemptRegistration(): Promise<unknown> {
   const ownerName = oneLine(identity.ownerName ?? '', SHOP_NAME_MAX);
   try {
     if (shopToken()) {
-      await apiJson('/api/shop', jsonBody('PUT', { name: displayName, ownerName, bizType }));
+      await apiJson('/api/shop', jsonBody('PUT', { name: displayName, ownerName, bizType, profile }));
+    } else if (await reattached(slug)) {
+      // A signed-out device: the same shop, slug, backup and price page as before.
     } else {
       const answer = await apiJson(
         '/api/shops/register',
@@ -89,9 +94,11 @@ async function attemptRegistration(): Promise<unknown> {
           bizType,
           town: oneLine(identity.town ?? '', TOWN_MAX) || DEFAULT_TOWN,
           agentId: identity.agentId,
+          profile,
         }),
       );
       const token = answer.token;
+      const code = typeof answer.recoveryCode === 'string' ? answer.recoveryCode : undefined;
       const shop = answer.shop as { slug?: unknown } | undefined;
       const assigned = typeof shop === 'object' && shop !== null ? shop.slug : undefined;
       if (typeof token !== 'string' || token === '' || typeof assigned !== 'string' || assigned === '') {
@@ -99,7 +106,7 @@ async function attemptRegistration(): Promise<unknown> {
       }
       // The device takes the slug the backend assigned, which may differ from the proposed one.
       // Registered only once the token is durable: a token lost now means a second shop later.
-      await storeShopToken(token, assigned);
+      await storeShopToken(token, assigned, code);
     }
     setRegistrationPending(false);
     return undefined;
@@ -107,6 +114,37 @@ async function attemptRegistration(): Promise<unknown> {
     log.warn('Shop registration will be retried when online:', error);
     setRegistrationPending(true);
     return error;
+  }
+}
+
+/**
+ * The backend's answers to a recovery that make the device register anew: the code does not open
+ * this shop (another code replaced it), or the backend does not know recovery at all.
+ */
+const REGISTER_INSTEAD = new Set([403, 404]);
+
+/**
+ * Takes the shop back with the recovery code kept on this device, when there is one: true once the
+ * new token is durable. False when there is no code or the code no longer opens the shop, which is
+ * then registered anew; any other failure (no network, too many attempts) is raised, to retry later.
+ */
+async function reattached(slug: string): Promise<boolean> {
+  const code = recoveryCode();
+  if (!code) return false;
+  try {
+    const answer = await apiJson('/api/shops/recover', jsonBody('POST', { slug, code }));
+    const shop = answer.shop as { slug?: unknown } | undefined;
+    if (typeof answer.token !== 'string' || answer.token === '' || typeof shop?.slug !== 'string') {
+      throw new Error('The recovery answer has no token or no shop slug');
+    }
+    await storeShopToken(answer.token, shop.slug);
+    return true;
+  } catch (error) {
+    if (error instanceof ApiError && REGISTER_INSTEAD.has(error.status)) {
+      log.warn('The stored recovery code no longer opens the shop; registering it anew');
+      return false;
+    }
+    throw error;
   }
 }
 

@@ -99,13 +99,18 @@ export function shopToken(): string | undefined {
   return readSetting(SettingKey.shopToken);
 }
 
-/** What saving a registration's answer writes: the token, the backend's slug, no pending flag. */
-function shopTokenWrites(token: string, slug: string): [string, string | undefined][] {
-  return [
+/**
+ * What saving a registration's answer writes: the token, the backend's slug, no pending flag, and
+ * the recovery code when the answer gave one.
+ */
+function shopTokenWrites(token: string, slug: string, recoveryCode?: string): [string, string | undefined][] {
+  const writes: [string, string | undefined][] = [
     [SettingKey.shopToken, token],
     [SettingKey.slug, slug],
     [SettingKey.pendingRegister, undefined],
   ];
+  if (recoveryCode) writes.push([SettingKey.recoveryCode, recoveryCode]);
+  return writes;
 }
 
 export function saveShopToken(token: string, slug: string): void {
@@ -119,9 +124,19 @@ export function saveShopToken(token: string, slug: string): void {
  * before it is stored would be lost to a phone that dies at once, and the next start would register
  * the shop a second time under a new slug.
  */
-export async function storeShopToken(token: string, slug: string): Promise<void> {
-  await writeSettingsDurably(shopTokenWrites(token, slug));
+export async function storeShopToken(token: string, slug: string, recoveryCode?: string): Promise<void> {
+  await writeSettingsDurably(shopTokenWrites(token, slug, recoveryCode));
   notifyShopChanged();
+}
+
+/** The shop's recovery code as the backend issued it, or nothing. Never log it. */
+export function recoveryCode(): string | undefined {
+  return readSetting(SettingKey.recoveryCode);
+}
+
+/** Keeps a recovery code the backend issued later; resolves once it is durable. */
+export async function storeRecoveryCode(code: string): Promise<void> {
+  await writeSettingsDurably([[SettingKey.recoveryCode, code]]);
 }
 
 export function isRegistrationPending(): boolean {
@@ -132,7 +147,10 @@ export function setRegistrationPending(pending: boolean): void {
   writeSetting(SettingKey.pendingRegister, pending ? '1' : undefined);
 }
 
-/** Removes the token and the pending flag; the shop, member ID and roles stay. */
+/**
+ * Removes the token and the pending flag; the shop, member ID, roles and the recovery code stay, so
+ * that registering again takes back the same shop.
+ */
 export function signOutShop(): void {
   writeSetting(SettingKey.shopToken, undefined);
   writeSetting(SettingKey.pendingRegister, undefined);

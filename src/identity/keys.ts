@@ -1,4 +1,4 @@
-// The twelve keys of the settings store.
+// The keys of the settings store.
 export const SettingKey = {
   slug: 'SLUG',
   agentId: 'AGENT_ID',
@@ -12,6 +12,10 @@ export const SettingKey = {
   veloriId: 'VELORI_ID',
   activeRole: 'ACTIVE_ROLE',
   assignedRoles: 'ASSIGNED_ROLES',
+  /** The shop's recovery code, sealed like the token. Never logged, never in a backup. */
+  recoveryCode: 'RECOVERY_CODE',
+  /** The slug and a hash of the last price list the backend acknowledged. */
+  catalogPublished: 'CATALOG_PUBLISHED',
 } as const;
 
 export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];

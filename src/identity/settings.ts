@@ -14,7 +14,7 @@ import { log } from '../platform/log';
 import { isSealed, prepareVault, seal, unseal } from '../platform/vault';
 import { SettingKey } from './keys';
 
-const SECRET_KEYS: ReadonlySet<string> = new Set([SettingKey.shopToken]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([SettingKey.shopToken, SettingKey.recoveryCode]);
 
 /** Pauses before each further attempt to seal a secret; after the last, it is stored unsealed. */
 const SEAL_RETRY_DELAYS_MS = [100, 500, 2_000];

@@ -11,6 +11,7 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
+import { RecoverShop } from '../cloud/RecoverShop';
 import { config } from '../config';
 import { useIdentity } from '../identity/useIdentity';
 import { scrollPageToTop } from '../platform/page';
@@ -46,6 +47,7 @@ const field =
 export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps) {
   const { veloriId } = useIdentity();
   const [step, setStep] = useState<1 | 2>(1);
+  const [recovering, setRecovering] = useState(false);
   const [name, setName] = useState('');
   const [profile, setProfile] = useState<string>(SETUP_START_PROFILE);
   const [saving, setSaving] = useState(false);
@@ -88,7 +90,9 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
     setStep(2);
   };
 
-  const text = STEP_TEXT[step];
+  const text = recovering
+    ? { title: 'Nina duka tayari', line: 'Rudisha duka lako kwenye simu hii mpya.' }
+    : STEP_TEXT[step];
 
   return (
     <div className="min-h-dvh bg-gradient-to-b from-emerald-50 to-slate-100 text-slate-900" data-face="setup">
@@ -160,7 +164,9 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
           </h2>
           <p className="mt-1 text-sm leading-snug text-slate-600">{text.line}</p>
 
-          {step === 1 ? (
+          {recovering ? (
+            <RecoverShop onRecovered={onCreated} onBack={() => setRecovering(false)} />
+          ) : step === 1 ? (
             <div className="mt-5 space-y-2">
               <button type="button" className={primaryButton} onClick={goToStepTwo}>
                 Continue <ArrowRight className="h-5 w-5" aria-hidden />
@@ -174,6 +180,13 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                   <Mic className="h-5 w-5" aria-hidden /> {START_ONBOARDING_TEXT}
                 </button>
               )}
+              <button
+                type="button"
+                onClick={() => setRecovering(true)}
+                className="flex min-h-11 w-full items-center justify-center rounded-xl text-sm font-bold text-emerald-800 ring-1 ring-emerald-300 hover:bg-emerald-50"
+              >
+                Nina duka tayari
+              </button>
             </div>
           ) : (
             <div className="mt-4 space-y-4">

@@ -47,13 +47,16 @@ const sale: SaleRecord = {
 };
 
 describe('local database', () => {
-  it('starts with eleven empty tables with the declared indexes', async () => {
+  it('starts with fourteen empty tables with the declared indexes', async () => {
     const database = track(new VeloriDatabase(freshName()));
     await database.open();
-    expect(database.verno).toBe(2);
+    expect(database.verno).toBe(4);
     const tables = database.tables.map((table) => table.name).sort();
     expect(tables).toEqual(
       [
+        'backupState',
+        'changeLog',
+        'restoreSnapshots',
         'chamaGroups',
         'consentRecords',
         'customers',
@@ -93,7 +96,7 @@ describe('local database', () => {
 
     const database = track(new VeloriDatabase(name));
     await database.open();
-    expect(database.verno).toBe(2);
+    expect(database.verno).toBe(4);
     expect(await database.inventory.toArray()).toEqual([{ ...mboga, id: 1 }]);
     expect(await database.sales.count()).toBe(2);
     expect((await database.customers.where('totalDeni').above(0).first())?.name).toBe('Wanjiku');

@@ -1,5 +1,6 @@
 // The device's one database of business records. Opened once at start and kept open.
 import Dexie, { type Table } from 'dexie';
+import { CHANGE_LOG_TABLE, type ChangeLogEntry, changeLogMiddleware, LOGGED_TABLES } from './changeLog';
 import type {
   ChamaGroupRecord,
   ConsentRecord,
@@ -35,8 +36,37 @@ export const SCHEMA_V2 = {
   deliveryJobs: '++id, orderId, status, createdAt',
 } as const;
 
+/**
+ * Version 4 adds the change log of the backed-up tables, the state of the last acknowledged backup,
+ * and the snapshot kept before a restore; nothing before it changes. (Version 3 belongs to the
+ * ecosystem modules.)
+ */
+export const SCHEMA_V4 = {
+  [CHANGE_LOG_TABLE]: '[table+key], table',
+  backupState: 'name',
+  restoreSnapshots: 'id',
+} as const;
+
+/** What the device knows of the backend's copy. */
+export interface BackupStateRecord {
+  name: 'backup';
+  /** The backend's revision of the last acknowledged backup; the next changes are merged onto it. */
+  revision?: number;
+  /** The next backup must be whole: after a restore, or when the backend asked for it. */
+  fullPushNeeded: boolean;
+  /** When the last acknowledged backup was stored (the backend's time). */
+  lastBackupAt?: string;
+}
+
+/** The five tables as they were on the phone just before a restore replaced them. */
+export interface RestoreSnapshotRecord {
+  id: 1;
+  takenAt: string;
+  tables: Record<string, Record<string, unknown>[]>;
+}
+
 /** The tables copied to the backend and back, in this order. */
-export const syncedTables = ['inventory', 'stockIn', 'sales', 'expenses', 'customers'] as const;
+export const syncedTables = LOGGED_TABLES;
 export type SyncedTableName = (typeof syncedTables)[number];
 
 export class VeloriDatabase extends Dexie {
@@ -51,6 +81,9 @@ export class VeloriDatabase extends Dexie {
   grns!: Table<GrnRecord, number>;
   chamaGroups!: Table<ChamaGroupRecord, number>;
   deliveryJobs!: Table<DeliveryJobRecord, number>;
+  changeLog!: Table<ChangeLogEntry, [string, number]>;
+  backupState!: Table<BackupStateRecord, string>;
+  restoreSnapshots!: Table<RestoreSnapshotRecord, number>;
 
   constructor(name = DATABASE_NAME) {
     // Strict durability: a committed transaction is on disk, not only in the browser's memory, before
@@ -58,6 +91,8 @@ export class VeloriDatabase extends Dexie {
     super(name, { chromeTransactionDurability: 'strict' });
     this.version(1).stores(SCHEMA_V1);
     this.version(2).stores(SCHEMA_V2);
+    this.version(4).stores(SCHEMA_V4);
+    this.use(changeLogMiddleware);
   }
 }
 

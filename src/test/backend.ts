@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { vi } from 'vitest';
-import type { Database } from '../../server/db/database';
+import type { Database, Dialect } from '../../server/db/database';
 import { startTestServer } from '../../server/testing';
 
 const nodeFetch = globalThis.fetch;
@@ -19,10 +19,16 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** `env` holds server settings as the environment would give them (BACKUP_BODY_LIMIT, the address
- * of the WhatsApp Cloud API, say). */
-export async function startBackend(env: Record<string, string> = {}): Promise<TestBackend> {
-  const service = await startTestServer('sqlite', env);
+/**
+ * The backend over SQLite, or over PostgreSQL when the tests have one (TEST_DATABASE_URL). `env` holds
+ * server settings as the environment would give them (BACKUP_BODY_LIMIT, the address of the WhatsApp
+ * Cloud API, say).
+ */
+export async function startBackend(
+  env: Record<string, string> = {},
+  dialect: Dialect = 'sqlite',
+): Promise<TestBackend> {
+  const service = await startTestServer(dialect, env);
   let server: ReturnType<typeof serve> | undefined;
   const listen = (port: number) =>
     new Promise<number>((resolve) => {

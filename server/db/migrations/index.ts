@@ -7,6 +7,7 @@ import * as whatsappSettings from './0004_whatsapp_settings';
 import * as consents from './0005_consents';
 import * as consentRequests from './0006_consent_requests';
 import * as sharedState from './0007_shared_state';
+import * as recoveryAndMergedBackups from './0008_recovery_and_merged_backups';
 
 export const migrations: Record<string, Migration> = {
   '0001_shops': shops,
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_consents': consents,
   '0006_consent_requests': consentRequests,
   '0007_shared_state': sharedState,
+  '0008_recovery_and_merged_backups': recoveryAndMergedBackups,
 };

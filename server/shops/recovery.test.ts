@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  bearer,
+  jsonRequest,
+  registration,
+  startTestServer,
+  TEST_DIALECTS,
+  type TestServer,
+} from '../testing';
+import {
+  hashRecoveryCode,
+  newRecoveryCode,
+  normaliseRecoveryCode,
+  RECOVERY_ATTEMPTS_PER_ADDRESS,
+  RECOVERY_ATTEMPTS_PER_SHOP,
+  recoveryCodeMatches,
+} from './recovery';
+
+describe('recovery codes', () => {
+  it('are five groups of four symbols, never twice the same', () => {
+    const codes = new Set(Array.from({ length: 50 }, newRecoveryCode));
+    expect(codes.size).toBe(50);
+    for (const code of codes) expect(code).toMatch(/^([0-9A-HJKMNP-TV-Z]{4}-){4}[0-9A-HJKMNP-TV-Z]{4}$/);
+  });
+
+  it.each([
+    ['as shown', '7KQ4-M2XD-9TPA-WB3H-R6NC', '7KQ4M2XD9TPAWB3HR6NC'],
+    ['in small letters with spaces', ' 7kq4 m2xd 9tpa wb3h r6nc ', '7KQ4M2XD9TPAWB3HR6NC'],
+    ['with O for 0 and l for 1', 'OKQ4-M2XD-9TPA-WB3H-R6Nl', '0KQ4M2XD9TPAWB3HR6N1'],
+    ['one symbol short', '7KQ4-M2XD-9TPA-WB3H-R6N', undefined],
+    ['with a U, which the alphabet leaves out', '7KQ4-M2XD-9TPA-WB3H-R6NU', undefined],
+  ])('read %s', (_, typed, expected) => {
+    expect(normaliseRecoveryCode(typed)).toBe(expected);
+  });
+
+  it('hash with a salt of their own and match only the same code, however typed', async () => {
+    const code = newRecoveryCode();
+    const [first, second] = await Promise.all([hashRecoveryCode(code), hashRecoveryCode(code)]);
+    expect(first).not.toBe(second);
+    expect(first).not.toContain(code.replaceAll('-', ''));
+    expect(await recoveryCodeMatches(code.toLowerCase().replaceAll('-', ' '), first)).toBe(true);
+    expect(await recoveryCodeMatches(newRecoveryCode(), first)).toBe(false);
+    expect(await recoveryCodeMatches(code, null)).toBe(false);
+    expect(await recoveryCodeMatches(code, 'scrypt$1$2')).toBe(false);
+  });
+});
+
+describe.each(TEST_DIALECTS)('shop recovery on %s', (dialect) => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(dialect, { REGISTER_RATE_LIMIT: '1000' });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  async function register(details = {}) {
+    const response = await server.request(
+      '/api/shops/register',
+      jsonRequest('POST', registration({ ...details })),
+    );
+    expect(response.status).toBe(201);
+    return (await response.json()) as { token: string; recoveryCode: string; shop: { slug: string } };
+  }
+  const recover = (slug: string, code: string, address?: string) =>
+    server.request('/api/shops/recover', jsonRequest('POST', { slug, code }), address);
+  const canUpdate = async (token: string) =>
+    (
+      await server.request(
+        '/api/shop',
+        jsonRequest('PUT', { name: 'Mama Tiwela Mboga', ownerName: 'Mama Tiwela', bizType: 'mboga' }, token),
+      )
+    ).status;
+
+  it('gives the shop a recovery code at registration and keeps only its hash', async () => {
+    const { recoveryCode } = await register();
+    expect(normaliseRecoveryCode(recoveryCode)).toBeDefined();
+    const row = await server.db.selectFrom('shops').selectAll().executeTakeFirstOrThrow();
+    expect(row.recovery_hash).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(row)).not.toContain(recoveryCode.replaceAll('-', ''));
+    expect(JSON.stringify(row)).not.toContain(recoveryCode);
+  });
+
+  it('gives a new token for the same shop with the right code; the old token stops working', async () => {
+    const first = await register({ profile: 'Tailor / Fashion' } as object);
+    const response = await recover(first.shop.slug.toUpperCase(), first.recoveryCode.toLowerCase());
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    expect(body.shop).toMatchObject({
+      slug: first.shop.slug,
+      name: 'Mama Tiwela Mboga',
+      ownerName: 'Mama Tiwela',
+      bizType: 'mboga',
+      town: 'eldoret',
+      profile: 'Tailor / Fashion',
+    });
+    expect(body.token).not.toBe(first.token);
+    expect(body).not.toHaveProperty('recoveryCode');
+    // The replayed old token is refused; the new one works.
+    expect(await canUpdate(first.token)).toBe(401);
+    expect(await canUpdate(body.token)).toBe(200);
+    expect(await server.db.selectFrom('shops').selectAll().execute()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong code', (_code: string, slug: string) => [slug, newRecoveryCode()]],
+    ['the code of another shop', (_: string, slug: string, other: string) => [slug, other]],
+    ['a code that is no code', (_: string, slug: string) => [slug, 'nakumbuka']],
+    ['a shop that does not exist', (code: string) => ['hakuna-duka', code]],
+  ])('refuses %s with 403 and keeps the token', async (_, attempt) => {
+    const mine = await register();
+    const other = await register({ slug: 'juma-duka' });
+    const [slug, code] = attempt(mine.recoveryCode, mine.shop.slug, other.recoveryCode) as [string, string];
+    const response = await recover(slug, code);
+    expect(response.status).toBe(403);
+    expect(await response.json()).toEqual({
+      error: 'Jina la duka au nambari ya kurejesha si sahihi. Angalia tena na ujaribu.',
+    });
+    expect(await canUpdate(mine.token)).toBe(200);
+  });
+
+  it('limits attempts per shop, from however many addresses', async () => {
+    const mine = await register();
+    for (let i = 0; i < RECOVERY_ATTEMPTS_PER_SHOP; i++) {
+      expect((await recover(mine.shop.slug, newRecoveryCode(), `10.0.1.${i}`)).status).toBe(403);
+    }
+    const refused = await recover(mine.shop.slug, mine.recoveryCode, '10.0.2.1');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(0);
+    expect(await canUpdate(mine.token)).toBe(200);
+  });
+
+  it('limits attempts per client address, over however many shops', async () => {
+    for (let i = 0; i < RECOVERY_ATTEMPTS_PER_ADDRESS; i++) {
+      expect((await recover(`duka-${i}`, newRecoveryCode(), '10.0.3.1')).status).toBe(403);
+    }
+    const mine = await register();
+    expect((await recover(mine.shop.slug, mine.recoveryCode, '10.0.3.1')).status).toBe(429);
+    expect((await recover(mine.shop.slug, mine.recoveryCode, '10.0.3.2')).status).toBe(200);
+  });
+
+  it('gives a registered shop a new code on request; the earlier code stops working', async () => {
+    const mine = await register();
+    const response = await server.request('/api/shop/recovery-code', {
+      method: 'POST',
+      ...bearer(mine.token),
+    });
+    expect(response.status).toBe(200);
+    const { recoveryCode } = await response.json();
+    expect(recoveryCode).not.toBe(mine.recoveryCode);
+    expect((await recover(mine.shop.slug, mine.recoveryCode)).status).toBe(403);
+    expect((await recover(mine.shop.slug, recoveryCode)).status).toBe(200);
+  });
+
+  it('refuses a new code without a token', async () => {
+    expect((await server.request('/api/shop/recovery-code', { method: 'POST' })).status).toBe(401);
+  });
+});
