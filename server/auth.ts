@@ -1,9 +1,10 @@
 // Bearer tokens of shops: 32 random bytes given to the shop once; only their SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
+import { TOKEN_REPLACED } from '../src/cloud/recoveryCode';
 import type { Database } from './db/database';
 import { errorJson, MESSAGES } from './http';
-import { findShopByTokenHash } from './shops/repository';
+import { findShopByTokenHash, isReplacedToken } from './shops/repository';
 import type { ShopRow } from './shops/table';
 
 /** The Hono environment of routes that know the calling shop. */
@@ -29,9 +30,14 @@ export function requireShop(db: Database): MiddlewareHandler<ShopEnv> {
       c.header('WWW-Authenticate', 'Bearer');
       return errorJson(c, 401, header ? MESSAGES.unknownToken : MESSAGES.noToken);
     }
-    const shop = await findShopByTokenHash(db, hashToken(match[1]));
+    const tokenHash = hashToken(match[1]);
+    const shop = await findShopByTokenHash(db, tokenHash);
     if (!shop) {
       c.header('WWW-Authenticate', 'Bearer error="invalid_token"');
+      // A token a recovery replaced: its shop was taken to another phone on purpose.
+      if (await isReplacedToken(db, tokenHash)) {
+        return c.json({ error: MESSAGES.replacedToken, reason: TOKEN_REPLACED }, 401);
+      }
       return errorJson(c, 401, MESSAGES.unknownToken);
     }
     c.set('shop', shop);

@@ -26,6 +26,7 @@ export const MESSAGES = {
   tooLarge: 'Ombi ni kubwa mno.',
   noToken: 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.',
   unknownToken: 'Duka halitambuliki kwenye seva. Sajili duka lako upya.',
+  replacedToken: 'Duka hili limefunguliwa kwenye simu nyingine kwa nambari ya kurejesha.',
 } as const;
 
 /** Refuses a body larger than `maxSize` bytes with 413 and the given text. */

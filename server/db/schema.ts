@@ -2,13 +2,14 @@
 import type { ConsentsTable } from '../consent/table';
 import type { RateLimitsTable } from '../rate-limit';
 import type { ReceiptPhotosTable, ReceiptsTable } from '../receipts/table';
-import type { CatalogItemsTable, ShopsTable } from '../shops/table';
+import type { CatalogItemsTable, ReplacedTokensTable, ShopsTable } from '../shops/table';
 import type { BackupRecordsTable, BackupsTable } from '../sync/table';
 import type { WhatsappSettingsTable } from '../whatsapp/table';
 
 export interface DatabaseSchema {
   shops: ShopsTable;
   catalog_items: CatalogItemsTable;
+  replaced_tokens: ReplacedTokensTable;
   backups: BackupsTable;
   backup_records: BackupRecordsTable;
   receipts: ReceiptsTable;

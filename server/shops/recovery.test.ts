@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOKEN_REPLACED } from '../../src/cloud/recoveryCode';
+import { MESSAGES } from '../http';
 import {
   bearer,
   jsonRequest,
@@ -100,6 +102,22 @@ describe.each(TEST_DIALECTS)('shop recovery on %s', (dialect) => {
     expect(await canUpdate(first.token)).toBe(401);
     expect(await canUpdate(body.token)).toBe(200);
     expect(await server.db.selectFrom('shops').selectAll().execute()).toHaveLength(1);
+  });
+
+  it('tells a token a recovery replaced from one it never knew, with the same 401', async () => {
+    const first = await register();
+    const recovered = await (await recover(first.shop.slug, first.recoveryCode)).json();
+    // Taken again by the first phone: both earlier tokens now belong to a shop that moved.
+    const again = await (await recover(first.shop.slug, first.recoveryCode)).json();
+    const answer = async (token: string) => {
+      const response = await server.request('/api/sync', bearer(token));
+      return [response.status, await response.json()];
+    };
+    const moved = [401, { error: MESSAGES.replacedToken, reason: TOKEN_REPLACED }];
+    expect(await answer(first.token)).toEqual(moved);
+    expect(await answer(recovered.token)).toEqual(moved);
+    expect(await answer('a-token-this-backend-never-gave')).toEqual([401, { error: MESSAGES.unknownToken }]);
+    expect((await server.request('/api/sync', bearer(again.token))).status).toBe(404);
   });
 
   it.each([

@@ -107,13 +107,40 @@ export async function updateShop(
     .execute();
 }
 
-/** Gives the shop a new bearer token: every earlier token stops working at once. */
+/**
+ * Gives the shop a new bearer token: every earlier token stops working at once, and the one replaced
+ * is kept (as its hash) so that its phone learns the shop moved.
+ */
 export async function replaceShopToken(db: Database, shopId: string, tokenHash: string, now: string) {
-  await db
-    .updateTable('shops')
-    .set({ token_hash: tokenHash, updated_at: now })
-    .where('id', '=', shopId)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const current = await trx
+      .selectFrom('shops')
+      .select('token_hash')
+      .where('id', '=', shopId)
+      .executeTakeFirst();
+    if (current) {
+      await trx
+        .insertInto('replaced_tokens')
+        .values({ token_hash: current.token_hash, shop_id: shopId, replaced_at: now })
+        .onConflict((conflict) => conflict.column('token_hash').doNothing())
+        .execute();
+    }
+    await trx
+      .updateTable('shops')
+      .set({ token_hash: tokenHash, updated_at: now })
+      .where('id', '=', shopId)
+      .execute();
+  });
+}
+
+/** Whether a recovery replaced this token (its shop now answers to another phone). */
+export async function isReplacedToken(db: Database, tokenHash: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('replaced_tokens')
+    .select('token_hash')
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function setRecoveryHash(db: Database, shopId: string, recoveryHash: string, now: string) {

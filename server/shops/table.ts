@@ -34,5 +34,12 @@ export interface CatalogItemsTable {
   in_stock: number;
 }
 
+/** The hash of a token a recovery replaced, kept to tell its phone that the shop moved. */
+export interface ReplacedTokensTable {
+  token_hash: string;
+  shop_id: string;
+  replaced_at: string;
+}
+
 export type ShopRow = Selectable<ShopsTable>;
 export type CatalogItemRow = Selectable<CatalogItemsTable>;

@@ -4,13 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../server/http';
 import { SYNC_MESSAGES } from '../../server/sync/backup-body';
-import { saveShopIdentity, saveShopToken } from '../identity/identity';
+import { storeRecoveryCode } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { db } from '../store/db';
 import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
-import { saleRecord } from '../test/records';
+import { inventoryItem, saleRecord } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
+import { apiJson, jsonBody, shopPageUrl } from './client';
 import { OnlineShopCard } from './OnlineShopCard';
+import { CARD_TEXT, newAddressText } from './onlineShop';
 
 let backend: TestBackend | undefined;
 
@@ -35,18 +37,14 @@ afterEach(async () => {
 
 it.each<[string, string, string, () => Promise<unknown>]>([
   [
-    'a token the backend does not know (401)',
+    'a token a recovery on another phone replaced (401)',
     'Chapisha bei',
-    MESSAGES.unknownToken,
+    MESSAGES.replacedToken,
     async () => {
-      await serve();
-      saveShopIdentity({
-        slug: 'amina-mboga-eldoret',
-        displayName: 'Amina Mboga',
-        ownerName: 'Amina',
-        profile: 'Mama Mboga',
-      });
-      saveShopToken('a-token-this-backend-never-gave', 'amina-mboga-eldoret');
+      const shop = await registerShopOnDevice(await serve());
+      await db.inventory.add(inventoryItem({ name: 'Nyanya', businessProfile: 'Mama Mboga' }));
+      // Another phone takes the shop with the code.
+      await apiJson('/api/shops/recover', jsonBody('POST', { slug: shop.slug, code: shop.code }));
     },
   ],
   [
@@ -69,5 +67,35 @@ it.each<[string, string, string, () => Promise<unknown>]>([
   render(<OnlineShopCard />);
   await userEvent.click(screen.getByRole('button', { name: action }));
   await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(shown));
-  expect(screen.getByRole('button', { name: action })).toBeEnabled();
+  // The card may have turned to the face of a shop that is not attached: its own button is enabled.
+  expect(
+    screen.getAllByRole('button', { name: /Chapisha bei|Rejesha|Hifadhi|Jaribu tena/ })[0],
+  ).toBeEnabled();
+});
+
+it('tells the trader, after the backend forgot her token and she kept no code, that the address changed', async () => {
+  const shop = await registerShopOnDevice(await serve());
+  await backend?.database.updateTable('shops').set({ token_hash: 'forgotten' }).execute();
+  await db.sales.add(saleRecord({ itemName: 'Nyanya' }));
+  render(<OnlineShopCard />);
+  await userEvent.click(screen.getByRole('button', { name: 'Hifadhi (Backup)' }));
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(CARD_TEXT.backedUp));
+  expect(screen.getByText(newAddressText(shop.slug))).toBeVisible();
+  expect(screen.getByText(shopPageUrl(`${shop.slug}-2`))).toBeVisible();
+  // Once she has passed the new address on, the line goes.
+  await userEvent.click(screen.getByRole('button', { name: 'Tuma WhatsApp' }));
+  expect(screen.queryByText(newAddressText(shop.slug))).toBeNull();
+});
+
+it('tells a phone whose shop another phone took that it no longer backs up, and takes it back on request', async () => {
+  const shop = await registerShopOnDevice(await serve());
+  await db.sales.add(saleRecord({ itemName: 'Nyanya' }));
+  await apiJson('/api/shops/recover', jsonBody('POST', { slug: shop.slug, code: shop.code }));
+  await storeRecoveryCode(shop.code);
+  render(<OnlineShopCard />);
+  await userEvent.click(screen.getByRole('button', { name: 'Hifadhi (Backup)' }));
+  await waitFor(() => expect(screen.getByText(CARD_TEXT.takenOver)).toBeVisible());
+  await userEvent.click(screen.getByRole('button', { name: 'Jaribu tena' }));
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(CARD_TEXT.registered));
+  expect(screen.getByText(shopPageUrl(shop.slug))).toBeVisible();
 });

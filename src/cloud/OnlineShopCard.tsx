@@ -15,6 +15,7 @@ import {
   Undo2,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { formerSlug, isTakenOver, settleFormerSlug } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
 import { copyText } from '../platform/clipboard';
 import { askConfirm } from '../platform/dialogs';
@@ -27,6 +28,7 @@ import { shopPageUrl } from './client';
 import {
   CARD_TEXT,
   failureText,
+  newAddressText,
   publishPrices,
   refusedPhotosText,
   retryRegistration,
@@ -105,8 +107,14 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
 
   const address = shopPageUrl(slug);
   const showShortcut = insideAndroidWrapper();
+  const former = formerSlug();
+  // Once she has passed the new address on, the line about the old one has done its work.
+  const passedOn = () => {
+    if (former) settleFormerSlug(undefined);
+  };
 
   const copy = () => {
+    passedOn();
     copyText(address).then(
       () => setStatus(CARD_TEXT.copied),
       () => {},
@@ -142,13 +150,17 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
           <p className="break-all rounded-xl bg-slate-900 px-3 py-2 font-mono text-[13px] text-emerald-300">
             {address}
           </p>
+          {former && <p className="text-[13px] font-semibold text-amber-200">{newAddressText(former)}</p>}
           <div className="flex gap-2">
             <CardButton icon={Copy} onClick={copy}>
               Nakili
             </CardButton>
             <CardButton
               icon={MessageCircle}
-              onClick={() => openInNewWindow(shopShareLink(displayName, address))}
+              onClick={() => {
+                passedOn();
+                openInNewWindow(shopShareLink(displayName, address));
+              }}
             >
               Tuma WhatsApp
             </CardButton>
@@ -204,7 +216,9 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
         </>
       ) : (
         <>
-          <p className="text-[13px] text-slate-300">{CARD_TEXT.notRegistered}</p>
+          <p className="text-[13px] text-slate-300">
+            {isTakenOver() ? CARD_TEXT.takenOver : CARD_TEXT.notRegistered}
+          </p>
           <CardButton
             icon={RefreshCw}
             tone="strong"

@@ -15,6 +15,7 @@ import { nowStamp } from '../store/queries';
 import type { StockInRecord } from '../store/types';
 import { ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
 import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
+import { withTokenRenewal } from './registration';
 
 export const NOT_REGISTERED_MESSAGE = 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.';
 export const NO_BACKUP_MESSAGE = 'Hakuna backup iliyohifadhiwa bado.';
@@ -339,7 +340,11 @@ export async function pushBackup(
     await acknowledge(database, entries, answer);
     return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
   };
-  const answer = await (skipWhileBusy ? ifBackupLockFree(send) : withBackupLock(send));
+  // A token the backend no longer knows is renewed once (the same shop again, or a new one), and the
+  // records are sent under the new one.
+  const answer = await withTokenRenewal(() =>
+    skipWhileBusy ? ifBackupLockFree(send) : withBackupLock(send),
+  );
   if (answer === LOCK_BUSY) {
     log.info('Backup skipped: a restore or another backup is running');
     return undefined;

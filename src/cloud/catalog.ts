@@ -8,6 +8,7 @@ import { stockOfProfile } from '../store/queries';
 import { ITEM_NAME_MAX, oneLine } from '../store/text';
 import type { InventoryItem } from '../store/types';
 import { apiJson } from './client';
+import { withTokenRenewal } from './registration';
 
 /** At most this many items are published, the oldest first. */
 export const CATALOG_LIMIT = 200;
@@ -84,7 +85,8 @@ export async function publishCatalog(database: VeloriDatabase = defaultDb): Prom
   const text = JSON.stringify(body);
   const fingerprint = `${slug ?? ''}:${textHash(text)}`;
   if (readSetting(SettingKey.catalogPublished) === fingerprint) return true;
-  await apiJson('/api/shop/catalog', { method: 'PUT', body: text });
-  writeSetting(SettingKey.catalogPublished, fingerprint);
+  await withTokenRenewal(() => apiJson('/api/shop/catalog', { method: 'PUT', body: text }));
+  // The slug it went out under: a shop registered anew on the way has another.
+  writeSetting(SettingKey.catalogPublished, `${readIdentity().slug ?? ''}:${textHash(text)}`);
   return true;
 }

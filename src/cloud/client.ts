@@ -9,11 +9,14 @@ import { currentLocation } from '../platform/links';
 /** A backend answer outside 200–299; `message` is the text to show the trader. */
 export class ApiError extends Error {
   readonly status: number;
+  /** The answer's machine-readable `reason`, when it gives one. */
+  readonly reason?: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, reason?: string) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    if (reason !== undefined) this.reason = reason;
   }
 }
 
@@ -74,6 +77,7 @@ export async function apiJson(path: string, options: ApiOptions = {}): Promise<J
     throw new ApiError(
       response.status,
       typeof error === 'string' && error !== '' ? error : `Request failed (${response.status})`,
+      typeof body.reason === 'string' ? body.reason : undefined,
     );
   }
   return body;

@@ -24,7 +24,14 @@ export const CARD_TEXT = {
   registered: 'Duka limesajiliwa ✓',
   stillOffline: 'Bado hakuna mtandao. Jaribu tena baadaye.',
   failed: 'Imeshindikana. Jaribu tena.',
+  takenOver:
+    'Duka hili sasa linatumika kwenye simu nyingine, kwa hiyo simu hii haihifadhi tena mtandaoni. Data ya simu hii bado iko. Bonyeza "Jaribu tena" kulirudisha kwenye simu hii.',
 } as const;
+
+/** The line of a shop the backend no longer knew, registered anew under another address. */
+export function newAddressText(former: string): string {
+  return `Seva haikulitambua duka tena, kwa hiyo limesajiliwa upya na kiungo kipya (hapo juu). Kiungo cha zamani (${former}) hakipati bei mpya: watumie wateja kiungo kipya.`;
+}
 
 /** The WhatsApp text that invites customers to the shop's price page. */
 export function shopShareMessage(displayName: string, address: string): string {

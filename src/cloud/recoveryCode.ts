@@ -5,6 +5,9 @@ export const RECOVERY_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 export const RECOVERY_SYMBOLS = 20;
 const GROUP = 4;
 
+/** The `reason` of the backend's 401 answer to a token that a recovery on another phone replaced. */
+export const TOKEN_REPLACED = 'replaced';
+
 /**
  * The code's symbols: letter case, spaces and hyphens ignored, and the look-alikes a person may type
  * (O for 0, I and L for 1) read as Crockford's base 32 reads them. Nothing for a text that cannot be

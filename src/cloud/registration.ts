@@ -3,20 +3,25 @@
 // is left pending and retried later, silently.
 import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../app/profiles';
 import {
+  dropRefusedToken,
   isRegistrationPending,
+  isTakenOver,
   readIdentity,
   recoveryCode,
   type ShopIdentity,
   saveShopIdentity,
   setRegistrationPending,
+  settleFormerSlug,
   shopToken,
   storeShopToken,
 } from '../identity/identity';
-import { flushSettings } from '../identity/settings';
+import { SettingKey } from '../identity/keys';
+import { flushSettings, readSetting } from '../identity/settings';
 import { log } from '../platform/log';
 import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import { applyBranding } from './branding';
 import { ApiError, apiJson, jsonBody } from './client';
+import { TOKEN_REPLACED } from './recoveryCode';
 import { DEFAULT_TOWN, makeShopSlug } from './slug';
 
 export { makeShopSlug };
@@ -79,22 +84,36 @@ async function attemptRegistration(): Promise<unknown> {
   const bizType = bizTypeOf(profile);
   const displayName = oneLine(identity.displayName, SHOP_NAME_MAX) || BIZ_TYPE_LABELS[bizType];
   const ownerName = oneLine(identity.ownerName ?? '', SHOP_NAME_MAX);
+  const fields = { name: displayName, ownerName, bizType, profile };
   try {
-    if (shopToken()) {
-      await apiJson('/api/shop', jsonBody('PUT', { name: displayName, ownerName, bizType, profile }));
-    } else if (await reattached(slug)) {
-      // A signed-out device: the same shop, slug, backup and price page as before.
+    const token = shopToken();
+    if (token) {
+      try {
+        await apiJson('/api/shop', jsonBody('PUT', fields));
+        setRegistrationPending(false);
+        return undefined;
+      } catch (error) {
+        if (!isRefusedToken(error)) throw error;
+        // The backend no longer knows this token: attached again below, in this same attempt.
+        const takenOver = error.reason === TOKEN_REPLACED;
+        await dropRefusedToken(token, takenOver);
+        if (takenOver) return error;
+      }
+    }
+    if (await reattached(slug)) {
+      // The same shop, slug, backup and price page as before, under the names this device has.
+      settleFormerSlug(undefined);
+      await apiJson('/api/shop', jsonBody('PUT', fields));
     } else {
+      // A device that was attached to a shop under this slug tells the trader when it gets another.
+      const former = readSetting(SettingKey.formerSlug) ?? (recoveryCode() ? slug : undefined);
       const answer = await apiJson(
         '/api/shops/register',
         jsonBody('POST', {
           slug,
-          name: displayName,
-          ownerName,
-          bizType,
+          ...fields,
           town: oneLine(identity.town ?? '', TOWN_MAX) || DEFAULT_TOWN,
           agentId: identity.agentId,
-          profile,
         }),
       );
       const token = answer.token;
@@ -107,6 +126,7 @@ async function attemptRegistration(): Promise<unknown> {
       // The device takes the slug the backend assigned, which may differ from the proposed one.
       // Registered only once the token is durable: a token lost now means a second shop later.
       await storeShopToken(token, assigned, code);
+      settleFormerSlug(former !== assigned ? former : undefined);
     }
     setRegistrationPending(false);
     return undefined;
@@ -115,6 +135,11 @@ async function attemptRegistration(): Promise<unknown> {
     setRegistrationPending(true);
     return error;
   }
+}
+
+/** The backend's answer to a token it does not know (any more). */
+export function isRefusedToken(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status === 401;
 }
 
 /**
@@ -157,7 +182,8 @@ let queuedUnconditionally = false;
 
 function registrationOutstanding(): boolean {
   const identity = readIdentity();
-  return isRegistrationPending() || (!shopToken() && !!identity.slug);
+  // A shop taken to another phone is taken back only when the trader asks.
+  return isRegistrationPending() || (!shopToken() && !!identity.slug && !isTakenOver());
 }
 
 function schedule(unconditionally: boolean): Promise<unknown> {
@@ -187,7 +213,50 @@ export function registerOrUpdateShop(): Promise<unknown> {
   return schedule(true);
 }
 
-/** Starts registerOrUpdateShop, without waiting, when a registration or update is outstanding. */
-export function retryPendingRegistration(): void {
-  void schedule(false);
+/**
+ * Starts registerOrUpdateShop when a registration or update is outstanding. The screens do not wait
+ * for it; the promise settles once the attempt (if any) is over.
+ */
+export function retryPendingRegistration(): Promise<unknown> {
+  return schedule(false);
+}
+
+/** The token refused last, and what was done about it: once per refused token, however many ask. */
+let lastRefused: { token: string; renewed: Promise<boolean> } | undefined;
+
+/**
+ * What the device does when the backend answers 401 to its token `refused` (a backup, a publish): the
+ * token is dropped, and the shop is attached again with its recovery code (the same slug, backup and
+ * price page) or, without a code that opens it, registered anew. A token that a recovery on another
+ * phone replaced is only dropped: the shop now answers to that phone. Done once per refused token,
+ * within the backend's limits (a refusal of the recovery, say 429, leaves the device unregistered,
+ * retried when the network comes back). True once a new token is stored.
+ */
+export function renewRefusedToken(refused: string, error: ApiError): Promise<boolean> {
+  if (lastRefused?.token !== refused) {
+    lastRefused = { token: refused, renewed: renew(refused, error.reason === TOKEN_REPLACED) };
+  }
+  return lastRefused.renewed;
+}
+
+async function renew(refused: string, takenOver: boolean): Promise<boolean> {
+  await dropRefusedToken(refused, takenOver);
+  if (isTakenOver()) return false;
+  await registerOrUpdateShop();
+  const token = shopToken();
+  return token !== undefined && token !== refused;
+}
+
+/**
+ * Runs a request made with the shop's token; when the backend refuses the token, renews it (above)
+ * and runs the request once more with the new one. A second refusal is the caller's failure.
+ */
+export async function withTokenRenewal<T>(send: () => Promise<T>): Promise<T> {
+  const token = shopToken();
+  try {
+    return await send();
+  } catch (error) {
+    if (!token || !isRefusedToken(error) || !(await renewRefusedToken(token, error))) throw error;
+  }
+  return send();
 }

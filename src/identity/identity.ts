@@ -157,6 +157,43 @@ export function signOutShop(): void {
 }
 
 /**
+ * Forgets a token the backend refused, durably, unless another token replaced it meanwhile. The shop,
+ * its names and its recovery code stay, so that it can be taken back; its slug is kept as the former
+ * one (to tell the trader when a new registration gives another), and the mark of the published price
+ * list goes (the next price page may be another). `takenOver`: a recovery on another phone replaced
+ * the token, and this device must not take the shop back by itself.
+ */
+export async function dropRefusedToken(refused: string, takenOver: boolean): Promise<void> {
+  if (shopToken() !== refused) return;
+  await writeSettingsDurably([
+    [SettingKey.shopToken, undefined],
+    [SettingKey.pendingRegister, undefined],
+    [SettingKey.catalogPublished, undefined],
+    [SettingKey.formerSlug, readSetting(SettingKey.formerSlug) ?? readSetting(SettingKey.slug)],
+    [SettingKey.takenOver, takenOver ? '1' : undefined],
+  ]);
+  notifyShopChanged();
+}
+
+/** Whether a recovery on another phone took the shop from this one (until the trader takes it back). */
+export function isTakenOver(): boolean {
+  return readSetting(SettingKey.takenOver) === '1';
+}
+
+/** The slug this device's shop had before the backend stopped knowing its token, if another now. */
+export function formerSlug(): string | undefined {
+  const former = readSetting(SettingKey.formerSlug);
+  return former && former !== readSetting(SettingKey.slug) ? former : undefined;
+}
+
+/** Settles the marks of a refused token once the device is attached again: to `former`, or none. */
+export function settleFormerSlug(former: string | undefined): void {
+  writeSetting(SettingKey.formerSlug, former);
+  writeSetting(SettingKey.takenOver, undefined);
+  notifyShopChanged();
+}
+
+/**
  * Gives readIdentity's result now and a fresh one after every `shop-changed`, until the returned
  * function is called.
  */

@@ -16,6 +16,10 @@ export const SettingKey = {
   recoveryCode: 'RECOVERY_CODE',
   /** The slug and a hash of the last price list the backend acknowledged. */
   catalogPublished: 'CATALOG_PUBLISHED',
+  /** The slug of the shop this device was attached to before the backend stopped knowing its token. */
+  formerSlug: 'SHOP_FORMER_SLUG',
+  /** Set when a recovery on another phone took the shop: no automatic re-attaching until she asks. */
+  takenOver: 'SHOP_TAKEN_OVER',
 } as const;
 
 export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];

@@ -8,6 +8,8 @@ export interface RegisteredShop {
   slug: string;
   /** The bearer token, for reading what the backend holds as the shop's other devices would. */
   token: string;
+  /** The recovery code the backend issued (not kept on the device). */
+  code: string;
 }
 
 export async function registerShopOnDevice(
@@ -27,8 +29,8 @@ export async function registerShopOnDevice(
     }),
   });
   if (!response.ok) throw new Error(`Registration failed (${response.status})`);
-  const answer = (await response.json()) as { token: string; shop: { slug: string } };
+  const answer = (await response.json()) as { token: string; recoveryCode: string; shop: { slug: string } };
   saveShopIdentity({ slug, displayName: 'Amina Mboga', ownerName: 'Amina', profile, town: 'eldoret' });
   saveShopToken(answer.token, answer.shop.slug);
-  return { slug: answer.shop.slug, token: answer.token };
+  return { slug: answer.shop.slug, token: answer.token, code: answer.recoveryCode };
 }

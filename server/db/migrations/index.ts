@@ -8,6 +8,7 @@ import * as consents from './0005_consents';
 import * as consentRequests from './0006_consent_requests';
 import * as sharedState from './0007_shared_state';
 import * as recoveryAndMergedBackups from './0008_recovery_and_merged_backups';
+import * as replacedTokens from './0009_replaced_tokens';
 
 export const migrations: Record<string, Migration> = {
   '0001_shops': shops,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_consent_requests': consentRequests,
   '0007_shared_state': sharedState,
   '0008_recovery_and_merged_backups': recoveryAndMergedBackups,
+  '0009_replaced_tokens': replacedTokens,
 };
