@@ -47,10 +47,16 @@ test('a shop with sales backs up; a new phone takes it back with the slug and th
   await expect(onlineShopCard(phone).getByText(new RegExp(`/${shop.slug}$`))).toBeVisible();
   await phone.screenshot({ path: 'test-results/new-phone-recovered.png' });
 
-  // The lost phone's token no longer opens the shop's backup.
-  await onlineShopCard(page).getByRole('button', { name: 'Hifadhi (Backup)' }).click();
+  // The lost phone's token no longer opens the shop's backup, and it does not take the shop back.
   await sellForCash(page, 'Nyanya');
   await onlineShopCard(page).getByRole('button', { name: 'Hifadhi (Backup)' }).click();
-  await expect(cardStatus(page)).toHaveText('Duka halitambuliki kwenye seva. Sajili duka lako upya.');
+  await expect(cardStatus(page)).toHaveText(
+    'Duka hili limefunguliwa kwenye simu nyingine kwa nambari ya kurejesha.',
+  );
+  await expect(onlineShopCard(page)).toHaveAttribute('data-face', 'unregistered');
+  await phone.reload();
+  await expect(onlineShopCard(phone)).toHaveAttribute('data-face', 'registered');
+  await onlineShopCard(phone).getByRole('button', { name: 'Hifadhi (Backup)' }).click();
+  await expect(cardStatus(phone)).toHaveText('Data imehifadhiwa ✓');
   await newPhone.close();
 });
