@@ -3,6 +3,7 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../../server/http';
+import { RECOVERY_ATTEMPTS_PER_SHOP } from '../../server/shops/recovery';
 import { TEST_DIALECTS } from '../../server/testing';
 import {
   formerSlug,
@@ -183,6 +184,28 @@ describe.each(TEST_DIALECTS)('a token the backend no longer knows (backend on %s
     expect(readIdentity()).toMatchObject({ slug: shop.slug });
     expect(await database.sales.count()).toBe(3);
     expect(await database.changeLog.where('table').equals('sales').count()).toBe(1);
+  });
+
+  it('asks once while the recovery limit is used up, and neither registers anew nor loses a record', async () => {
+    const shop = await setUpShop();
+    for (let attempt = 0; attempt < RECOVERY_ATTEMPTS_PER_SHOP; attempt++) {
+      await nodeFetch(`${backend.origin}/api/shops/recover`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ slug: shop.slug, code: '0000-0000-0000-0000-0000' }),
+      });
+    }
+    await backendForgetsTokens();
+    await database.sales.add(saleRecord({ itemName: 'Kitenge', totalAmount: 1200 }));
+    asked = [];
+    // A backup and a publish refused at the same moment.
+    const outcomes = await Promise.allSettled([pushBackup(database), publishCatalog(database)]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(recoveries()).toBe(1);
+    expect(readIdentity()).toMatchObject({ slug: shop.slug, registered: false });
+    expect(asked).not.toContain('/api/shops/register');
+    expect(await shopsOnBackend()).toEqual([`${shop.slug}: Tiwela Duka`]);
+    expect(await database.sales.count()).toBe(3);
   });
 
   it('leaves a shop that another phone took with the code to that phone, until she asks', async () => {
