@@ -24,7 +24,8 @@ test('a phone whose token the backend forgot backs up to its own shop; one anoth
   // The same shop: the same address, its price page, and no numbered second shop.
   await expect(address).toBeVisible();
   await expect(card).toHaveAttribute('data-face', 'registered');
-  await expect.poll(() => publicPriceList(request, shop.slug)).toContain('Sukuma');
+  // The catalogue goes out about 5 s after the stock last changed.
+  await expect.poll(() => publicPriceList(request, shop.slug), { timeout: 15_000 }).toContain('Sukuma');
   expect(await (await request.get(`/${shop.slug}-2`)).text()).not.toContain('Wairimu Mboga');
 
   // Another phone takes the shop with the code: this one stops backing up and says so.

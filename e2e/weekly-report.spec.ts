@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addRecords, seedShop } from './helpers';
+import { addRecords, PINNED_NOW, seedShop } from './helpers';
 import { sellForCash } from './online-helpers';
 
 const DAY = 24 * 3600_000;
@@ -10,7 +10,8 @@ test('the weekly report sums the last seven days and follows a sale made while i
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
   await page.goto('/');
   await expect(page.getByText('+ ONGEZA STOCK')).toBeVisible();
-  const now = Date.now();
+  // The page's clock starts from PINNED_NOW (seedShop); records are dated from it.
+  const now = Date.parse(PINNED_NOW);
   const at = (ms: number) => new Date(ms).toISOString();
   await addRecords(page, 'inventory', [
     {
@@ -88,7 +89,7 @@ test('the weekly report sums the last seven days and follows a sale made while i
       costBasis: 150,
       faida: 90,
       paymentType: 'DENI',
-      createdAt: at(Date.now()),
+      createdAt: at(now),
     },
   ]);
   await addRecords(page, 'customers', [
@@ -99,7 +100,7 @@ test('the weekly report sums the last seven days and follows a sale made while i
       duePeriod: 'Kesho',
       historyCount: 1,
       paymentScore: 'NEW',
-      createdAt: at(Date.now()),
+      createdAt: at(now),
     },
   ]);
   await expect(line('sales')).toHaveText('KES 1,320');
@@ -107,9 +108,7 @@ test('the weekly report sums the last seven days and follows a sale made while i
   await expect(report.locator('[data-week-profit]')).toHaveText('KES 270');
 
   // A week of losses shows its minus sign, in red.
-  await addRecords(page, 'expenses', [
-    { category: 'Airtime / Other', amount: 1000, createdAt: at(Date.now()) },
-  ]);
+  await addRecords(page, 'expenses', [{ category: 'Airtime / Other', amount: 1000, createdAt: at(now) }]);
   await expect(report.locator('[data-week-profit]')).toHaveText('KES -730');
   await expect(report.locator('[data-week-profit-box]')).toHaveAttribute('data-loss', 'true');
   await page.setViewportSize({ width: 1280, height: 800 });
