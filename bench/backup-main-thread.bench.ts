@@ -5,7 +5,9 @@
 // accepted "Rejesha" to "Data imerejeshwa ✓". Each size runs three builds side by side: this one (the
 // backup worker), this one on a platform without workers (slices on the page), and the build before
 // the backup worker (BASELINE_REF, built into a temporary folder), all against the same server code.
-// Bar: with the worker, no task of the page lasts more than 50 ms during either.
+// The sale tile is tapped 300 ms into the backup, and its dialog timed until it is on the screen.
+// Bar: with the worker, no task of the page lasts more than 50 ms during either, and the sale dialog
+// opens within 200 ms.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import type { Browser } from '@playwright/test';
 import { launchChromium, seedSalesHistory, startServer } from './support';
 
 const BAR_MS = 50;
+const TAP_BAR_MS = 200;
 const CPU_SLOWDOWN = 4;
 /** The commit before the backup worker; override with BASELINE_REF. */
 const BASELINE_REF = process.env.BASELINE_REF ?? '340ecd4';
@@ -27,6 +30,8 @@ type Way = 'worker' | 'page slices' | 'before';
 interface Run {
   backupMs: number;
   backupLongest: number;
+  /** From the tap on the sale tile during the backup to its dialog on the screen. */
+  tapMs: number;
   restoreMs: number;
   restoreLongest: number;
 }
@@ -91,8 +96,9 @@ async function measure(
     { slug, token, noWorker: way === 'page slices' },
   );
   await page.goto(baseUrl);
-  const card = page.getByRole('region', { name: 'Kiungo cha duka lako' });
-  const backup = card.getByRole('button', { name: 'Hifadhi (Backup)' });
+  // Plain selectors and a wait inside the page: the role queries of Playwright's own polling would
+  // run on the page's thread and be counted as the app's long tasks.
+  const backup = page.locator('button', { hasText: 'Hifadhi (Backup)' });
   await backup.waitFor();
   await seedSalesHistory(page, shop.sales, shop.customers);
   await page.reload();
@@ -102,7 +108,22 @@ async function measure(
   await page.waitForTimeout(3_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const status = card.getByRole('status');
+  const shown = (text: string) =>
+    page.evaluate(
+      (text) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (!document.body.textContent?.includes(text)) return false;
+            observer.disconnect();
+            resolve();
+            return true;
+          };
+          const observer = new MutationObserver(check);
+          if (!check())
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+      text,
+    );
   const count = (counting: boolean) =>
     page.evaluate((counting) => {
       const longest = (window as unknown as { benchLongest: { value: number; counting: boolean } })
@@ -115,7 +136,16 @@ async function measure(
   await count(true);
   let start = Date.now();
   await backup.click();
-  await status.filter({ hasText: 'Data imehifadhiwa ✓' }).waitFor({ timeout: 300_000 });
+  // A tap on the sale tile while the backup reads and packs the records.
+  await page.waitForTimeout(300);
+  const tapAt = Date.now();
+  await page.locator('button', { hasText: 'UZA HARAKA' }).first().click();
+  const sale = page.locator('[role="dialog"]');
+  await sale.waitFor();
+  const tapMs = Date.now() - tapAt;
+  await page.keyboard.press('Escape');
+  await sale.waitFor({ state: 'hidden' });
+  await shown('Data imehifadhiwa ✓');
   const backupMs = Date.now() - start;
   // A long task is reported once it ends; give the last one the time to arrive.
   await page.waitForTimeout(300);
@@ -124,13 +154,13 @@ async function measure(
   page.once('dialog', (dialog) => void dialog.accept());
   await count(true);
   start = Date.now();
-  await card.getByRole('button', { name: 'Rejesha' }).click();
-  await status.filter({ hasText: 'Data imerejeshwa ✓' }).waitFor({ timeout: 300_000 });
+  await page.locator('button', { hasText: /^Rejesha$/ }).click();
+  await shown('Data imerejeshwa ✓');
   const restoreMs = Date.now() - start;
   await page.waitForTimeout(300);
   const restoreLongest = await count(false);
   await context.close();
-  return { backupMs, backupLongest, restoreMs, restoreLongest };
+  return { backupMs, backupLongest, tapMs, restoreMs, restoreLongest };
 }
 
 const baseline = buildBaseline();
@@ -143,17 +173,20 @@ try {
   console.log(
     `Whole backup and restore at ${CPU_SLOWDOWN}× CPU slowdown; longest task of the page's thread:`,
   );
-  console.log('  records   way            backup total  longest   restore total  longest');
+  console.log('  records   way            backup total  longest  sale tile   restore total  longest');
   for (const shop of SHOPS) {
     for (const way of ['before', 'worker', 'page slices'] as const) {
       const run = await measure(browser, way === 'before' ? before.baseUrl : current.baseUrl, shop, way);
       console.log(
-        `  ${shop.records.toLocaleString('en').padStart(7)}   ${way.padEnd(12)}   ${ms(run.backupMs)}    ${ms(run.backupLongest)}   ${ms(run.restoreMs)}    ${ms(run.restoreLongest)}`,
+        `  ${shop.records.toLocaleString('en').padStart(7)}   ${way.padEnd(12)}   ${ms(run.backupMs)}    ${ms(run.backupLongest)} ${ms(run.tapMs)}   ${ms(run.restoreMs)}    ${ms(run.restoreLongest)}`,
       );
-      if (way === 'worker' && (run.backupLongest > BAR_MS || run.restoreLongest > BAR_MS)) failed = true;
+      const held = run.backupLongest > BAR_MS || run.restoreLongest > BAR_MS || run.tapMs > TAP_BAR_MS;
+      if (way === 'worker' && held) failed = true;
     }
   }
-  console.log(`  bar: with the worker, no task longer than ${BAR_MS} ms`);
+  console.log(
+    `  bar: with the worker, no task longer than ${BAR_MS} ms, and the sale dialog open within ${TAP_BAR_MS} ms`,
+  );
   if (failed) {
     console.error('A task of the page held the screen longer than the bar.');
     process.exitCode = 1;

@@ -22,10 +22,12 @@ import {
   type BackupWorkReply,
   backedUpRecord,
   bookkeeping,
+  dropSnapshot,
   isInline,
   readWholeBackup,
   replaceTables,
   SNAPSHOT_ID,
+  snapshotTakenAt,
 } from './backupWork';
 import { type BackupWork, openBackupWork } from './backupWorker';
 import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
@@ -396,14 +398,14 @@ export async function restoreSnapshotTime(
   database: VeloriDatabase = defaultDb,
   now = Date.now(),
 ): Promise<string | undefined> {
-  const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-  return snapshot && isFresh(snapshot.takenAt, now) ? snapshot.takenAt : undefined;
+  const takenAt = await snapshotTakenAt(database);
+  return takenAt !== undefined && isFresh(takenAt, now) ? takenAt : undefined;
 }
 
 /** Drops kept records older than 7 days. */
 export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb, now = Date.now()) {
-  const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-  if (snapshot && !isFresh(snapshot.takenAt, now)) await database.restoreSnapshots.delete(SNAPSHOT_ID);
+  const takenAt = await snapshotTakenAt(database);
+  if (takenAt !== undefined && !isFresh(takenAt, now)) await dropSnapshot(database);
 }
 
 /**
@@ -417,7 +419,7 @@ export async function undoRestore(database: VeloriDatabase = defaultDb, now = Da
       const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
       if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new Error(NO_SNAPSHOT_MESSAGE);
       await replaceTables(database, new Map(Object.entries(snapshot.tables)));
-      await database.restoreSnapshots.delete(SNAPSHOT_ID);
+      await dropSnapshot(database);
       const state = await readBackupState(database);
       await database.backupState.put({ ...state, fullPushNeeded: true });
     }),

@@ -3,6 +3,7 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { inventoryItem, saleRecord } from '../test/records';
+import { pruneRestoreSnapshot, restoreSnapshotTime } from './backup';
 import {
   type BackupTables,
   BackupWorkSession,
@@ -95,7 +96,9 @@ describe('the whole backup body', () => {
       await recorded;
       if (reply.kind !== 'body') throw new Error(`No body: ${JSON.stringify(reply)}`);
       expect(reply.gzipped).toBe(true);
-      const body = JSON.parse(gunzipSync(reply.bytes).toString('utf8')) as { tables: BackupTables };
+      const body = JSON.parse(gunzipSync(reply.bytes as Uint8Array).toString('utf8')) as {
+        tables: BackupTables;
+      };
       expect(body.tables.sales).toHaveLength(2_500);
       expect(body.tables.inventory).toHaveLength(0);
 
@@ -130,7 +133,9 @@ describe('the whole backup body', () => {
       });
       if (reply.kind !== 'body') throw new Error('No body');
       expect(reply.gzipped).toBe(false);
-      const body = JSON.parse(new TextDecoder().decode(reply.bytes)) as { tables: BackupTables };
+      const body = JSON.parse(new TextDecoder().decode(reply.bytes as Uint8Array)) as {
+        tables: BackupTables;
+      };
       expect(body.tables).toEqual((await readWholeBackup(database)).tables);
     } finally {
       close();
@@ -214,5 +219,28 @@ describe('a restore through the backup work', () => {
       fullPushNeeded: true,
       lastBackupAt: '2026-12-22T08:30:00.000Z',
     });
+  });
+});
+
+describe('the time of the kept snapshot', () => {
+  const DAY = 24 * 60 * 60_000;
+  const takenAt = '2026-12-20T09:00:00.000Z';
+
+  it.each([
+    ['marked beside the backup state (as a restore keeps it)', true],
+    ['kept before the mark existed', false],
+  ])('of a snapshot %s is offered for 7 days, then dropped with its mark', async (_case, marked) => {
+    await database.restoreSnapshots.put({ id: 1, takenAt, tables: { sales: [{ id: 1 }] } });
+    if (marked) await database.table('backupState').put({ name: 'restoreSnapshot', takenAt });
+    const taken = Date.parse(takenAt);
+
+    expect(await restoreSnapshotTime(database, taken + 6 * DAY)).toBe(takenAt);
+    await pruneRestoreSnapshot(database, taken + 6 * DAY);
+    expect(await database.restoreSnapshots.count()).toBe(1);
+
+    await pruneRestoreSnapshot(database, taken + 8 * DAY);
+    expect(await database.restoreSnapshots.count()).toBe(0);
+    expect(await database.table('backupState').get('restoreSnapshot')).toBeUndefined();
+    expect(await restoreSnapshotTime(database, taken + 6 * DAY)).toBeUndefined();
   });
 });

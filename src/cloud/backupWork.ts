@@ -254,6 +254,40 @@ export async function replaceTables(
   }
 }
 
+/**
+ * Kept beside the backup state: when the snapshot of the last restore was taken. The card and every
+ * backup ask for that time, and reading it here spares them reading the whole snapshot.
+ */
+export const SNAPSHOT_MARK = 'restoreSnapshot';
+
+interface SnapshotMark {
+  name: typeof SNAPSHOT_MARK;
+  takenAt: string;
+}
+
+export function snapshotMarks(database: VeloriDatabase) {
+  return database.table<SnapshotMark, string>('backupState');
+}
+
+/** When the kept snapshot was taken, if there is one; a snapshot kept before the mark is read once. */
+export function snapshotTakenAt(database: VeloriDatabase): Promise<string | undefined> {
+  // One read: a restore that commits between the two looks must not pass for an unmarked snapshot.
+  return database.transaction('r', database.backupState, database.restoreSnapshots, async () => {
+    const mark = await snapshotMarks(database).get(SNAPSHOT_MARK);
+    if (mark) return mark.takenAt;
+    if ((await database.restoreSnapshots.count()) === 0) return undefined;
+    return (await database.restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+  });
+}
+
+/** Drops the kept snapshot and its mark, inside the caller's transaction or in one of their own. */
+export async function dropSnapshot(database: VeloriDatabase): Promise<void> {
+  await database.transaction('rw', database.restoreSnapshots, database.backupState, async () => {
+    await database.restoreSnapshots.delete(SNAPSHOT_ID);
+    await snapshotMarks(database).delete(SNAPSHOT_MARK);
+  });
+}
+
 export function bookkeeping(database: VeloriDatabase) {
   return [database.changeLog, database.backupState, database.restoreSnapshots];
 }
@@ -309,7 +343,8 @@ export type BackupWorkRequest =
   | { kind: 'restore'; databaseName: string; bytes: ArrayBuffer; takenAt: string; updatedAt?: string };
 
 export type BackupWorkReply =
-  | { kind: 'body'; bytes: Uint8Array<ArrayBuffer>; gzipped: boolean }
+  /** The worker hands the bytes over as a Blob, which the page sends without copying them. */
+  | { kind: 'body'; bytes: Uint8Array<ArrayBuffer> | Blob; gzipped: boolean }
   | { kind: 'done' }
   | { kind: 'failed'; reason: string; fault?: RestoreFault };
 
