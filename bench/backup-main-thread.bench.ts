@@ -2,10 +2,11 @@
 // slowed 4× through the browser's own emulation), for a shop of 5,000 and one of 100,000 records (a
 // year of sales and its credit customers). The longest task of the page's thread comes from the Long
 // Tasks API, counted from the tap on "Hifadhi (Backup)" to "Data imehifadhiwa ✓" and from the
-// accepted "Rejesha" to "Data imerejeshwa ✓". Each size runs three builds side by side: this one (the
-// backup worker), this one on a platform without workers (slices on the page), and the build before
-// the backup worker (BASELINE_REF, built into a temporary folder), all against the same server code.
-// The sale tile is tapped 300 ms into the backup, and its dialog timed until it is on the screen.
+// accepted "Rejesha" to "Data imerejeshwa ✓". The sale tile is then tapped 300 ms into the whole
+// backup that follows a restore, and its dialog (its code loaded once before) timed to the screen.
+// Each size runs three builds side by side: this one (the backup worker), this one on a platform
+// without workers (slices on the page), and the build before the backup worker (BASELINE_REF, built
+// into a temporary folder), all against the same server code.
 // Bar: with the worker, no task of the page lasts more than 50 ms during either, and the sale dialog
 // opens within 200 ms.
 import { spawnSync } from 'node:child_process';
@@ -106,24 +107,28 @@ async function measure(
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();
   // Let the start's own work (the dashboard's sums over the year) settle before counting.
   await page.waitForTimeout(3_000);
+  // The sale dialog's code is loaded once before: the tap measures the screen's answer, not the download.
+  const saleTile = page.locator('button', { hasText: 'UZA HARAKA' }).first();
+  const saleDialog = page.locator('[role="dialog"]');
+  await saleTile.click();
+  await saleDialog.waitFor();
+  await page.keyboard.press('Escape');
+  await saleDialog.waitFor({ state: 'hidden' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Given as text: the bench's own compiler would wrap named functions in a helper the page lacks.
   const shown = (text: string) =>
-    page.evaluate(
-      (text) =>
-        new Promise<void>((resolve) => {
-          const check = () => {
-            if (!document.body.textContent?.includes(text)) return false;
-            observer.disconnect();
-            resolve();
-            return true;
-          };
-          const observer = new MutationObserver(check);
-          if (!check())
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-        }),
-      text,
-    );
+    page.evaluate(`new Promise((resolve) => {
+      const text = ${JSON.stringify(text)};
+      const seen = () => document.body.textContent.includes(text);
+      if (seen()) return resolve();
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    })`);
   const count = (counting: boolean) =>
     page.evaluate((counting) => {
       const longest = (window as unknown as { benchLongest: { value: number; counting: boolean } })
@@ -133,18 +138,10 @@ async function measure(
       return longest.value;
     }, counting);
 
+  // A whole backup, counted from the tap on the button to its answer on the card.
   await count(true);
   let start = Date.now();
   await backup.click();
-  // A tap on the sale tile while the backup reads and packs the records.
-  await page.waitForTimeout(300);
-  const tapAt = Date.now();
-  await page.locator('button', { hasText: 'UZA HARAKA' }).first().click();
-  const sale = page.locator('[role="dialog"]');
-  await sale.waitFor();
-  const tapMs = Date.now() - tapAt;
-  await page.keyboard.press('Escape');
-  await sale.waitFor({ state: 'hidden' });
   await shown('Data imehifadhiwa ✓');
   const backupMs = Date.now() - start;
   // A long task is reported once it ends; give the last one the time to arrive.
@@ -159,6 +156,17 @@ async function measure(
   const restoreMs = Date.now() - start;
   await page.waitForTimeout(300);
   const restoreLongest = await count(false);
+
+  // After the restore the next backup goes whole again: the sale tile is tapped 300 ms into it.
+  await backup.click();
+  await page.waitForTimeout(300);
+  const tapAt = Date.now();
+  await saleTile.click();
+  await saleDialog.waitFor();
+  const tapMs = Date.now() - tapAt;
+  await page.keyboard.press('Escape');
+  await saleDialog.waitFor({ state: 'hidden' });
+  await shown('Data imehifadhiwa ✓');
   await context.close();
   return { backupMs, backupLongest, tapMs, restoreMs, restoreLongest };
 }

@@ -21,12 +21,11 @@ import {
   type BackupTables,
   type BackupWorkReply,
   backedUpRecord,
-  bookkeeping,
   dropSnapshot,
+  isFresh,
   isInline,
   readWholeBackup,
-  replaceTables,
-  SNAPSHOT_ID,
+  SNAPSHOT_KEEP_MS,
   snapshotTakenAt,
 } from './backupWork';
 import { type BackupWork, openBackupWork } from './backupWorker';
@@ -38,7 +37,7 @@ export const DOWNLOAD_FAILED_MESSAGE = 'Imeshindikana kupakua backup.';
 /** A backup that cannot be put back as it is (a damaged list, two records with one id…). */
 export const RESTORE_FAILED_MESSAGE = 'Imeshindikana kurejesha backup. Data ya simu haijabadilishwa.';
 
-export { BACKUP_FORMAT_VERSION, type BackupTables };
+export { BACKUP_FORMAT_VERSION, type BackupTables, SNAPSHOT_KEEP_MS };
 
 export interface BackupBody {
   version: typeof BACKUP_FORMAT_VERSION;
@@ -384,14 +383,7 @@ async function restoreUnderLock(database: VeloriDatabase): Promise<string | unde
   return updatedAt;
 }
 
-/** How long the records a restore replaced are kept on the phone. */
-export const SNAPSHOT_KEEP_MS = 7 * 24 * 60 * 60_000;
 export const NO_SNAPSHOT_MESSAGE = 'Hakuna data ya kabla ya restore iliyohifadhiwa.';
-
-function isFresh(takenAt: string, now: number): boolean {
-  const taken = Date.parse(takenAt);
-  return Number.isFinite(taken) && now - taken < SNAPSHOT_KEEP_MS;
-}
 
 /** When the kept records were taken, if a restore replaced records less than 7 days ago. */
 export async function restoreSnapshotTime(
@@ -414,14 +406,16 @@ export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb,
  * whole.
  */
 export async function undoRestore(database: VeloriDatabase = defaultDb, now = Date.now()): Promise<void> {
-  await withBackupLock(() =>
-    database.transaction('rw', [...syncedTableList(database), ...bookkeeping(database)], async () => {
-      const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-      if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new Error(NO_SNAPSHOT_MESSAGE);
-      await replaceTables(database, new Map(Object.entries(snapshot.tables)));
-      await dropSnapshot(database);
-      const state = await readBackupState(database);
-      await database.backupState.put({ ...state, fullPushNeeded: true });
-    }),
-  );
+  await withBackupLock(async () => {
+    // The snapshot holds the whole tables as they were: read and written by the backup work.
+    const work = openBackupWork(database);
+    let reply: BackupWorkReply;
+    try {
+      reply = await work.run({ kind: 'undo', databaseName: database.name, now });
+    } finally {
+      work.close();
+    }
+    if (reply.kind === 'failed')
+      throw new Error(reply.fault === 'missing' ? NO_SNAPSHOT_MESSAGE : reply.reason);
+  });
 }

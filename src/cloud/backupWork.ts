@@ -184,8 +184,8 @@ function isBackedUpRecord(record: unknown): record is Record<string, unknown> & 
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 
-/** Why a downloaded backup was not put back. */
-export type RestoreFault = 'unreadable' | 'damaged';
+/** Why a downloaded backup (or the kept snapshot) was not put back. */
+export type RestoreFault = 'unreadable' | 'damaged' | 'missing';
 
 export class RestoreRefused extends Error {
   constructor(
@@ -288,6 +288,30 @@ export async function dropSnapshot(database: VeloriDatabase): Promise<void> {
   });
 }
 
+/** How long the records a restore replaced are kept on the phone. */
+export const SNAPSHOT_KEEP_MS = 7 * 24 * 60 * 60_000;
+
+export function isFresh(takenAt: string, now: number): boolean {
+  const taken = Date.parse(takenAt);
+  return Number.isFinite(taken) && now - taken < SNAPSHOT_KEEP_MS;
+}
+
+/**
+ * Puts back the records the last restore replaced, in one transaction, and drops the snapshot. They
+ * are then only on this phone: the log holds them, and the next backup goes whole.
+ */
+export async function undoFromSnapshot(database: VeloriDatabase, now: number): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+    if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
+    await replaceTables(database, new Map(Object.entries(snapshot.tables)));
+    await dropSnapshot(database);
+    const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
+    await database.backupState.put({ ...state, fullPushNeeded: true });
+  });
+}
+
 export function bookkeeping(database: VeloriDatabase) {
   return [database.changeLog, database.backupState, database.restoreSnapshots];
 }
@@ -340,7 +364,9 @@ export type BackupWorkRequest =
   /** The backend stored the whole backup last handed back. */
   | { kind: 'acknowledge'; revision?: number; syncedAt: string }
   /** Put a downloaded backup in place of the tables, or change nothing. */
-  | { kind: 'restore'; databaseName: string; bytes: ArrayBuffer; takenAt: string; updatedAt?: string };
+  | { kind: 'restore'; databaseName: string; bytes: ArrayBuffer; takenAt: string; updatedAt?: string }
+  /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
+  | { kind: 'undo'; databaseName: string; now: number };
 
 export type BackupWorkReply =
   /** The worker hands the bytes over as a Blob, which the page sends without copying them. */
@@ -385,6 +411,10 @@ export class BackupWorkSession {
         case 'restore': {
           const database = this.open(request.databaseName);
           await restoreFromBytes(database, request.bytes, request.takenAt, request.updatedAt, this.pause);
+          return { kind: 'done' };
+        }
+        case 'undo': {
+          await undoFromSnapshot(this.open(request.databaseName), request.now);
           return { kind: 'done' };
         }
       }
