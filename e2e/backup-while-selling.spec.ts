@@ -30,6 +30,11 @@ test('on a slow phone with a big history, a sale is made while the whole backup 
   );
   await expect(tileAmount(page, 'sales')).toHaveText('KES 200,000');
 
+  // The sale dialog has been opened once today: its code is on the phone.
+  await openSale(page, 'CASH');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
+
   // A cheap phone: the page's thread runs four times slower.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
