@@ -33,6 +33,8 @@ interface Run {
   backupLongest: number;
   /** From the tap on the sale tile during the backup to its dialog on the screen. */
   tapMs: number;
+  /** The same tap with nothing running. */
+  idleTapMs: number;
   restoreMs: number;
   restoreLongest: number;
 }
@@ -138,6 +140,14 @@ async function measure(
       return longest.value;
     }, counting);
 
+  // For reference, the same tap with no backup running: what the dialog itself costs on this phone.
+  let tapAt = Date.now();
+  await saleTile.click();
+  await saleDialog.waitFor();
+  const idleTapMs = Date.now() - tapAt;
+  await page.keyboard.press('Escape');
+  await saleDialog.waitFor({ state: 'hidden' });
+
   // A whole backup, counted from the tap on the button to its answer on the card.
   await count(true);
   let start = Date.now();
@@ -160,7 +170,7 @@ async function measure(
   // After the restore the next backup goes whole again: the sale tile is tapped 300 ms into it.
   await backup.click();
   await page.waitForTimeout(300);
-  const tapAt = Date.now();
+  tapAt = Date.now();
   await saleTile.click();
   await saleDialog.waitFor();
   const tapMs = Date.now() - tapAt;
@@ -168,7 +178,7 @@ async function measure(
   await saleDialog.waitFor({ state: 'hidden' });
   await shown('Data imehifadhiwa ✓');
   await context.close();
-  return { backupMs, backupLongest, tapMs, restoreMs, restoreLongest };
+  return { backupMs, backupLongest, idleTapMs, tapMs, restoreMs, restoreLongest };
 }
 
 const baseline = buildBaseline();
@@ -181,12 +191,12 @@ try {
   console.log(
     `Whole backup and restore at ${CPU_SLOWDOWN}× CPU slowdown; longest task of the page's thread:`,
   );
-  console.log('  records   way            backup total  longest  sale tile   restore total  longest');
+  console.log('  records   way            backup total  longest  sale tile (idle)   restore total  longest');
   for (const shop of SHOPS) {
     for (const way of ['before', 'worker', 'page slices'] as const) {
       const run = await measure(browser, way === 'before' ? before.baseUrl : current.baseUrl, shop, way);
       console.log(
-        `  ${shop.records.toLocaleString('en').padStart(7)}   ${way.padEnd(12)}   ${ms(run.backupMs)}    ${ms(run.backupLongest)} ${ms(run.tapMs)}   ${ms(run.restoreMs)}    ${ms(run.restoreLongest)}`,
+        `  ${shop.records.toLocaleString('en').padStart(7)}   ${way.padEnd(12)}   ${ms(run.backupMs)}    ${ms(run.backupLongest)} ${ms(run.tapMs)} (${ms(run.idleTapMs).trim()})   ${ms(run.restoreMs)}    ${ms(run.restoreLongest)}`,
       );
       const held = run.backupLongest > BAR_MS || run.restoreLongest > BAR_MS || run.tapMs > TAP_BAR_MS;
       if (way === 'worker' && held) failed = true;
