@@ -28,7 +28,7 @@ import {
   SNAPSHOT_KEEP_MS,
   snapshotTakenAt,
 } from './backupWork';
-import { type BackupWork, openBackupWork } from './backupWorker';
+import { type BackupWork, openBackupWork, runBackupWork } from './backupWorker';
 import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
 
 export const NOT_REGISTERED_MESSAGE = 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.';
@@ -362,19 +362,13 @@ async function restoreUnderLock(database: VeloriDatabase): Promise<string | unde
   // Parsed, checked (objects with a whole-number id) and written by the backup work, off the page's
   // thread where it can: the five tables in one transaction, after keeping what they held as the
   // snapshot a restore can be undone to. A damaged backup changes nothing.
-  const work = openBackupWork(database);
-  let reply: BackupWorkReply;
-  try {
-    reply = await work.run({
-      kind: 'restore',
-      databaseName: database.name,
-      bytes,
-      takenAt: nowStamp(),
-      updatedAt,
-    });
-  } finally {
-    work.close();
-  }
+  const reply = await runBackupWork(database, {
+    kind: 'restore',
+    databaseName: database.name,
+    bytes,
+    takenAt: nowStamp(),
+    updatedAt,
+  });
   if (reply.kind === 'failed') {
     if (reply.fault === 'unreadable') throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
     log.warn('Backup not restored:', reply.reason);
@@ -408,13 +402,7 @@ export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb,
 export async function undoRestore(database: VeloriDatabase = defaultDb, now = Date.now()): Promise<void> {
   await withBackupLock(async () => {
     // The snapshot holds the whole tables as they were: read and written by the backup work.
-    const work = openBackupWork(database);
-    let reply: BackupWorkReply;
-    try {
-      reply = await work.run({ kind: 'undo', databaseName: database.name, now });
-    } finally {
-      work.close();
-    }
+    const reply = await runBackupWork(database, { kind: 'undo', databaseName: database.name, now });
     if (reply.kind === 'failed')
       throw new Error(reply.fault === 'missing' ? NO_SNAPSHOT_MESSAGE : reply.reason);
   });

@@ -62,3 +62,16 @@ export function openBackupWork(database: VeloriDatabase): BackupWork {
     close: () => current.close(),
   };
 }
+
+/** One request of its own: the work is opened for it and closed once it is answered. */
+export async function runBackupWork(
+  database: VeloriDatabase,
+  request: BackupWorkRequest,
+): Promise<BackupWorkReply> {
+  const work = openBackupWork(database);
+  try {
+    return await work.run(request);
+  } finally {
+    work.close();
+  }
+}
