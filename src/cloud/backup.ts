@@ -1,6 +1,6 @@
 // Backup and restore of the five synced tables, and the upload of receipt photos taken on the device.
 import { shopToken } from '../identity/identity';
-import { gzipText } from '../platform/compression';
+import { canGzip, gzipText } from '../platform/compression';
 import { currentLocation } from '../platform/links';
 import { log } from '../platform/log';
 import type { ChangeLogEntry } from '../store/changeLog';
@@ -14,6 +14,21 @@ import {
 import { nowStamp } from '../store/queries';
 import type { StockInRecord } from '../store/types';
 import { ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
+import {
+  acknowledgeEntries,
+  BACKUP_FORMAT_VERSION,
+  BACKUP_STATE,
+  type BackupTables,
+  type BackupWorkReply,
+  backedUpRecord,
+  dropSnapshot,
+  isFresh,
+  isInline,
+  readWholeBackup,
+  SNAPSHOT_KEEP_MS,
+  snapshotTakenAt,
+} from './backupWork';
+import { type BackupWork, openBackupWork, runBackupWork } from './backupWorker';
 import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
 import { withTokenRenewal } from './registration';
 
@@ -23,20 +38,12 @@ export const DOWNLOAD_FAILED_MESSAGE = 'Imeshindikana kupakua backup.';
 /** A backup that cannot be put back as it is (a damaged list, two records with one id…). */
 export const RESTORE_FAILED_MESSAGE = 'Imeshindikana kurejesha backup. Data ya simu haijabadilishwa.';
 
-export const BACKUP_FORMAT_VERSION = 1;
-
-export type BackupTables = Record<SyncedTableName, Record<string, unknown>[]>;
+export { BACKUP_FORMAT_VERSION, type BackupTables, SNAPSHOT_KEEP_MS };
 
 export interface BackupBody {
   version: typeof BACKUP_FORMAT_VERSION;
   clientTime: string;
   tables: BackupTables;
-}
-
-const INLINE_PREFIX = 'data:';
-
-function isInline(url: unknown): url is string {
-  return typeof url === 'string' && url.startsWith(INLINE_PREFIX);
 }
 
 /** The answer of a backend that takes no photo this large: sending it again cannot succeed. */
@@ -65,8 +72,8 @@ export interface InlineImage {
 /** The bytes and media type of an inline image ("data:image/jpeg;base64,…"). */
 export function decodeDataUrl(url: string): InlineImage {
   const comma = url.indexOf(',');
-  if (!url.startsWith(INLINE_PREFIX) || comma === -1) throw new Error('Not an inline image');
-  const params = url.slice(INLINE_PREFIX.length, comma).split(';');
+  if (!isInline(url) || comma === -1) throw new Error('Not an inline image');
+  const params = url.slice('data:'.length, comma).split(';');
   const data = url.slice(comma + 1);
   const mediaType = params[0]?.trim() || 'application/octet-stream';
   const base64 = params.slice(1).some((param) => param.trim().toLowerCase() === 'base64');
@@ -155,16 +162,6 @@ export function uploadReceiptPhotos(database: VeloriDatabase = defaultDb): Promi
   return run;
 }
 
-/**
- * A record as the backup holds it. A receipt photo still inline stays on the phone, and so does the
- * mark of a photo the backend refused (it belongs to the photo).
- */
-function backedUpRecord(name: SyncedTableName, record: Record<string, unknown>): Record<string, unknown> {
-  if (name !== 'stockIn' || !isInline(record.receiptPhotoUrl)) return record;
-  const { receiptPhotoUrl: _inline, receiptPhotoRefused: _refused, ...rest } = record;
-  return rest;
-}
-
 function syncedTableList(database: VeloriDatabase) {
   return syncedTables.map((name) => database.table(name));
 }
@@ -172,29 +169,6 @@ function syncedTableList(database: VeloriDatabase) {
 /** Every record of the five synced tables, read as one consistent snapshot, as the backup holds them. */
 export async function readBackupTables(database: VeloriDatabase): Promise<BackupTables> {
   return (await readWholeBackup(database)).tables;
-}
-
-interface WholeRead {
-  tables: BackupTables;
-  /** The change log as it stood when the tables were read: all of it is in this backup. */
-  entries: ChangeLogEntry[];
-}
-
-async function readWholeBackup(database: VeloriDatabase): Promise<WholeRead> {
-  const tables = syncedTableList(database);
-  // One read transaction: a sale recorded meanwhile is in the snapshot together with its stock change
-  // and its log entries, or none of them is.
-  const [lists, entries] = await database.transaction('r', [...tables, database.changeLog], () =>
-    Promise.all([
-      Promise.all(tables.map((table) => table.toArray() as Promise<Record<string, unknown>[]>)),
-      database.changeLog.toArray(),
-    ]),
-  );
-  const result = {} as BackupTables;
-  syncedTables.forEach((name, index) => {
-    result[name] = (lists[index] ?? []).map((record) => backedUpRecord(name, record));
-  });
-  return { tables: result, entries };
 }
 
 export interface TableChanges {
@@ -233,8 +207,6 @@ export async function readBackupChanges(database: VeloriDatabase): Promise<Chang
   });
 }
 
-const BACKUP_STATE: BackupStateRecord['name'] = 'backup';
-
 /** What the device knows of the backend's copy; a device that never backed up must send it whole. */
 export async function readBackupState(database: VeloriDatabase = defaultDb): Promise<BackupStateRecord> {
   return (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE, fullPushNeeded: true };
@@ -245,21 +217,15 @@ export async function readBackupState(database: VeloriDatabase = defaultDb): Pro
  * record changed again meanwhile), and the next backup merges onto the acknowledged revision.
  */
 async function acknowledge(database: VeloriDatabase, entries: ChangeLogEntry[], answer: JsonObject) {
-  const revision = typeof answer.revision === 'number' ? answer.revision : undefined;
-  const syncedAt = typeof answer.syncedAt === 'string' ? answer.syncedAt : nowStamp();
-  await database.transaction('rw', database.changeLog, database.backupState, async () => {
-    const keys = entries.map((entry): [string, number] => [entry.table, entry.key]);
-    const current = await database.changeLog.bulkGet(keys);
-    const sent = keys.filter((_, index) => current[index]?.rev === entries[index]?.rev);
-    await database.changeLog.bulkDelete(sent);
-    await database.backupState.put({
-      name: BACKUP_STATE,
-      revision,
-      // A backend that keeps no revision takes whole backups only.
-      fullPushNeeded: revision === undefined,
-      lastBackupAt: syncedAt,
-    });
-  });
+  await acknowledgeEntries(database, entries, ...acknowledgement(answer));
+}
+
+/** The revision and time of a backend's answer to a backup. */
+function acknowledgement(answer: JsonObject): [revision: number | undefined, syncedAt: string] {
+  return [
+    typeof answer.revision === 'number' ? answer.revision : undefined,
+    typeof answer.syncedAt === 'string' ? answer.syncedAt : nowStamp(),
+  ];
 }
 
 /** The request options of a JSON body: gzip where the platform can compress, else plain JSON. */
@@ -284,6 +250,27 @@ export interface ChangesBody {
   clientTime: string;
   base: number;
   changes: BackupChanges;
+}
+
+/**
+ * The request of a whole backup: the five tables read in one snapshot, turned into JSON and gzipped
+ * by the backup work (off the page's thread where it can), which keeps the log entries it carries.
+ */
+async function wholeBackupRequest(database: VeloriDatabase, work: BackupWork): Promise<RequestInit> {
+  const reply = await work.run({
+    kind: 'whole',
+    databaseName: database.name,
+    clientTime: nowStamp(),
+    compress: canGzip(),
+  });
+  if (reply.kind !== 'body') throw new Error(reply.kind === 'failed' ? reply.reason : 'No backup body');
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (reply.gzipped) headers['Content-Encoding'] = 'gzip';
+  return { method: 'PUT', headers, body: reply.bytes };
+}
+
+function expectDone(reply: BackupWorkReply): void {
+  if (reply.kind === 'failed') throw new Error(reply.reason);
 }
 
 /** Statuses of a backend that cannot merge these changes: it asks for the whole backup instead. */
@@ -334,11 +321,15 @@ export async function pushBackup(
         log.info('Backup sent whole: the backend cannot merge these changes');
       }
     }
-    const { tables, entries } = await readWholeBackup(database);
-    const body: BackupBody = { version: BACKUP_FORMAT_VERSION, clientTime: nowStamp(), tables };
-    const answer = await apiJson('/api/sync', await backupRequest(body));
-    await acknowledge(database, entries, answer);
-    return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
+    const work = openBackupWork(database);
+    try {
+      const answer = await apiJson('/api/sync', await wholeBackupRequest(database, work));
+      const [revision, syncedAt] = acknowledgement(answer);
+      expectDone(await work.run({ kind: 'acknowledge', revision, syncedAt }));
+      return typeof answer.syncedAt === 'string' ? answer.syncedAt : undefined;
+    } finally {
+      work.close();
+    }
   };
   // A token the backend no longer knows is renewed once (the same shop again, or a new one), and the
   // records are sent under the new one.
@@ -350,13 +341,6 @@ export async function pushBackup(
     return undefined;
   }
   return answer;
-}
-
-/** A record as a backup must hold it: an object with a whole-number `id` of its own. */
-function isBackedUpRecord(record: unknown): record is Record<string, unknown> & { id: number } {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
-  const id = (record as { id?: unknown }).id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 }
 
 /**
@@ -373,94 +357,46 @@ async function restoreUnderLock(database: VeloriDatabase): Promise<string | unde
   const response = await apiFetch('/api/sync');
   if (response.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
   if (!response.ok) throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-  let body: unknown;
+  let bytes: ArrayBuffer;
   try {
-    body = await response.json();
+    bytes = await response.arrayBuffer();
   } catch {
     throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
   }
   const updatedAt = response.headers.get('X-Backup-Updated') ?? undefined;
-  const tables =
-    body && typeof body === 'object' ? (body as { tables?: Record<string, unknown> }).tables : undefined;
-  const lists = new Map<SyncedTableName, unknown[]>();
-  for (const name of syncedTables) {
-    const list = tables && typeof tables === 'object' ? tables[name] : undefined;
-    if (!Array.isArray(list)) continue;
-    if (!list.every(isBackedUpRecord)) {
-      log.warn('Backup not restored: a record of', name, 'has no valid id');
-      throw new Error(RESTORE_FAILED_MESSAGE);
-    }
-    lists.set(name, list);
-  }
-  try {
-    // One transaction over the five tables: a backup that fails half-way leaves every table as it was.
-    // What they held is kept first, so that the restore can be undone.
-    await database.transaction('rw', [...syncedTableList(database), ...bookkeeping(database)], async () => {
-      await database.restoreSnapshots.put({
-        id: SNAPSHOT_ID,
-        takenAt: nowStamp(),
-        tables: await readWholeTables(database),
-      });
-      await replaceTables(database, lists);
-      // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
-      // whole, since the copy may have come from another device.
-      await database.changeLog.clear();
-      await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
-    });
-  } catch (error) {
-    log.warn('Backup not restored:', error);
+  // Parsed, checked (objects with a whole-number id) and written by the backup work, off the page's
+  // thread where it can: the five tables in one transaction, after keeping what they held as the
+  // snapshot a restore can be undone to. A damaged backup changes nothing.
+  const reply = await runBackupWork(database, {
+    kind: 'restore',
+    databaseName: database.name,
+    bytes,
+    takenAt: nowStamp(),
+    updatedAt,
+  });
+  if (reply.kind === 'failed') {
+    if (reply.fault === 'unreadable') throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
+    log.warn('Backup not restored:', reply.reason);
     throw new Error(RESTORE_FAILED_MESSAGE);
   }
   return updatedAt;
 }
 
-const SNAPSHOT_ID = 1;
-/** How long the records a restore replaced are kept on the phone. */
-export const SNAPSHOT_KEEP_MS = 7 * 24 * 60 * 60_000;
 export const NO_SNAPSHOT_MESSAGE = 'Hakuna data ya kabla ya restore iliyohifadhiwa.';
-
-function bookkeeping(database: VeloriDatabase) {
-  return [database.changeLog, database.backupState, database.restoreSnapshots];
-}
-
-/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
-async function readWholeTables(database: VeloriDatabase): Promise<Record<string, Record<string, unknown>[]>> {
-  const result: Record<string, Record<string, unknown>[]> = {};
-  for (const name of syncedTables) {
-    result[name] = (await database.table(name).toArray()) as Record<string, unknown>[];
-  }
-  return result;
-}
-
-/** Replaces each listed table with its records, inside the caller's transaction. */
-async function replaceTables(database: VeloriDatabase, lists: ReadonlyMap<string, unknown[]>): Promise<void> {
-  for (const name of syncedTables) {
-    const list = lists.get(name);
-    if (!list) continue;
-    const table = database.table(name);
-    await table.clear();
-    await table.bulkAdd(list.map((record) => ({ ...(record as object) })));
-  }
-}
-
-function isFresh(takenAt: string, now: number): boolean {
-  const taken = Date.parse(takenAt);
-  return Number.isFinite(taken) && now - taken < SNAPSHOT_KEEP_MS;
-}
 
 /** When the kept records were taken, if a restore replaced records less than 7 days ago. */
 export async function restoreSnapshotTime(
   database: VeloriDatabase = defaultDb,
   now = Date.now(),
 ): Promise<string | undefined> {
-  const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-  return snapshot && isFresh(snapshot.takenAt, now) ? snapshot.takenAt : undefined;
+  const takenAt = await snapshotTakenAt(database);
+  return takenAt !== undefined && isFresh(takenAt, now) ? takenAt : undefined;
 }
 
 /** Drops kept records older than 7 days. */
 export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb, now = Date.now()) {
-  const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-  if (snapshot && !isFresh(snapshot.takenAt, now)) await database.restoreSnapshots.delete(SNAPSHOT_ID);
+  const takenAt = await snapshotTakenAt(database);
+  if (takenAt !== undefined && !isFresh(takenAt, now)) await dropSnapshot(database);
 }
 
 /**
@@ -469,14 +405,10 @@ export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb,
  * whole.
  */
 export async function undoRestore(database: VeloriDatabase = defaultDb, now = Date.now()): Promise<void> {
-  await withBackupLock(() =>
-    database.transaction('rw', [...syncedTableList(database), ...bookkeeping(database)], async () => {
-      const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-      if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new Error(NO_SNAPSHOT_MESSAGE);
-      await replaceTables(database, new Map(Object.entries(snapshot.tables)));
-      await database.restoreSnapshots.delete(SNAPSHOT_ID);
-      const state = await readBackupState(database);
-      await database.backupState.put({ ...state, fullPushNeeded: true });
-    }),
-  );
+  await withBackupLock(async () => {
+    // The snapshot holds the whole tables as they were: read and written by the backup work.
+    const reply = await runBackupWork(database, { kind: 'undo', databaseName: database.name, now });
+    if (reply.kind === 'failed')
+      throw new Error(reply.fault === 'missing' ? NO_SNAPSHOT_MESSAGE : reply.reason);
+  });
 }

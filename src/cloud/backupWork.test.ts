@@ -1,0 +1,246 @@
+import { gunzipSync } from 'node:zlib';
+import Dexie from 'dexie';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VeloriDatabase } from '../store/db';
+import { inventoryItem, saleRecord } from '../test/records';
+import { pruneRestoreSnapshot, restoreSnapshotTime } from './backup';
+import {
+  type BackupTables,
+  BackupWorkSession,
+  backupJsonPieces,
+  noPause,
+  type Pause,
+  readWholeBackup,
+} from './backupWork';
+
+const CLIENT_TIME = '2026-12-22T09:00:00.000Z';
+let counter = 0;
+let name: string;
+let database: VeloriDatabase;
+
+beforeEach(async () => {
+  name = `backup-work-${counter++}`;
+  database = new VeloriDatabase(name);
+  await database.open();
+});
+
+afterEach(async () => {
+  database.close();
+  await Dexie.delete(name);
+});
+
+/** The work as the backup worker does it: its own connection to the database, opened by name. */
+function workerSession(pause: Pause = noPause, onOpen: (own: VeloriDatabase) => void = () => {}) {
+  const opened: VeloriDatabase[] = [];
+  const session = new BackupWorkSession((databaseName) => {
+    const own = new VeloriDatabase(databaseName);
+    onOpen(own);
+    opened.push(own);
+    return own;
+  }, pause);
+  return {
+    session,
+    close: () => {
+      for (const own of opened) own.close();
+    },
+  };
+}
+
+function sales(count: number) {
+  return Array.from({ length: count }, (_, i) =>
+    saleRecord({ itemName: `Sukuma "fungu" ${i} — chai ☕\n`, totalAmount: 10 + i, faida: i % 7 }),
+  );
+}
+
+function tablesOf(sold: object[]): BackupTables {
+  return {
+    inventory: [{ ...inventoryItem(), id: 1 }],
+    stockIn: [],
+    sales: sold.map((sale, i) => ({ ...sale, id: i + 1 })),
+    expenses: [],
+    customers: [],
+  };
+}
+
+describe('the whole backup body', () => {
+  it.each([
+    ['no sales', 0],
+    ['one sale', 1],
+    ['sales over many pieces, with quotes, new lines and signs', 3_000],
+  ])('joined, its pieces are exactly the JSON of the body (%s)', async (_case, count) => {
+    const tables = tablesOf(sales(count));
+    const pieces = await backupJsonPieces(tables, CLIENT_TIME, noPause);
+    expect(pieces.join('')).toBe(JSON.stringify({ version: 1, clientTime: CLIENT_TIME, tables }));
+  });
+
+  it('is read from one snapshot: a sale recorded while the pages are read is neither sent nor taken off the log', async () => {
+    await database.sales.bulkAdd(sales(2_500));
+    let recorded: Promise<void> | undefined;
+    // A sale and its stock change, recorded once the backup has begun to read the sales.
+    const { session, close } = workerSession(noPause, (own) =>
+      own.sales.hook('reading', (sale) => {
+        recorded ??= database.transaction('rw', database.sales, database.inventory, async () => {
+          await database.inventory.add(inventoryItem({ quantity: 2 }));
+          await database.sales.add(saleRecord({ itemName: 'Nyanya', totalAmount: 60 }));
+        });
+        return sale;
+      }),
+    );
+    try {
+      const reply = await session.handle({
+        kind: 'whole',
+        databaseName: name,
+        clientTime: CLIENT_TIME,
+        compress: true,
+      });
+      await recorded;
+      if (reply.kind !== 'body') throw new Error(`No body: ${JSON.stringify(reply)}`);
+      expect(reply.gzipped).toBe(true);
+      const body = JSON.parse(gunzipSync(reply.bytes as Uint8Array).toString('utf8')) as {
+        tables: BackupTables;
+      };
+      expect(body.tables.sales).toHaveLength(2_500);
+      expect(body.tables.inventory).toHaveLength(0);
+
+      expect(await session.handle({ kind: 'acknowledge', revision: 4, syncedAt: CLIENT_TIME })).toEqual({
+        kind: 'done',
+      });
+      const left = await database.changeLog.toArray();
+      expect(left.map((entry) => [entry.table, entry.key])).toEqual([
+        ['inventory', 1],
+        ['sales', 2_501],
+      ]);
+      expect(await database.backupState.get('backup')).toEqual({
+        name: 'backup',
+        revision: 4,
+        fullPushNeeded: false,
+        lastBackupAt: CLIENT_TIME,
+      });
+    } finally {
+      close();
+    }
+  });
+
+  it('is plain JSON where the platform cannot compress, and the same records as a read of the tables', async () => {
+    await database.sales.bulkAdd(sales(1_200));
+    const { session, close } = workerSession();
+    try {
+      const reply = await session.handle({
+        kind: 'whole',
+        databaseName: name,
+        clientTime: CLIENT_TIME,
+        compress: false,
+      });
+      if (reply.kind !== 'body') throw new Error('No body');
+      expect(reply.gzipped).toBe(false);
+      const body = JSON.parse(new TextDecoder().decode(reply.bytes as Uint8Array)) as {
+        tables: BackupTables;
+      };
+      expect(body.tables).toEqual((await readWholeBackup(database)).tables);
+    } finally {
+      close();
+    }
+  });
+
+  it('on the page, pauses for the screen all along a large backup', async () => {
+    await database.sales.bulkAdd(sales(5_000));
+    let pauses = 0;
+    const session = new BackupWorkSession(
+      () => database,
+      async () => {
+        pauses++;
+      },
+    );
+    const reply = await session.handle({
+      kind: 'whole',
+      databaseName: name,
+      clientTime: CLIENT_TIME,
+      compress: true,
+    });
+    expect(reply.kind).toBe('body');
+    // 5,000 sales are about 1 MB of JSON: a pause after every piece of it, compressing and encoding alike.
+    expect(pauses).toBeGreaterThan(10);
+  });
+});
+
+describe('a restore through the backup work', () => {
+  const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
+
+  it.each([
+    ['bytes that are not JSON', new TextEncoder().encode('<html>').buffer as ArrayBuffer, 'unreadable'],
+    ['a record without an id', encode({ tables: { sales: [saleRecord()] } }), 'damaged'],
+    [
+      'two records with one id, past the first page',
+      encode({ tables: { sales: [...tablesOf(sales(1_500)).sales, { ...saleRecord(), id: 7 }] } }),
+      'damaged',
+    ],
+  ])('of %s changes nothing and says why', async (_case, bytes, fault) => {
+    await database.sales.bulkAdd(sales(3));
+    const before = await database.sales.toArray();
+    const { session, close } = workerSession();
+    try {
+      const reply = await session.handle({
+        kind: 'restore',
+        databaseName: name,
+        bytes,
+        takenAt: CLIENT_TIME,
+      });
+      expect(reply).toMatchObject({ kind: 'failed', fault });
+    } finally {
+      close();
+    }
+    expect(await database.sales.toArray()).toEqual(before);
+    expect(await database.restoreSnapshots.count()).toBe(0);
+  });
+
+  it('puts back a backup of several pages of records and keeps what the tables held', async () => {
+    await database.sales.bulkAdd(sales(3));
+    const before = await database.sales.toArray();
+    const tables = tablesOf(sales(2_300));
+    const { session, close } = workerSession();
+    try {
+      const reply = await session.handle({
+        kind: 'restore',
+        databaseName: name,
+        bytes: encode({ version: 1, tables }),
+        takenAt: CLIENT_TIME,
+        updatedAt: '2026-12-22T08:30:00.000Z',
+      });
+      expect(reply).toEqual({ kind: 'done' });
+    } finally {
+      close();
+    }
+    expect(await database.sales.toArray()).toEqual(tables.sales);
+    expect(await database.inventory.toArray()).toEqual(tables.inventory);
+    expect((await database.restoreSnapshots.get(1))?.tables.sales).toEqual(before);
+    expect(await database.changeLog.count()).toBe(0);
+    expect(await database.backupState.get('backup')).toEqual({
+      name: 'backup',
+      fullPushNeeded: true,
+      lastBackupAt: '2026-12-22T08:30:00.000Z',
+    });
+  });
+});
+
+describe('the time of the kept snapshot', () => {
+  const DAY = 24 * 60 * 60_000;
+  const takenAt = '2026-12-20T09:00:00.000Z';
+
+  it.each([
+    ['marked beside the backup state (as a restore keeps it)', true],
+    ['kept before the mark existed', false],
+  ])('of a snapshot %s is offered for 7 days, then dropped with its mark', async (_case, marked) => {
+    await database.restoreSnapshots.put({ id: 1, takenAt, tables: { sales: [{ id: 1 }] } });
+    if (marked) await database.table('backupState').put({ name: 'restoreSnapshot', takenAt });
+    const taken = Date.parse(takenAt);
+
+    expect(await restoreSnapshotTime(database, taken + 6 * DAY)).toBe(takenAt);
+    await pruneRestoreSnapshot(database, taken + 6 * DAY);
+    expect(await database.restoreSnapshots.count()).toBe(1);
+
+    await pruneRestoreSnapshot(database, taken + 8 * DAY);
+    expect(await database.restoreSnapshots.count()).toBe(0);
+    expect(await database.table('backupState').get('restoreSnapshot')).toBeUndefined();
+    expect(await restoreSnapshotTime(database, taken + 6 * DAY)).toBeUndefined();
+  });
+});

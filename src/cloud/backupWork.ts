@@ -1,0 +1,426 @@
+// The heavy part of a whole backup and of a restore: reading every record of the five synced tables,
+// turning them into the body that goes to the backend (JSON, gzipped where the platform can), and
+// parsing, checking and writing a downloaded backup. It runs in the backup worker, where nothing it
+// does holds the screen, and on the page's own thread where there is no worker; there it works in
+// slices and gives the screen its turn between them. Nothing here reaches the network.
+import { concatBytes, gzipPieces } from '../platform/compression';
+import type { ChangeLogEntry } from '../store/changeLog';
+import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
+
+export type BackupTables = Record<SyncedTableName, Record<string, unknown>[]>;
+
+export const BACKUP_FORMAT_VERSION = 1;
+export const BACKUP_STATE: BackupStateRecord['name'] = 'backup';
+export const SNAPSHOT_ID = 1;
+
+/** Gives the screen its turn when the slice that is running has used its share of the thread. */
+export type Pause = () => Promise<void>;
+
+/** Longest stretch of work between two turns of the screen, well under one frame of a cheap phone. */
+const SLICE_MS = 8;
+
+/** A pause for the page's own thread: it yields once a slice has run for SLICE_MS. */
+export function screenPause(sliceMs = SLICE_MS): Pause {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < sliceMs) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    since = performance.now();
+  };
+}
+
+/** No pause at all: in the worker the screen is not waiting. */
+export const noPause: Pause = async () => {};
+
+/** Records read per request: each page is a short task of its own, so the screen answers between. */
+const PAGE_SIZE = 1_000;
+
+const INLINE_PREFIX = 'data:';
+
+export function isInline(url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith(INLINE_PREFIX);
+}
+
+/**
+ * A record as the backup holds it. A receipt photo still inline stays on the phone, and so does the
+ * mark of a photo the backend refused (it belongs to the photo).
+ */
+export function backedUpRecord(
+  name: SyncedTableName,
+  record: Record<string, unknown>,
+): Record<string, unknown> {
+  if (name !== 'stockIn' || !isInline(record.receiptPhotoUrl)) return record;
+  const { receiptPhotoUrl: _inline, receiptPhotoRefused: _refused, ...rest } = record;
+  return rest;
+}
+
+/**
+ * Every record of a table in key order, read a page at a time inside the caller's transaction. Each
+ * page is one request: the transaction stays open from one to the next, and the screen runs between.
+ */
+async function readPaged<T>(database: VeloriDatabase, name: string): Promise<T[]> {
+  const table = database.table(name);
+  const all: T[] = [];
+  let after: unknown = -Infinity;
+  for (;;) {
+    const page = (await table.where(':id').above(after).limit(PAGE_SIZE).toArray()) as T[];
+    for (const record of page) all.push(record);
+    if (page.length < PAGE_SIZE) return all;
+    const last = page[page.length - 1] as Record<string, unknown>;
+    after = name === 'changeLog' ? [last.table, last.key] : last.id;
+  }
+}
+
+export interface WholeRead {
+  tables: BackupTables;
+  /** The change log as it stood when the tables were read: all of it is in this backup. */
+  entries: ChangeLogEntry[];
+}
+
+/** Every record of the five synced tables as the backup holds them, with the log, in one snapshot. */
+export async function readWholeBackup(database: VeloriDatabase): Promise<WholeRead> {
+  const tables = syncedTables.map((name) => database.table(name));
+  // One read transaction: a sale recorded meanwhile is in the snapshot together with its stock change
+  // and its log entries, or none of them is.
+  return database.transaction('r', [...tables, database.changeLog], async () => {
+    const result = {} as BackupTables;
+    for (const name of syncedTables) {
+      const records = await readPaged<Record<string, unknown>>(database, name);
+      result[name] = records.map((record) => backedUpRecord(name, record));
+    }
+    return { tables: result, entries: await readPaged<ChangeLogEntry>(database, 'changeLog') };
+  });
+}
+
+/** Characters of JSON text gathered into one piece before it is handed on. */
+const PIECE_CHARS = 64 * 1024;
+
+/**
+ * The JSON text of a whole backup body, in pieces: joined, they are exactly JSON.stringify of
+ * `{ version, clientTime, tables }`, but no one step turns more than one record into text.
+ */
+export async function backupJsonPieces(
+  tables: BackupTables,
+  clientTime: string,
+  pause: Pause,
+): Promise<string[]> {
+  const pieces: string[] = [];
+  let piece = `{"version":${BACKUP_FORMAT_VERSION},"clientTime":${JSON.stringify(clientTime)},"tables":{`;
+  let tableIndex = 0;
+  for (const [name, records] of Object.entries(tables)) {
+    piece += `${tableIndex++ > 0 ? ',' : ''}${JSON.stringify(name)}:[`;
+    for (let index = 0; index < records.length; index++) {
+      piece += (index > 0 ? ',' : '') + JSON.stringify(records[index]);
+      if (piece.length < PIECE_CHARS) continue;
+      pieces.push(piece);
+      piece = '';
+      await pause();
+    }
+    piece += ']';
+  }
+  pieces.push(`${piece}}}`);
+  return pieces;
+}
+
+export interface EncodedBody {
+  bytes: Uint8Array<ArrayBuffer>;
+  gzipped: boolean;
+}
+
+/** The UTF-8 bytes of the pieces, gzipped where the platform can. */
+export async function encodeBody(pieces: string[], compress: boolean, pause: Pause): Promise<EncodedBody> {
+  const gzipped = compress ? await gzipPieces(pieces, pause) : undefined;
+  if (gzipped) return { bytes: gzipped, gzipped: true };
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  for (const piece of pieces) {
+    chunks.push(encoder.encode(piece));
+    await pause();
+  }
+  return { bytes: concatBytes(chunks), gzipped: false };
+}
+
+/** A whole backup, read in one snapshot and encoded, with the log entries it carries. */
+export async function wholeBackupBody(
+  database: VeloriDatabase,
+  clientTime: string,
+  compress: boolean,
+  pause: Pause,
+): Promise<EncodedBody & { entries: ChangeLogEntry[] }> {
+  const { tables, entries } = await readWholeBackup(database);
+  const pieces = await backupJsonPieces(tables, clientTime, pause);
+  return { ...(await encodeBody(pieces, compress, pause)), entries };
+}
+
+/**
+ * Records the backend's acknowledgement: the entries the backup carried leave the log (unless their
+ * record changed again meanwhile), and the next backup merges onto the acknowledged revision.
+ */
+export async function acknowledgeEntries(
+  database: VeloriDatabase,
+  entries: ChangeLogEntry[],
+  revision: number | undefined,
+  syncedAt: string,
+): Promise<void> {
+  await database.transaction('rw', database.changeLog, database.backupState, async () => {
+    const keys = entries.map((entry): [string, number] => [entry.table, entry.key]);
+    const current = await database.changeLog.bulkGet(keys);
+    const sent = keys.filter((_, index) => current[index]?.rev === entries[index]?.rev);
+    await database.changeLog.bulkDelete(sent);
+    await database.backupState.put({
+      name: BACKUP_STATE,
+      revision,
+      // A backend that keeps no revision takes whole backups only.
+      fullPushNeeded: revision === undefined,
+      lastBackupAt: syncedAt,
+    });
+  });
+}
+
+/** A record as a backup must hold it: an object with a whole-number `id` of its own. */
+function isBackedUpRecord(record: unknown): record is Record<string, unknown> & { id: number } {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
+  const id = (record as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+}
+
+/** Why a downloaded backup (or the kept snapshot) was not put back. */
+export type RestoreFault = 'unreadable' | 'damaged' | 'missing';
+
+export class RestoreRefused extends Error {
+  constructor(
+    readonly fault: RestoreFault,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The downloaded body as JSON; it fails as unreadable when it is not. */
+export function parseBackupBytes(bytes: ArrayBuffer): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch (error) {
+    throw new RestoreRefused('unreadable', String(error));
+  }
+}
+
+/**
+ * The lists of a downloaded backup, table by table, each checked first (objects with a whole-number
+ * `id`); a table missing from the copy is not named. Fails as damaged on the first faulty record.
+ */
+export async function checkedBackupLists(
+  body: unknown,
+  pause: Pause,
+): Promise<Map<SyncedTableName, unknown[]>> {
+  const tables =
+    body && typeof body === 'object' ? (body as { tables?: Record<string, unknown> }).tables : undefined;
+  const lists = new Map<SyncedTableName, unknown[]>();
+  for (const name of syncedTables) {
+    const list = tables && typeof tables === 'object' ? tables[name] : undefined;
+    if (!Array.isArray(list)) continue;
+    for (const [index, record] of list.entries()) {
+      if (!isBackedUpRecord(record))
+        throw new RestoreRefused('damaged', `a record of ${name} has no valid id`);
+      if (index % PAGE_SIZE === 0) await pause();
+    }
+    lists.set(name, list);
+  }
+  return lists;
+}
+
+/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
+export async function readWholeTables(
+  database: VeloriDatabase,
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const result: Record<string, Record<string, unknown>[]> = {};
+  for (const name of syncedTables) result[name] = await readPaged<Record<string, unknown>>(database, name);
+  return result;
+}
+
+/** Replaces each listed table with its records, inside the caller's transaction, a page at a time. */
+export async function replaceTables(
+  database: VeloriDatabase,
+  lists: ReadonlyMap<string, unknown[]>,
+): Promise<void> {
+  for (const name of syncedTables) {
+    const list = lists.get(name);
+    if (!list) continue;
+    const table = database.table(name);
+    await table.clear();
+    for (let start = 0; start < list.length; start += PAGE_SIZE) {
+      await table.bulkAdd(list.slice(start, start + PAGE_SIZE).map((record) => ({ ...(record as object) })));
+    }
+  }
+}
+
+/**
+ * Kept beside the backup state: when the snapshot of the last restore was taken. The card and every
+ * backup ask for that time, and reading it here spares them reading the whole snapshot.
+ */
+export const SNAPSHOT_MARK = 'restoreSnapshot';
+
+interface SnapshotMark {
+  name: typeof SNAPSHOT_MARK;
+  takenAt: string;
+}
+
+export function snapshotMarks(database: VeloriDatabase) {
+  return database.table<SnapshotMark, string>('backupState');
+}
+
+/** When the kept snapshot was taken, if there is one; a snapshot kept before the mark is read once. */
+export function snapshotTakenAt(database: VeloriDatabase): Promise<string | undefined> {
+  // One read: a restore that commits between the two looks must not pass for an unmarked snapshot.
+  return database.transaction('r', database.backupState, database.restoreSnapshots, async () => {
+    const mark = await snapshotMarks(database).get(SNAPSHOT_MARK);
+    if (mark) return mark.takenAt;
+    if ((await database.restoreSnapshots.count()) === 0) return undefined;
+    return (await database.restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+  });
+}
+
+/** Drops the kept snapshot and its mark, inside the caller's transaction or in one of their own. */
+export async function dropSnapshot(database: VeloriDatabase): Promise<void> {
+  await database.transaction('rw', database.restoreSnapshots, database.backupState, async () => {
+    await database.restoreSnapshots.delete(SNAPSHOT_ID);
+    await snapshotMarks(database).delete(SNAPSHOT_MARK);
+  });
+}
+
+/** How long the records a restore replaced are kept on the phone. */
+export const SNAPSHOT_KEEP_MS = 7 * 24 * 60 * 60_000;
+
+export function isFresh(takenAt: string, now: number): boolean {
+  const taken = Date.parse(takenAt);
+  return Number.isFinite(taken) && now - taken < SNAPSHOT_KEEP_MS;
+}
+
+/**
+ * Puts back the records the last restore replaced, in one transaction, and drops the snapshot. They
+ * are then only on this phone: the log holds them, and the next backup goes whole.
+ */
+export async function undoFromSnapshot(database: VeloriDatabase, now: number): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+    if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
+    await replaceTables(database, new Map(Object.entries(snapshot.tables)));
+    await dropSnapshot(database);
+    const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
+    await database.backupState.put({ ...state, fullPushNeeded: true });
+  });
+}
+
+export function bookkeeping(database: VeloriDatabase) {
+  return [database.changeLog, database.backupState, database.restoreSnapshots];
+}
+
+/**
+ * Puts the checked lists in place of the tables, all five in one transaction, after keeping what
+ * they held as the snapshot a restore can be undone to. A write that fails leaves every table as it was.
+ */
+export async function writeRestore(
+  database: VeloriDatabase,
+  lists: ReadonlyMap<string, unknown[]>,
+  takenAt: string,
+  updatedAt: string | undefined,
+): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    await database.restoreSnapshots.put({
+      id: SNAPSHOT_ID,
+      takenAt,
+      tables: await readWholeTables(database),
+    });
+    await replaceTables(database, lists);
+    // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
+    // whole, since the copy may have come from another device.
+    await database.changeLog.clear();
+    await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
+  });
+}
+
+/** Parses, checks and writes a downloaded backup. Fails with RestoreRefused when it cannot be put back. */
+export async function restoreFromBytes(
+  database: VeloriDatabase,
+  bytes: ArrayBuffer,
+  takenAt: string,
+  updatedAt: string | undefined,
+  pause: Pause,
+): Promise<void> {
+  const lists = await checkedBackupLists(parseBackupBytes(bytes), pause);
+  try {
+    await writeRestore(database, lists, takenAt, updatedAt);
+  } catch (error) {
+    throw new RestoreRefused('damaged', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** What the page asks of the backup work, one request at a time. */
+export type BackupWorkRequest =
+  /** Read, encode and hand back a whole backup; its log entries stay here for the acknowledgement. */
+  | { kind: 'whole'; databaseName: string; clientTime: string; compress: boolean }
+  /** The backend stored the whole backup last handed back. */
+  | { kind: 'acknowledge'; revision?: number; syncedAt: string }
+  /** Put a downloaded backup in place of the tables, or change nothing. */
+  | { kind: 'restore'; databaseName: string; bytes: ArrayBuffer; takenAt: string; updatedAt?: string }
+  /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
+  | { kind: 'undo'; databaseName: string; now: number };
+
+export type BackupWorkReply =
+  /** The worker hands the bytes over as a Blob, which the page sends without copying them. */
+  | { kind: 'body'; bytes: Uint8Array<ArrayBuffer> | Blob; gzipped: boolean }
+  | { kind: 'done' }
+  | { kind: 'failed'; reason: string; fault?: RestoreFault };
+
+/**
+ * Answers backup requests against one database. The worker keeps one of these; the page's own
+ * thread keeps one where there is no worker, with a pause that lets the screen run between slices.
+ */
+export class BackupWorkSession {
+  private entries: ChangeLogEntry[] | undefined;
+
+  constructor(
+    private readonly databaseOf: (name: string) => VeloriDatabase,
+    private readonly pause: Pause,
+  ) {}
+
+  private database: VeloriDatabase | undefined;
+
+  private open(name: string): VeloriDatabase {
+    if (this.database?.name !== name) this.database = this.databaseOf(name);
+    return this.database;
+  }
+
+  async handle(request: BackupWorkRequest): Promise<BackupWorkReply> {
+    try {
+      switch (request.kind) {
+        case 'whole': {
+          const database = this.open(request.databaseName);
+          const body = await wholeBackupBody(database, request.clientTime, request.compress, this.pause);
+          this.entries = body.entries;
+          return { kind: 'body', bytes: body.bytes, gzipped: body.gzipped };
+        }
+        case 'acknowledge': {
+          if (!this.database || !this.entries) throw new Error('No whole backup was read');
+          await acknowledgeEntries(this.database, this.entries, request.revision, request.syncedAt);
+          this.entries = undefined;
+          return { kind: 'done' };
+        }
+        case 'restore': {
+          const database = this.open(request.databaseName);
+          await restoreFromBytes(database, request.bytes, request.takenAt, request.updatedAt, this.pause);
+          return { kind: 'done' };
+        }
+        case 'undo': {
+          await undoFromSnapshot(this.open(request.databaseName), request.now);
+          return { kind: 'done' };
+        }
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return { kind: 'failed', reason, ...(error instanceof RestoreRefused ? { fault: error.fault } : {}) };
+    }
+  }
+}

@@ -1,0 +1,77 @@
+// The page's side of the backup work: each request goes to the backup worker, or, where the platform
+// has no worker or its script cannot load (an old cache, say), to the same work on the page's own
+// thread in slices that give the screen its turn.
+import { log } from '../platform/log';
+import type { VeloriDatabase } from '../store/db';
+import { type BackupWorkReply, type BackupWorkRequest, BackupWorkSession, screenPause } from './backupWork';
+
+export interface BackupWork {
+  run(request: BackupWorkRequest): Promise<BackupWorkReply>;
+  /** Ends the worker; call it once the last request is answered. */
+  close(): void;
+}
+
+/** The worker's script did not load or the worker died: nothing it was asked was answered. */
+class WorkerLost extends Error {}
+
+function workerWork(): BackupWork | undefined {
+  if (typeof Worker !== 'function') return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./backup.worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    log.warn('Backup worker not started:', error);
+    return undefined;
+  }
+  return {
+    run: (request) =>
+      new Promise<BackupWorkReply>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<BackupWorkReply>) => resolve(event.data);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(new WorkerLost(event.message || 'The backup worker failed'));
+        };
+        // The downloaded bytes are copied, not handed over: the page still has them if the worker fails.
+        worker.postMessage(request);
+      }),
+    close: () => worker.terminate(),
+  };
+}
+
+/** The same work on the page's own thread, against the page's database, yielding between slices. */
+export function pageWork(database: VeloriDatabase): BackupWork {
+  const session = new BackupWorkSession(() => database, screenPause());
+  return { run: (request) => session.handle(request), close: () => {} };
+}
+
+/** Backup work for one backup or restore: in the worker where there is one, else on the page. */
+export function openBackupWork(database: VeloriDatabase): BackupWork {
+  let current = workerWork() ?? pageWork(database);
+  return {
+    async run(request) {
+      try {
+        return await current.run(request);
+      } catch (error) {
+        if (!(error instanceof WorkerLost)) throw error;
+        log.warn('Backup work moved to the page:', error.message);
+        current.close();
+        current = pageWork(database);
+        return current.run(request);
+      }
+    },
+    close: () => current.close(),
+  };
+}
+
+/** One request of its own: the work is opened for it and closed once it is answered. */
+export async function runBackupWork(
+  database: VeloriDatabase,
+  request: BackupWorkRequest,
+): Promise<BackupWorkReply> {
+  const work = openBackupWork(database);
+  try {
+    return await work.run(request);
+  } finally {
+    work.close();
+  }
+}
