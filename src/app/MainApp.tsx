@@ -12,6 +12,7 @@ import { StockCountCard } from '../pos/StockCountCard';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
 import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
+import { useBackCloses } from '../ui/backStack';
 import { LoadBoundary } from '../ui/LoadBoundary';
 import { lazyNamed } from '../ui/lazyNamed';
 import { useLatch } from '../ui/useLatch';
@@ -113,6 +114,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const [lang, setLang] = useState<LanguageCode>('SW');
   const [ownerName, setOwnerName] = useState(() => identity.ownerName ?? 'Mama');
   const [tab, setTab] = useState<AppTab>(initialTab);
+  // The gateway opened over the dashboard is closed by Back; opened at its own address it is the first screen.
+  const [gatewayOverApp, setGatewayOverApp] = useState(false);
+  useBackCloses(tab === 'KARIBU' && gatewayOverApp, () => setTab('HOME'));
   const [saleMode, setSaleMode] = useState<PaymentType>('CASH');
   const [open, setOpen] = useState<DialogFlags>(CLOSED);
   useCatalogPublishing(identity.registered, identity.profile);
@@ -248,7 +252,10 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         onOpenChecklistModal={() => openDialog('checklist')}
         onOpenRoleSwitcher={() => openDialog('roleSwitcher')}
         onOpenFinancialDiscovery={() => openDialog('financialDiscovery')}
-        onOpenKaribuGateway={() => setTab('KARIBU')}
+        onOpenKaribuGateway={() => {
+          setGatewayOverApp(true);
+          setTab('KARIBU');
+        }}
         lang={lang}
         onSelectLang={setLang}
         activeTab={tab}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { readIdentity } from '../identity/identity';
 import { log } from '../platform/log';
 import { db } from '../store/db';
+import { useBackCloses } from '../ui/backStack';
 import { PHONE_REFUSED, requestConnection } from './consent';
 import type { FinancingProduct } from './financeData';
 
@@ -41,6 +42,7 @@ export function ConsentModal({
 }: ConsentModalProps) {
   const [busy, setBusy] = useState(false);
   const [phoneError, setPhoneError] = useState<string>();
+  useBackCloses(isOpen && product !== undefined, onClose);
   if (!isOpen || !product) return null;
 
   const submitConsent = async () => {

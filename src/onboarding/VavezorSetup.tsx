@@ -15,6 +15,7 @@ import { RecoverShop } from '../cloud/RecoverShop';
 import { config } from '../config';
 import { useIdentity } from '../identity/useIdentity';
 import { scrollPageToTop } from '../platform/page';
+import { useBackCloses } from '../ui/backStack';
 import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
 
 export interface VavezorSetupProps {
@@ -47,6 +48,8 @@ const field =
 export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps) {
   const { veloriId } = useIdentity();
   const [step, setStep] = useState<1 | 2>(1);
+  // Back on the second step returns to the first, keeping what was typed.
+  useBackCloses(step === 2, () => setStep(1));
   const [recovering, setRecovering] = useState(false);
   const [name, setName] = useState('');
   const [profile, setProfile] = useState<string>(SETUP_START_PROFILE);

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useBackCloses } from './backStack';
 
 export interface ModalProps {
   isOpen: boolean;
@@ -17,7 +18,7 @@ export interface ModalProps {
 
 /**
  * The one dialog of the app: a sheet from the bottom on a phone, a centred card on a wide screen.
- * Focus stays inside while it is open; Escape and the close button call `onClose`.
+ * Focus stays inside while it is open; Escape, the close button and the phone's Back call `onClose`.
  */
 export function Modal({
   isOpen,
@@ -28,6 +29,7 @@ export function Modal({
   tone,
   dismissible = true,
 }: ModalProps) {
+  useBackCloses(isOpen, dismissible ? onClose : undefined);
   if (!isOpen) return null;
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
