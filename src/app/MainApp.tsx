@@ -263,17 +263,17 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         agentId={identity.agentId}
       />
 
-      <main className="mx-auto max-w-xl space-y-4 px-3 pt-3">
+      <main className="mx-auto max-w-xl space-y-2 px-3 pt-2">
         <VoiceSalesCard selectedProfile={selectedProfile} />
 
-        <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
-          <span className="min-w-0 font-semibold text-slate-700">
+        <div className="flex items-center justify-between gap-2 rounded-xl bg-white py-0 pl-3 text-sm shadow-sm ring-1 ring-slate-200">
+          <span className="min-w-0 py-1 font-semibold leading-tight text-slate-700">
             Velori ID: {identity.veloriId} ({identity.activeRole})
           </span>
           <button
             type="button"
             onClick={() => openDialog('roleSwitcher')}
-            className="min-h-11 shrink-0 rounded-lg px-2 font-bold text-emerald-700"
+            className="min-h-11 shrink-0 rounded-lg px-3 font-bold text-emerald-800"
           >
             Switch Role
           </button>
@@ -293,7 +293,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             <SokoTab />
           </LoadBoundary>
         ) : (
-          <div className="space-y-4" data-tab="home">
+          <div className="space-y-2" data-tab="home">
             <GreetingCard
               heading={greetingFor(lang, ownerName)}
               displayName={identity.displayName}

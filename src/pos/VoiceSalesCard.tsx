@@ -181,9 +181,9 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
     <section
       aria-labelledby="voice-sales-title"
       data-voice-sales
-      className="rounded-2xl bg-emerald-800 p-3 text-white shadow-sm"
+      className="rounded-2xl bg-emerald-800 px-3 py-2.5 text-white shadow-sm"
     >
-      <div className="flex flex-wrap items-center gap-3">
+      <div className="grid grid-cols-[auto_minmax(0,1fr)_auto] items-center gap-x-3 gap-y-1.5">
         <span className="relative flex h-11 w-11 shrink-0">
           {recording && (
             <span className="absolute inset-0 animate-ping rounded-xl bg-red-400 opacity-60" aria-hidden />
@@ -196,26 +196,14 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             <Mic className="h-6 w-6" aria-hidden />
           </span>
         </span>
-        <div className="min-w-0 flex-1">
-          <div className="flex flex-wrap items-center gap-x-2 gap-y-0.5">
-            <h2 id="voice-sales-title" className="text-[15px] font-black leading-tight">
-              Rekodi Mauzo kwa Sauti
-            </h2>
-            <span className="whitespace-nowrap rounded-full bg-amber-400 px-2 py-0.5 text-[12px] font-bold leading-tight text-emerald-950">
-              Mama Mboga Voice
-            </span>
-          </div>
-          <p className="mt-0.5 text-[12px] text-emerald-100" aria-live="polite">
-            {recording
-              ? `Inarekodi... (${seconds}s) Semasauti yako`
-              : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
-          </p>
-        </div>
+        <h2 id="voice-sales-title" className="min-w-0 text-[15px] font-black leading-tight">
+          Rekodi Mauzo kwa Sauti
+        </h2>
         {recording ? (
           <button
             type="button"
             onClick={stop}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-4 text-sm font-black text-white shadow ring-2 ring-red-300 max-sm:w-full"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow ring-2 ring-red-300"
           >
             <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
             STOP ({seconds}s)
@@ -224,12 +212,22 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
           <button
             type="button"
             onClick={record}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-4 text-sm font-black text-emerald-800 shadow active:bg-emerald-50 max-sm:w-full"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-emerald-800 shadow active:bg-emerald-50"
           >
             <Mic className="h-4 w-4" aria-hidden />
             RECORD
           </button>
         )}
+        <p className="col-span-3 text-sm leading-snug text-emerald-50">
+          <span className="mr-2 whitespace-nowrap rounded-full bg-amber-400 px-2 font-bold text-emerald-950">
+            Mama Mboga Voice
+          </span>
+          <span aria-live="polite">
+            {recording
+              ? `Inarekodi... (${seconds}s) Semasauti yako`
+              : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
+          </span>
+        </p>
       </div>
 
       {recording && (
