@@ -176,7 +176,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
     <Modal
       isOpen={isOpen}
       onClose={close}
-      tone={shownCredit ? 'bg-red-600 text-white' : 'bg-emerald-600 text-white'}
+      tone={shownCredit ? 'bg-red-600 text-white' : 'bg-emerald-700 text-white'}
       title={
         <span className="flex items-center gap-2">
           {shownCredit ? (
@@ -191,7 +191,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
       {shown ? (
         <div className="flex flex-col items-center gap-3 py-8 text-center" role="status">
           <CircleCheckBig
-            className={`h-20 w-20 ${shownCredit ? 'text-red-600' : 'text-emerald-600'}`}
+            className={`h-20 w-20 ${shownCredit ? 'text-red-600' : 'text-emerald-700'}`}
             aria-hidden
           />
           <p className={`text-2xl font-black ${shownCredit ? 'text-red-700' : 'text-emerald-800'}`}>
@@ -232,7 +232,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
               className={`min-h-12 rounded-xl text-base font-black transition ${
                 credit
                   ? 'bg-slate-100 text-slate-700 ring-1 ring-slate-200'
-                  : 'bg-emerald-600 text-white shadow'
+                  : 'bg-emerald-700 text-white shadow'
               }`}
             >
               💵 Lipa Sasa
@@ -353,7 +353,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 Taarifa Za Mteja Wa Deni
               </h3>
               <div className="space-y-1.5">
-                <label htmlFor={`${ids}-name`} className="block text-[13px] font-bold text-slate-700">
+                <label htmlFor={`${ids}-name`} className="block text-sm font-bold text-slate-700">
                   Jina La Mteja (Andika au Bonyeza Sauti):
                 </label>
                 <div className="flex gap-2">
@@ -385,7 +385,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 </div>
               </div>
               <div className="space-y-1.5">
-                <label htmlFor={`${ids}-phone`} className="block text-[13px] font-bold text-slate-700">
+                <label htmlFor={`${ids}-phone`} className="block text-sm font-bold text-slate-700">
                   Namba ya Simu (Optional - Kwa SMS Reminder):
                 </label>
                 <input
@@ -400,7 +400,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 />
               </div>
               <fieldset className="space-y-1.5">
-                <legend className="flex items-center gap-1.5 text-[13px] font-bold text-slate-700">
+                <legend className="flex items-center gap-1.5 text-sm font-bold text-slate-700">
                   <CalendarClock className="h-4 w-4" aria-hidden />
                   Atalipa Lini?
                 </legend>
@@ -429,7 +429,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
             type="button"
             onClick={confirm}
             className={`min-h-14 w-full rounded-2xl text-lg font-black tracking-wide text-white shadow-md transition active:scale-[0.99] ${
-              credit ? 'bg-red-600 hover:bg-red-700' : 'bg-emerald-600 hover:bg-emerald-700'
+              credit ? 'bg-red-600 hover:bg-red-700' : 'bg-emerald-700 hover:bg-emerald-800'
             }`}
           >
             {credit ? 'HIFADHI DENI' : 'THIBITISHA MAUZO'}

@@ -197,7 +197,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
     >
       {success.shown ? (
         <div className="flex flex-col items-center gap-3 py-10 text-center" role="status">
-          <CircleCheckBig className="h-20 w-20 text-emerald-600" aria-hidden />
+          <CircleCheckBig className="h-20 w-20 text-emerald-700" aria-hidden />
           <p className="text-2xl font-black text-emerald-800">Stock Imeongezwa!</p>
           <p className="text-lg font-bold text-slate-700">{savedLine}</p>
         </div>
@@ -242,9 +242,9 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                   type="button"
                   aria-pressed={unit === option}
                   onClick={() => setUnit(option)}
-                  className={`min-h-11 rounded-xl px-1 text-[13px] font-bold transition ${
+                  className={`min-h-11 rounded-xl px-1 text-sm font-bold transition ${
                     unit === option
-                      ? 'bg-emerald-600 text-white shadow'
+                      ? 'bg-emerald-700 text-white shadow'
                       : 'bg-slate-100 text-slate-800 ring-1 ring-slate-200 hover:bg-slate-200'
                   }`}
                 >
@@ -308,9 +308,9 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 {BASES.map((option) => (
                   <label
                     key={option.basis}
-                    className={`flex min-h-10 cursor-pointer items-center rounded-[10px] px-3 text-[13px] font-bold transition focus-within:outline-2 focus-within:outline-emerald-600 ${
+                    className={`flex min-h-10 cursor-pointer items-center rounded-[10px] px-3 text-sm font-bold transition focus-within:outline-2 focus-within:outline-emerald-600 ${
                       basis === option.basis
-                        ? 'bg-emerald-600 text-white shadow'
+                        ? 'bg-emerald-700 text-white shadow'
                         : 'text-slate-700 hover:bg-slate-100'
                     }`}
                   >
@@ -329,7 +329,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               <span
                 data-buying-other
                 aria-live="polite"
-                className="min-w-28 text-right text-[13px] font-black tabular-nums text-emerald-800"
+                className="min-w-28 text-right text-sm font-black tabular-nums text-emerald-800"
               >
                 {otherFigure}
               </span>
@@ -364,7 +364,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 id="sales"
                 label="Mauzo Tarajiwa"
                 amount={formatKes(figures.expectedSales)}
-                tone="bg-emerald-600 text-white"
+                tone="bg-emerald-700 text-white"
               />
               <FigureTile
                 id="faida"
@@ -380,14 +380,14 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               <span className="text-sm font-black text-slate-800">Picha ya Risiti (Pro Storage)</span>
               {photoBusy ? (
                 <span
-                  className="shrink-0 whitespace-nowrap text-[13px] font-bold text-slate-600"
+                  className="shrink-0 whitespace-nowrap text-sm font-bold text-slate-600"
                   aria-live="polite"
                 >
                   Inaandaa picha...
                 </span>
               ) : (
                 photo && (
-                  <span className="shrink-0 whitespace-nowrap text-[13px] font-bold text-emerald-700">
+                  <span className="shrink-0 whitespace-nowrap text-sm font-bold text-emerald-700">
                     ✓ Picha Imetwaliwa
                   </span>
                 )
@@ -430,7 +430,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               )}
             </div>
             {photoProblem && (
-              <p role="alert" className="text-[13px] font-bold text-red-700">
+              <p role="alert" className="text-sm font-bold text-red-700">
                 {photoProblem}
               </p>
             )}
@@ -449,7 +449,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
             type="button"
             disabled={!canSave}
             onClick={save}
-            className="min-h-14 w-full rounded-2xl bg-emerald-600 text-lg font-black tracking-wide text-white shadow-md transition hover:bg-emerald-700 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600 disabled:shadow-none"
+            className="min-h-14 w-full rounded-2xl bg-emerald-700 text-lg font-black tracking-wide text-white shadow-md transition hover:bg-emerald-800 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600 disabled:shadow-none"
           >
             HIFADHI STOCK
           </button>

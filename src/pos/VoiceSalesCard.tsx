@@ -231,7 +231,7 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
       </div>
 
       {recording && (
-        <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-[13px]">
+        <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-sm">
           <span className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500" aria-hidden />
           <span className="min-w-0 flex-1 text-emerald-50">Ongea: e.g. "Mauzo ya nyanya KES 150..."</span>
           <span className="flex h-5 items-end gap-0.5" aria-hidden>
@@ -257,12 +257,12 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             >
               <track kind="captions" />
             </audio>
-            <span className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-[12px] font-bold text-emerald-800">
+            <span className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-sm font-bold text-emerald-800">
               Sauti Imetekwa
             </span>
           </div>
           {hearing.transcript !== '' && (
-            <p className="text-[13px] italic text-slate-700">Sauti: "{hearing.transcript}"</p>
+            <p className="text-sm italic text-slate-700">Sauti: "{hearing.transcript}"</p>
           )}
           {sellable.length === 0 ? (
             <p className="text-sm text-slate-800">
@@ -305,19 +305,19 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             />
           </label>
           {noAmount && (
-            <p id="voice-no-amount" role="alert" className="text-[13px] font-bold text-red-700">
+            <p id="voice-no-amount" role="alert" className="text-sm font-bold text-red-700">
               {NO_AMOUNT_MESSAGE}
             </p>
           )}
           {item && amount !== undefined && (
-            <p className="text-[12px] text-slate-600" data-voice-stock>
+            <p className="text-sm text-slate-600" data-voice-stock>
               Stock ya {item.name} itapungua {formatAmount(voiceQuantity(item, amount))} {item.unit}
             </p>
           )}
           <button
             type="button"
             onClick={save}
-            className="min-h-12 w-full rounded-xl bg-emerald-600 px-4 text-base font-black text-white shadow-sm active:bg-emerald-700"
+            className="min-h-12 w-full rounded-xl bg-emerald-700 px-4 text-base font-black text-white shadow-sm active:bg-emerald-800"
           >
             HIFADHI MAUZO
           </button>
@@ -327,7 +327,7 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
       {saved && (
         <p
           role="status"
-          className="mt-3 flex items-center gap-2 rounded-xl bg-amber-400 px-3 py-2 text-[13px] font-bold text-emerald-950"
+          className="mt-3 flex items-center gap-2 rounded-xl bg-amber-400 px-3 py-2 text-sm font-bold text-emerald-950"
         >
           <CircleCheckBig className="h-4 w-4 shrink-0" aria-hidden />
           Mauzo ya sauti yamehifadhiwa kwa faida halisi!

@@ -44,7 +44,7 @@ export function Modal({
             <div className="min-w-0 flex-1">
               <Dialog.Title className="text-lg font-black leading-tight">{title}</Dialog.Title>
               {description ? (
-                <Dialog.Description className="mt-0.5 text-xs opacity-80">{description}</Dialog.Description>
+                <Dialog.Description className="mt-0.5 text-sm">{description}</Dialog.Description>
               ) : (
                 <Dialog.Description className="sr-only">{title}</Dialog.Description>
               )}

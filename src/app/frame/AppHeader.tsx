@@ -169,28 +169,20 @@ export function AppHeader({
               ))}
             </fieldset>
             {onOpenRoleSwitcher && (
-              <button
-                type="button"
-                className={menuItem}
-                title={`Active Role: ${identity.activeRole}`}
-                aria-label={`Active Role: ${identity.activeRole}`}
-                onClick={fromMenu(onOpenRoleSwitcher)}
-              >
+              <button type="button" className={menuItem} onClick={fromMenu(onOpenRoleSwitcher)}>
                 <UserCog className="h-5 w-5" aria-hidden />
-                {identity.activeRole}
+                Active Role: {identity.activeRole}
               </button>
             )}
           </div>
           <div className="flex flex-wrap items-center gap-2">
             <button
               type="button"
-              title={`Open Dazere Derizer (${config.gatewayHost})`}
-              aria-label={`Open Dazere Derizer (${config.gatewayHost})`}
               onClick={onOpenKaribuGateway ? fromMenu(onOpenKaribuGateway) : undefined}
               className={menuItem}
             >
               <Store className="h-5 w-5" aria-hidden />
-              {config.gatewayHost}
+              Open Dazere Derizer ({config.gatewayHost})
             </button>
             <a href={upgradeUrl} title="Upgrade to Business POS" className={`${menuItem} text-amber-300`}>
               <Rocket className="h-5 w-5" aria-hidden />
