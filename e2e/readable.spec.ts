@@ -19,6 +19,42 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+/** Controls under 44×44 px and texts under 14 px on the page as it stands, each with its text. */
+async function smallThings(page: Page): Promise<{ controls: string[]; texts: string[] }> {
+  return page.evaluate(() => {
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+    const controls = [
+      ...document.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, summary'),
+    ]
+      .filter(shown)
+      // A check box or radio sits inside its label, which is the control the finger meets.
+      .filter(
+        (element) =>
+          !(element.matches('input[type=checkbox], input[type=radio]') && element.closest('label')),
+      )
+      .filter((element) => {
+        const box = (element.closest('label') ?? element).getBoundingClientRect();
+        return box.width < 44 || box.height < 44;
+      })
+      .map((element) => `${element.tagName.toLowerCase()} "${name(element)}"`);
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || !shown(parent)) continue;
+      if (parent.closest('.sr-only, [data-small-print]')) continue;
+      if (Number.parseFloat(getComputedStyle(parent).fontSize) < 14)
+        texts.push(node.textContent.trim().slice(0, 40));
+    }
+    return { controls, texts };
+  });
+}
+
 /** Opens a dialog, checks it with axe and closes it again. */
 async function checkDialog(page: Page, opener: Locator, title: string | RegExp): Promise<void> {
   await opener.click();
@@ -27,6 +63,7 @@ async function checkDialog(page: Page, opener: Locator, title: string | RegExp):
   // The sheet's entry animation has ended before its colours are measured.
   await expect(dialog).toHaveCSS('opacity', '1');
   expect.soft(await seriousFindings(page), String(title)).toEqual([]);
+  expect.soft(await smallThings(page), String(title)).toEqual({ controls: [], texts: [] });
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
 }
@@ -36,9 +73,15 @@ test('axe finds nothing serious on the dashboard and in each of its dialogs', as
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Jambo Amina!' })).toBeVisible();
   expect.soft(await seriousFindings(page), 'dashboard').toEqual([]);
+  expect.soft(await smallThings(page), 'dashboard').toEqual({ controls: [], texts: [] });
   await page.getByRole('button', { name: 'Menyu' }).click();
   expect.soft(await seriousFindings(page), 'header menu').toEqual([]);
   await page.getByRole('button', { name: 'Menyu' }).click();
+  await page.getByRole('tab', { name: '🛒 Community Soko' }).click();
+  await expect(page.getByRole('tab', { name: '🛒 Community Soko' })).toHaveAttribute('aria-selected', 'true');
+  expect.soft(await seriousFindings(page), 'Soko tab').toEqual([]);
+  expect.soft(await smallThings(page), 'Soko tab').toEqual({ controls: [], texts: [] });
+  await page.getByRole('tab', { name: '🏠 Duka Feed (Pos)' }).click();
 
   const button = (name: string | RegExp) => page.getByRole('button', { name }).first();
   await checkDialog(page, button(/\+ ONGEZA STOCK/), 'ONGEZA STOCK');
@@ -61,6 +104,7 @@ for (const modal of ['finance', 'procurement', 'chama', 'delivery']) {
     await expect(dialog).toBeVisible({ timeout: 10_000 });
     await expect(dialog).toHaveCSS('opacity', '1');
     expect.soft(await seriousFindings(page), modal).toEqual([]);
+    expect.soft(await smallThings(page), modal).toEqual({ controls: [], texts: [] });
   });
 }
 
@@ -68,17 +112,21 @@ test('axe finds nothing serious in the setup, its onboarding and the gateway', a
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   expect.soft(await seriousFindings(page), 'setup').toEqual([]);
+  expect.soft(await smallThings(page), 'setup').toEqual({ controls: [], texts: [] });
   await page.getByRole('button', { name: 'Continue' }).click();
   expect.soft(await seriousFindings(page), 'setup, second step').toEqual([]);
+  expect.soft(await smallThings(page), 'setup, second step').toEqual({ controls: [], texts: [] });
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   const onboarding = page.getByRole('dialog');
   await page.getByRole('button', { name: START_ONBOARDING_TEXT }).click();
   await expect(onboarding).toBeVisible({ timeout: 10_000 });
   expect.soft(await seriousFindings(page), 'onboarding').toEqual([]);
+  expect.soft(await smallThings(page), 'onboarding').toEqual({ controls: [], texts: [] });
 
   await page.goto('/karibu');
   await expect(page.getByRole('heading', { name: 'KARIBU VELORI', exact: true })).toBeVisible();
   expect.soft(await seriousFindings(page), 'gateway').toEqual([]);
+  expect.soft(await smallThings(page), 'gateway').toEqual({ controls: [], texts: [] });
 });
 
 test('axe finds nothing serious in the hospitality tools', async ({ page }) => {

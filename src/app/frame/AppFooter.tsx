@@ -70,7 +70,7 @@ export function AppFooter({ lang, onOpenAgentModal, onOpenWatiModal }: AppFooter
           <span>Support:</span>
           <a
             href={mailtoLink(config.supportEmail)}
-            className="break-all font-semibold text-emerald-300 underline"
+            className="inline-flex min-h-11 items-center break-all font-semibold text-emerald-300 underline"
           >
             {config.supportEmail}
           </a>

@@ -41,7 +41,7 @@ export interface AppHeaderProps {
 export const MENU_TEXT = 'Menyu';
 
 const menuItem =
-  'flex min-h-11 items-center gap-2 rounded-xl bg-emerald-950/40 px-3 text-sm font-bold text-white hover:bg-white/15';
+  'flex min-h-11 items-center gap-2 rounded-xl bg-emerald-950/40 px-3 text-left text-sm font-bold text-white hover:bg-white/15';
 
 const iconButton =
   'flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-amber-300';
