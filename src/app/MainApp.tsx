@@ -9,12 +9,15 @@ import { createSetupShop } from '../onboarding/setup';
 import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
+import { EXPENSE_SHEET, STOCK_IN_SHEET, saleSheet } from '../pos/sheets';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
 import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
 import { useBackCloses } from '../ui/backStack';
 import { LoadBoundary } from '../ui/LoadBoundary';
+import { LoadingSheet } from '../ui/LoadingSheet';
 import { lazyNamed } from '../ui/lazyNamed';
+import { type CodeLoad, prefetchWhenIdle } from '../ui/prefetch';
 import { useLatch } from '../ui/useLatch';
 import { ActionGrid } from './ActionGrid';
 import { queryModal } from './entry';
@@ -77,29 +80,78 @@ const QUERY_DIALOGS = {
   delivery: 'delivery',
 } as const satisfies Record<string, DialogName>;
 
-// Dialogs and the first-run screen load on demand: they are not part of the first view.
+// Dialogs and the first-run screen load on demand: they are not part of the first view. The
+// dashboard's parts are fetched ahead while the phone is idle after the first screen, the day's
+// four actions first.
+const DASHBOARD_CODE: CodeLoad[] = [];
+function ahead<L extends CodeLoad>(load: L): L {
+  DASHBOARD_CODE.push(load);
+  return load;
+}
 const AccountPanel = lazyNamed(() => import('../cloud/AccountPanel'), 'AccountPanel');
 const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
-const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
-const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
-const ExpenseModal = lazyNamed(() => import('../pos/ExpenseModal'), 'ExpenseModal');
-const SokoTab = lazyNamed(() => import('../ecosystem/SokoTab'), 'SokoTab');
+const StockInModal = lazyNamed(
+  ahead(() => import('../pos/StockInModal')),
+  'StockInModal',
+);
+const SaleModal = lazyNamed(
+  ahead(() => import('../pos/SaleModal')),
+  'SaleModal',
+);
+const ExpenseModal = lazyNamed(
+  ahead(() => import('../pos/ExpenseModal')),
+  'ExpenseModal',
+);
+const SokoTab = lazyNamed(
+  ahead(() => import('../ecosystem/SokoTab')),
+  'SokoTab',
+);
 const FinancialDiscoveryModal = lazyNamed(
-  () => import('../ecosystem/FinancialDiscoveryModal'),
+  ahead(() => import('../ecosystem/FinancialDiscoveryModal')),
   'FinancialDiscoveryModal',
 );
-const ProcurementModal = lazyNamed(() => import('../ecosystem/ProcurementModal'), 'ProcurementModal');
-const ChamaSaccoModal = lazyNamed(() => import('../ecosystem/ChamaSaccoModal'), 'ChamaSaccoModal');
-const DeliveryModal = lazyNamed(() => import('../ecosystem/DeliveryModal'), 'DeliveryModal');
-const HospitalityModal = lazyNamed(() => import('../ecosystem/HospitalityModal'), 'HospitalityModal');
+const ProcurementModal = lazyNamed(
+  ahead(() => import('../ecosystem/ProcurementModal')),
+  'ProcurementModal',
+);
+const ChamaSaccoModal = lazyNamed(
+  ahead(() => import('../ecosystem/ChamaSaccoModal')),
+  'ChamaSaccoModal',
+);
+const DeliveryModal = lazyNamed(
+  ahead(() => import('../ecosystem/DeliveryModal')),
+  'DeliveryModal',
+);
+const HospitalityModal = lazyNamed(
+  ahead(() => import('../ecosystem/HospitalityModal')),
+  'HospitalityModal',
+);
 const OnboardingModal = lazyNamed(() => import('../onboarding/OnboardingModal'), 'OnboardingModal');
-const RoleSwitcherModal = lazyNamed(() => import('../onboarding/RoleSwitcherModal'), 'RoleSwitcherModal');
-const AgentModal = lazyNamed(() => import('../onboarding/AgentModal'), 'AgentModal');
-const ChecklistModal = lazyNamed(() => import('../onboarding/ChecklistModal'), 'ChecklistModal');
-const WeeklyReportModal = lazyNamed(() => import('../credit/WeeklyReportModal'), 'WeeklyReportModal');
-const WhatsAppModal = lazyNamed(() => import('../credit/WhatsAppModal'), 'WhatsAppModal');
-const WatiModal = lazyNamed(() => import('../credit/WatiModal'), 'WatiModal');
+const RoleSwitcherModal = lazyNamed(
+  ahead(() => import('../onboarding/RoleSwitcherModal')),
+  'RoleSwitcherModal',
+);
+const AgentModal = lazyNamed(
+  ahead(() => import('../onboarding/AgentModal')),
+  'AgentModal',
+);
+const ChecklistModal = lazyNamed(
+  ahead(() => import('../onboarding/ChecklistModal')),
+  'ChecklistModal',
+);
+const WeeklyReportModal = lazyNamed(
+  ahead(() => import('../credit/WeeklyReportModal')),
+  'WeeklyReportModal',
+);
+const WhatsAppModal = lazyNamed(
+  ahead(() => import('../credit/WhatsAppModal')),
+  'WhatsAppModal',
+);
+const WatiModal = lazyNamed(
+  ahead(() => import('../credit/WatiModal')),
+  'WatiModal',
+);
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -194,6 +246,8 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const watiMounted = useLatch(open.wati);
   // The catalogue the WATI dialog shares: the stock list's items.
   const stock = useStockOf(selectedProfile);
+  const dashboardShown = Boolean(identity.displayName) && tab !== 'KARIBU';
+  useEffect(() => (dashboardShown ? prefetchWhenIdle(DASHBOARD_CODE) : undefined), [dashboardShown]);
 
   if (tab === 'KARIBU') {
     const toHomeWith = (name: DialogName) => () => {
@@ -332,7 +386,14 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
 
       {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
       {stockInMounted && (
-        <LoadBoundary look="dialog" isOpen={open.stockIn} onClose={() => closeDialog('stockIn')}>
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.stockIn}
+          onClose={() => closeDialog('stockIn')}
+          fallback={
+            open.stockIn && <LoadingSheet {...STOCK_IN_SHEET} onClose={() => closeDialog('stockIn')} />
+          }
+        >
           <StockInModal
             isOpen={open.stockIn}
             onClose={() => closeDialog('stockIn')}
@@ -341,7 +402,16 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         </LoadBoundary>
       )}
       {saleMounted && (
-        <LoadBoundary look="dialog" isOpen={open.sale} onClose={() => closeDialog('sale')}>
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.sale}
+          onClose={() => closeDialog('sale')}
+          fallback={
+            open.sale && (
+              <LoadingSheet {...saleSheet(saleMode === 'DENI')} onClose={() => closeDialog('sale')} />
+            )
+          }
+        >
           <SaleModal
             isOpen={open.sale}
             onClose={() => closeDialog('sale')}
@@ -351,7 +421,14 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         </LoadBoundary>
       )}
       {expenseMounted && (
-        <LoadBoundary look="dialog" isOpen={open.expense} onClose={() => closeDialog('expense')}>
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.expense}
+          onClose={() => closeDialog('expense')}
+          fallback={
+            open.expense && <LoadingSheet {...EXPENSE_SHEET} onClose={() => closeDialog('expense')} />
+          }
+        >
           <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />
         </LoadBoundary>
       )}

@@ -1,4 +1,4 @@
-import { Bus, CircleCheckBig, Minus, Plus, Receipt, Smartphone, Store, UtensilsCrossed } from 'lucide-react';
+import { Bus, CircleCheckBig, Minus, Plus, Smartphone, Store, UtensilsCrossed } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { db } from '../store/db';
 import type { ExpenseCategory } from '../store/types';
@@ -12,6 +12,7 @@ import {
   raiseAmount,
   recordExpense,
 } from './expense';
+import { EXPENSE_SHEET } from './sheets';
 
 export interface ExpenseModalProps {
   isOpen: boolean;
@@ -47,17 +48,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
   };
 
   return (
-    <Modal
-      isOpen={isOpen}
-      onClose={onClose}
-      tone="bg-slate-900 text-white"
-      title={
-        <span className="flex items-center gap-2">
-          <Receipt className="h-5 w-5 text-amber-300" aria-hidden />
-          MATUMIZI YA SIKU
-        </span>
-      }
-    >
+    <Modal isOpen={isOpen} onClose={onClose} tone={EXPENSE_SHEET.tone} title={EXPENSE_SHEET.title}>
       {success.shown ? (
         <div className="flex flex-col items-center gap-2 py-8 text-center" role="status">
           <CircleCheckBig className="h-16 w-16 text-emerald-700" aria-hidden />

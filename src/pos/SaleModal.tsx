@@ -1,6 +1,5 @@
 import {
   AudioLines,
-  BookUser,
   CalendarClock,
   CircleAlert,
   CircleCheckBig,
@@ -9,7 +8,6 @@ import {
   Mic,
   Minus,
   Plus,
-  ShoppingCart,
 } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { readIdentity } from '../identity/identity';
@@ -35,6 +33,7 @@ import {
   saleTotal,
   typedQuantity,
 } from './sale';
+import { saleSheet } from './sheets';
 
 export interface SaleModalProps {
   isOpen: boolean;
@@ -176,17 +175,8 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
     <Modal
       isOpen={isOpen}
       onClose={close}
-      tone={shownCredit ? 'bg-red-600 text-white' : 'bg-emerald-700 text-white'}
-      title={
-        <span className="flex items-center gap-2">
-          {shownCredit ? (
-            <BookUser className="h-6 w-6 shrink-0" aria-hidden />
-          ) : (
-            <ShoppingCart className="h-6 w-6 shrink-0" aria-hidden />
-          )}
-          {shownCredit ? 'WEKA DENI JIPYA' : 'UZA HARAKA (CASH)'}
-        </span>
-      }
+      tone={saleSheet(shownCredit).tone}
+      title={saleSheet(shownCredit).title}
     >
       {shown ? (
         <div className="flex flex-col items-center gap-3 py-8 text-center" role="status">

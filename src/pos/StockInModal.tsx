@@ -1,4 +1,4 @@
-import { Calculator, Camera, CircleCheckBig, ImagePlus, PackagePlus, X } from 'lucide-react';
+import { Calculator, Camera, CircleCheckBig, ImagePlus, X } from 'lucide-react';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { PHOTO_UNREADABLE, receiptPhotoDataUrl } from '../platform/images';
 import { log } from '../platform/log';
@@ -11,6 +11,7 @@ import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
 import { AnswerRow } from './AnswerRow';
 import { FigureTile } from './FigureTile';
+import { STOCK_IN_SHEET } from './sheets';
 import {
   answerValue,
   batchFigures,
@@ -184,17 +185,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
   }
 
   return (
-    <Modal
-      isOpen={isOpen}
-      onClose={onClose}
-      tone="bg-emerald-700 text-white"
-      title={
-        <span className="flex items-center gap-2">
-          <PackagePlus className="h-6 w-6 shrink-0" aria-hidden />
-          ONGEZA STOCK
-        </span>
-      }
-    >
+    <Modal isOpen={isOpen} onClose={onClose} tone={STOCK_IN_SHEET.tone} title={STOCK_IN_SHEET.title}>
       {success.shown ? (
         <div className="flex flex-col items-center gap-3 py-10 text-center" role="status">
           <CircleCheckBig className="h-20 w-20 text-emerald-700" aria-hidden />
