@@ -175,6 +175,8 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
       });
       const shownName = result.created && !oneLine(name, ITEM_NAME_MAX) ? 'Kitu' : result.itemName;
       setSavedLine(`+${formatAmount(quantity)} ${unit} za ${shownName}`);
+      // The receipt belongs to this delivery only: the next stock-in starts without it.
+      removePhoto();
       success.show();
     } catch (error) {
       // Nothing was stored (one transaction); the form stays as it was for another try.
@@ -385,7 +387,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               )}
             </div>
             <div className="flex items-stretch gap-3">
-              <label className="flex min-h-16 flex-1 cursor-pointer items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-500 bg-emerald-50 px-3 text-center text-sm font-bold text-emerald-800 focus-within:outline-2 focus-within:outline-emerald-600 hover:bg-emerald-100">
+              <label className="relative flex min-h-16 flex-1 cursor-pointer items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-500 bg-emerald-50 px-3 text-center text-sm font-bold text-emerald-800 focus-within:outline-2 focus-within:outline-emerald-600 hover:bg-emerald-100">
                 {photo ? (
                   <ImagePlus className="h-5 w-5 shrink-0" aria-hidden />
                 ) : (
