@@ -417,6 +417,10 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             onClose={() => closeDialog('sale')}
             selectedProfile={selectedProfile}
             initialMode={saleMode}
+            onStockIn={() => {
+              closeDialog('sale');
+              openDialog('stockIn');
+            }}
           />
         </LoadBoundary>
       )}

@@ -1,3 +1,4 @@
+import { useLiveQuery } from 'dexie-react-hooks';
 import {
   AudioLines,
   CalendarClock,
@@ -15,8 +16,8 @@ import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
-import { useStockOf } from '../store/hooks';
-import type { DueLabel, PaymentType, SaleRecord } from '../store/types';
+import { stockOfProfile } from '../store/queries';
+import type { DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
@@ -35,12 +36,16 @@ import {
 } from './sale';
 import { saleSheet } from './sheets';
 
+const NOTHING: InventoryItem[] = [];
+
 export interface SaleModalProps {
   isOpen: boolean;
   onClose: () => void;
   selectedProfile: string;
   /** The mode set each time the dialog opens; "CASH" when not given. */
   initialMode?: PaymentType;
+  /** Opens the stock-in dialog in this one's place: offered when there is nothing to sell yet. */
+  onStockIn?: () => void;
 }
 
 interface SavedSale {
@@ -64,8 +69,16 @@ const field =
   'h-12 w-full rounded-xl border-2 border-slate-300 bg-white px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:outline-none';
 
 /** One item sold, paid now or on credit; a credit sale charges the customer and offers a receipt. */
-export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CASH' }: SaleModalProps) {
-  const items = useStockOf(selectedProfile);
+export function SaleModal({
+  isOpen,
+  onClose,
+  selectedProfile,
+  initialMode = 'CASH',
+  onStockIn,
+}: SaleModalProps) {
+  // Undefined until the stock is read: "nothing to sell" is said only once it is known.
+  const stocked = useLiveQuery(() => stockOfProfile(db, selectedProfile), [selectedProfile]);
+  const items = stocked ?? NOTHING;
   const [mode, setMode] = useState<PaymentType>(initialMode);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   const [quantity, setQuantity] = useState(1);
@@ -244,6 +257,22 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
               📕 DENI
             </button>
           </fieldset>
+
+          {stocked?.length === 0 && onStockIn && (
+            <div
+              role="alert"
+              className="flex items-center justify-between gap-3 rounded-2xl bg-amber-50 p-3 ring-2 ring-amber-400"
+            >
+              <p className="text-base font-black text-amber-950">Ongeza stock kwanza</p>
+              <button
+                type="button"
+                onClick={onStockIn}
+                className="flex min-h-11 shrink-0 items-center rounded-xl bg-emerald-700 px-4 text-sm font-black text-white hover:bg-emerald-800"
+              >
+                + Ongeza
+              </button>
+            </div>
+          )}
 
           <div className="space-y-1.5">
             <label htmlFor={`${ids}-item`} className="block text-sm font-black text-slate-800">
