@@ -291,6 +291,23 @@ export function SaleModal({
                 </option>
               ))}
             </select>
+            {item && (
+              // The chosen item's price and stock in full: a narrow phone cuts the list's line short.
+              <p className="text-sm font-semibold text-slate-700" data-sale-item-line>
+                KES {formatAmount(item.sellingPrice)}/{item.unit} • Stock: {formatAmount(item.quantity)}{' '}
+                {item.unit}
+              </p>
+            )}
+            {item && !refusal && quantity > item.quantity && (
+              <p
+                data-above-stock
+                className="flex items-start gap-2 rounded-xl bg-amber-50 px-3 py-2 text-sm font-bold text-amber-900 ring-1 ring-amber-400"
+              >
+                <CircleAlert className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+                Zaidi ya stock iliyopo ({formatAmount(item.quantity)} {item.unit}): mauzo yataandikwa hata
+                hivyo.
+              </p>
+            )}
           </div>
 
           <div className="flex items-center justify-between gap-3 rounded-2xl bg-slate-50 p-3 ring-1 ring-slate-200">
