@@ -32,3 +32,17 @@ test('a receipt photo stays with its own stock-in, and choosing it keeps the she
   expect(deliveries[0]?.receiptPhotoUrl).toMatch(/^data:image\/jpeg;base64,/);
   expect(deliveries[1]?.receiptPhotoUrl).toBeUndefined();
 });
+
+test('the price fields of the stock-in show five digits and their decimals in full', async ({ page }) => {
+  await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
+  await page.goto('/');
+  await page.getByRole('button', { name: /\+ ONGEZA STOCK/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'ONGEZA STOCK' });
+  for (const field of [/^Bei ya Kununua/, /^Utauza Ngapi kwa/]) {
+    const input = dialog.getByRole('spinbutton', { name: field });
+    await input.fill('12345.50');
+    await input.blur();
+    // Nothing of the number is hidden: the field is as wide as its text.
+    expect(await input.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }
+});

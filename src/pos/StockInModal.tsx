@@ -61,7 +61,7 @@ const BASES: readonly { basis: PriceBasis; label: (unit: string) => string }[] =
 const noSpin =
   '[appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none';
 
-const answerField = `${noSpin} h-12 w-20 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
+const answerField = `${noSpin} h-12 w-32 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
 
 /** Goods just bought: restock an item of the profile or file a new one, with the market receipt. */
 export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalProps) {
