@@ -24,6 +24,7 @@ export const CARD_TEXT = {
   registered: 'Duka limesajiliwa ✓',
   stillOffline: 'Bado hakuna mtandao. Jaribu tena baadaye.',
   failed: 'Imeshindikana. Jaribu tena.',
+  noNetwork: 'Hakuna mtandao. Jaribu tena ukiwa na mtandao.',
 } as const;
 
 /** The WhatsApp text that invites customers to the shop's price page. */
@@ -65,7 +66,11 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError');
 }
 
-/** The status text of a failed card action: the error's message, or the fixed fallback. */
+/**
+ * The status text of a failed card action: the backend's or the app's own message, the missing
+ * network in the app's words (never the browser's English), or the fixed fallback.
+ */
 export function failureText(error: unknown): string {
+  if (isNetworkFailure(error)) return CARD_TEXT.noNetwork;
   return error instanceof Error && error.message ? error.message : CARD_TEXT.failed;
 }
