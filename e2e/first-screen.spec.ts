@@ -49,6 +49,19 @@ test("the day's four actions stand whole on the first screen of a 360×740 phone
       expect(box.x + box.width, text).toBeLessThanOrEqual(viewport.width);
       expect(box.y + box.height, text).toBeLessThanOrEqual(viewport.height);
     }
+    // The credit tile's "Money Maker" badge covers none of its words.
+    const creditTile = page.getByRole('region', { name: 'Vitendo' }).getByRole('button').nth(2);
+    const badge = await creditTile.getByText('Money Maker', { exact: true }).boundingBox();
+    for (const words of [t.deniSub, t.deniBtn]) {
+      const line = await creditTile.getByText(words, { exact: true }).boundingBox();
+      if (!badge || !line) throw new Error('the credit tile is not laid out');
+      const apart =
+        badge.y + badge.height <= line.y ||
+        line.y + line.height <= badge.y ||
+        badge.x + badge.width <= line.x ||
+        line.x + line.width <= badge.x;
+      expect(apart, `${lang}: "Money Maker" over "${words}"`).toBe(true);
+    }
     // Nothing was scrolled to bring them there.
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   }
