@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addRecords, PINNED_NOW, seedShop, tileAmount } from './helpers';
+import { addRecords, openHeaderMenu, PINNED_NOW, seedShop, tileAmount } from './helpers';
 
 test('a fresh device gets one member ID that survives a reload', async ({ page }) => {
   await page.goto('/');
@@ -16,6 +16,7 @@ test('a device holding a shop shows the dashboard in SW, SHENG and EN', async ({
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Jambo Amina!' })).toBeVisible();
   await expect(page.getByText('Mauzo Ya Leo')).toBeVisible();
+  await openHeaderMenu(page);
   await page.getByRole('button', { name: 'SHENG', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sasa Amina!' })).toBeVisible();
   await expect(page.getByText('+ WEKA STOCK')).toBeVisible();

@@ -16,6 +16,12 @@ export interface ShopSeed {
  */
 export const PINNED_NOW = '2026-12-22T06:00:00.000Z';
 
+/** Opens the header's menu, behind which the language switch, the role and the upgrade link stand. */
+export async function openHeaderMenu(page: Page): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Menyu' });
+  if ((await menu.getAttribute('aria-expanded')) !== 'true') await menu.click();
+}
+
 /** Sets the clock of this browser's pages to start from PINNED_NOW and run on from there. */
 export async function pinClock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date(PINNED_NOW) });

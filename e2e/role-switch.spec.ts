@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedShop } from './helpers';
+import { openHeaderMenu, seedShop } from './helpers';
 import { storedSetting } from './setup-helpers';
 
 test('a member switches her role from the header and from the member ID strip, and each role is added once', async ({
@@ -10,6 +10,7 @@ test('a member switches her role from the header and from the member ID strip, a
   const strip = page.getByText(/^Velori ID: VLR-\d{9} \(/);
   await expect(strip).toHaveText(/\(VAVEZOR\)$/);
 
+  await openHeaderMenu(page);
   await page.getByRole('button', { name: 'Active Role: VAVEZOR' }).click();
   const switcher = page.getByRole('dialog', { name: 'Vavezor workspace roles' });
   await expect(switcher.getByText(`ID: ${await storedSetting(page, 'VELORI_ID')}`)).toBeVisible();
@@ -17,6 +18,7 @@ test('a member switches her role from the header and from the member ID strip, a
   await switcher.getByRole('button', { name: /^Supplier/ }).click();
   await expect(switcher).toBeHidden();
   await expect(strip).toHaveText(/\(SUPPLIER\)$/);
+  await openHeaderMenu(page);
   await expect(page.getByRole('button', { name: 'Active Role: SUPPLIER' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Switch Role' }).click();
@@ -36,6 +38,7 @@ test('a member switches her role from the header and from the member ID strip, a
   ]);
 
   // The cross closes it without a change; the choice survives a restart.
+  await openHeaderMenu(page);
   await page.getByRole('button', { name: 'Active Role: SUPPLIER' }).click();
   await switcher.getByRole('button', { name: 'Funga' }).click();
   await expect(switcher).toBeHidden();

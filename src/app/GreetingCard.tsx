@@ -10,16 +10,16 @@ export interface GreetingCardProps {
 
 export function GreetingCard({ heading, displayName, agentId, onOpenAgent }: GreetingCardProps) {
   return (
-    <section className="flex items-center justify-between gap-3 rounded-2xl bg-gradient-to-br from-emerald-700 to-emerald-900 p-4 text-white shadow">
+    <section className="flex items-center justify-between gap-3 rounded-2xl bg-gradient-to-br from-emerald-700 to-emerald-900 px-4 py-2 text-white shadow">
       <div className="min-w-0">
         <h1 className="text-xl font-black leading-tight">{heading}</h1>
-        <p className="truncate text-sm text-emerald-100">{displayName}</p>
+        <p className="truncate text-sm text-emerald-50">{displayName}</p>
       </div>
       <button
         type="button"
         title={`Agent Portal (${agentId})`}
         onClick={onOpenAgent}
-        className="flex min-h-11 shrink-0 items-center gap-1 rounded-xl bg-amber-400 px-2.5 font-mono text-[12px] font-black text-emerald-950"
+        className="flex min-h-11 shrink-0 items-center gap-1 rounded-xl bg-amber-400 px-2.5 font-mono text-sm font-black text-emerald-950"
       >
         <BadgeCheck className="h-4 w-4" aria-hidden />
         {agentId}

@@ -77,6 +77,7 @@ describe('dashboard', () => {
     render(<MainApp />);
     expect(await screen.findByRole('heading', { name: 'Jambo Amina!' })).toBeInTheDocument();
     expect(screen.getByText('+ ONGEZA STOCK')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
     await user.click(screen.getByRole('button', { name: 'SHENG' }));
     expect(screen.getByRole('heading', { name: 'Sasa Amina!' })).toBeInTheDocument();
     expect(screen.getByText('+ WEKA STOCK')).toBeInTheDocument();

@@ -9,11 +9,15 @@ import { createSetupShop } from '../onboarding/setup';
 import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
+import { EXPENSE_SHEET, STOCK_IN_SHEET, saleSheet } from '../pos/sheets';
 import { VoiceSalesCard } from '../pos/VoiceSalesCard';
 import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
+import { useBackCloses } from '../ui/backStack';
 import { LoadBoundary } from '../ui/LoadBoundary';
+import { LoadingSheet } from '../ui/LoadingSheet';
 import { lazyNamed } from '../ui/lazyNamed';
+import { type CodeLoad, prefetchWhenIdle } from '../ui/prefetch';
 import { useLatch } from '../ui/useLatch';
 import { ActionGrid } from './ActionGrid';
 import { queryModal } from './entry';
@@ -76,29 +80,78 @@ const QUERY_DIALOGS = {
   delivery: 'delivery',
 } as const satisfies Record<string, DialogName>;
 
-// Dialogs and the first-run screen load on demand: they are not part of the first view.
+// Dialogs and the first-run screen load on demand: they are not part of the first view. The
+// dashboard's parts are fetched ahead while the phone is idle after the first screen, the day's
+// four actions first.
+const DASHBOARD_CODE: CodeLoad[] = [];
+function ahead<L extends CodeLoad>(load: L): L {
+  DASHBOARD_CODE.push(load);
+  return load;
+}
 const AccountPanel = lazyNamed(() => import('../cloud/AccountPanel'), 'AccountPanel');
 const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
-const StockInModal = lazyNamed(() => import('../pos/StockInModal'), 'StockInModal');
-const SaleModal = lazyNamed(() => import('../pos/SaleModal'), 'SaleModal');
-const ExpenseModal = lazyNamed(() => import('../pos/ExpenseModal'), 'ExpenseModal');
-const SokoTab = lazyNamed(() => import('../ecosystem/SokoTab'), 'SokoTab');
+const StockInModal = lazyNamed(
+  ahead(() => import('../pos/StockInModal')),
+  'StockInModal',
+);
+const SaleModal = lazyNamed(
+  ahead(() => import('../pos/SaleModal')),
+  'SaleModal',
+);
+const ExpenseModal = lazyNamed(
+  ahead(() => import('../pos/ExpenseModal')),
+  'ExpenseModal',
+);
+const SokoTab = lazyNamed(
+  ahead(() => import('../ecosystem/SokoTab')),
+  'SokoTab',
+);
 const FinancialDiscoveryModal = lazyNamed(
-  () => import('../ecosystem/FinancialDiscoveryModal'),
+  ahead(() => import('../ecosystem/FinancialDiscoveryModal')),
   'FinancialDiscoveryModal',
 );
-const ProcurementModal = lazyNamed(() => import('../ecosystem/ProcurementModal'), 'ProcurementModal');
-const ChamaSaccoModal = lazyNamed(() => import('../ecosystem/ChamaSaccoModal'), 'ChamaSaccoModal');
-const DeliveryModal = lazyNamed(() => import('../ecosystem/DeliveryModal'), 'DeliveryModal');
-const HospitalityModal = lazyNamed(() => import('../ecosystem/HospitalityModal'), 'HospitalityModal');
+const ProcurementModal = lazyNamed(
+  ahead(() => import('../ecosystem/ProcurementModal')),
+  'ProcurementModal',
+);
+const ChamaSaccoModal = lazyNamed(
+  ahead(() => import('../ecosystem/ChamaSaccoModal')),
+  'ChamaSaccoModal',
+);
+const DeliveryModal = lazyNamed(
+  ahead(() => import('../ecosystem/DeliveryModal')),
+  'DeliveryModal',
+);
+const HospitalityModal = lazyNamed(
+  ahead(() => import('../ecosystem/HospitalityModal')),
+  'HospitalityModal',
+);
 const OnboardingModal = lazyNamed(() => import('../onboarding/OnboardingModal'), 'OnboardingModal');
-const RoleSwitcherModal = lazyNamed(() => import('../onboarding/RoleSwitcherModal'), 'RoleSwitcherModal');
-const AgentModal = lazyNamed(() => import('../onboarding/AgentModal'), 'AgentModal');
-const ChecklistModal = lazyNamed(() => import('../onboarding/ChecklistModal'), 'ChecklistModal');
-const WeeklyReportModal = lazyNamed(() => import('../credit/WeeklyReportModal'), 'WeeklyReportModal');
-const WhatsAppModal = lazyNamed(() => import('../credit/WhatsAppModal'), 'WhatsAppModal');
-const WatiModal = lazyNamed(() => import('../credit/WatiModal'), 'WatiModal');
+const RoleSwitcherModal = lazyNamed(
+  ahead(() => import('../onboarding/RoleSwitcherModal')),
+  'RoleSwitcherModal',
+);
+const AgentModal = lazyNamed(
+  ahead(() => import('../onboarding/AgentModal')),
+  'AgentModal',
+);
+const ChecklistModal = lazyNamed(
+  ahead(() => import('../onboarding/ChecklistModal')),
+  'ChecklistModal',
+);
+const WeeklyReportModal = lazyNamed(
+  ahead(() => import('../credit/WeeklyReportModal')),
+  'WeeklyReportModal',
+);
+const WhatsAppModal = lazyNamed(
+  ahead(() => import('../credit/WhatsAppModal')),
+  'WhatsAppModal',
+);
+const WatiModal = lazyNamed(
+  ahead(() => import('../credit/WatiModal')),
+  'WatiModal',
+);
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -113,6 +166,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const [lang, setLang] = useState<LanguageCode>('SW');
   const [ownerName, setOwnerName] = useState(() => identity.ownerName ?? 'Mama');
   const [tab, setTab] = useState<AppTab>(initialTab);
+  // The gateway opened over the dashboard is closed by Back; opened at its own address it is the first screen.
+  const [gatewayOverApp, setGatewayOverApp] = useState(false);
+  useBackCloses(tab === 'KARIBU' && gatewayOverApp, () => setTab('HOME'));
   const [saleMode, setSaleMode] = useState<PaymentType>('CASH');
   const [open, setOpen] = useState<DialogFlags>(CLOSED);
   useCatalogPublishing(identity.registered, identity.profile);
@@ -190,6 +246,8 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const watiMounted = useLatch(open.wati);
   // The catalogue the WATI dialog shares: the stock list's items.
   const stock = useStockOf(selectedProfile);
+  const dashboardShown = Boolean(identity.displayName) && tab !== 'KARIBU';
+  useEffect(() => (dashboardShown ? prefetchWhenIdle(DASHBOARD_CODE) : undefined), [dashboardShown]);
 
   if (tab === 'KARIBU') {
     const toHomeWith = (name: DialogName) => () => {
@@ -248,7 +306,10 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         onOpenChecklistModal={() => openDialog('checklist')}
         onOpenRoleSwitcher={() => openDialog('roleSwitcher')}
         onOpenFinancialDiscovery={() => openDialog('financialDiscovery')}
-        onOpenKaribuGateway={() => setTab('KARIBU')}
+        onOpenKaribuGateway={() => {
+          setGatewayOverApp(true);
+          setTab('KARIBU');
+        }}
         lang={lang}
         onSelectLang={setLang}
         activeTab={tab}
@@ -256,17 +317,17 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         agentId={identity.agentId}
       />
 
-      <main className="mx-auto max-w-xl space-y-4 px-3 pt-3">
+      <main className="mx-auto max-w-xl space-y-2 px-3 pt-2">
         <VoiceSalesCard selectedProfile={selectedProfile} />
 
-        <div className="flex items-center justify-between gap-2 rounded-xl bg-white px-3 py-1.5 text-[12px] shadow-sm ring-1 ring-slate-200">
-          <span className="min-w-0 font-semibold text-slate-700">
+        <div className="flex items-center justify-between gap-2 rounded-xl bg-white py-0 pl-3 text-sm shadow-sm ring-1 ring-slate-200">
+          <span className="min-w-0 py-1 font-semibold leading-tight text-slate-700">
             Velori ID: {identity.veloriId} ({identity.activeRole})
           </span>
           <button
             type="button"
             onClick={() => openDialog('roleSwitcher')}
-            className="min-h-11 shrink-0 rounded-lg px-2 font-bold text-emerald-700"
+            className="min-h-11 shrink-0 rounded-lg px-3 font-bold text-emerald-800"
           >
             Switch Role
           </button>
@@ -286,7 +347,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             <SokoTab />
           </LoadBoundary>
         ) : (
-          <div className="space-y-4" data-tab="home">
+          <div className="space-y-2" data-tab="home">
             <GreetingCard
               heading={greetingFor(lang, ownerName)}
               displayName={identity.displayName}
@@ -325,7 +386,14 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
 
       {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
       {stockInMounted && (
-        <LoadBoundary look="dialog" isOpen={open.stockIn} onClose={() => closeDialog('stockIn')}>
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.stockIn}
+          onClose={() => closeDialog('stockIn')}
+          fallback={
+            open.stockIn && <LoadingSheet {...STOCK_IN_SHEET} onClose={() => closeDialog('stockIn')} />
+          }
+        >
           <StockInModal
             isOpen={open.stockIn}
             onClose={() => closeDialog('stockIn')}
@@ -334,17 +402,37 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         </LoadBoundary>
       )}
       {saleMounted && (
-        <LoadBoundary look="dialog" isOpen={open.sale} onClose={() => closeDialog('sale')}>
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.sale}
+          onClose={() => closeDialog('sale')}
+          fallback={
+            open.sale && (
+              <LoadingSheet {...saleSheet(saleMode === 'DENI')} onClose={() => closeDialog('sale')} />
+            )
+          }
+        >
           <SaleModal
             isOpen={open.sale}
             onClose={() => closeDialog('sale')}
             selectedProfile={selectedProfile}
             initialMode={saleMode}
+            onStockIn={() => {
+              closeDialog('sale');
+              openDialog('stockIn');
+            }}
           />
         </LoadBoundary>
       )}
       {expenseMounted && (
-        <LoadBoundary look="dialog" isOpen={open.expense} onClose={() => closeDialog('expense')}>
+        <LoadBoundary
+          look="dialog"
+          isOpen={open.expense}
+          onClose={() => closeDialog('expense')}
+          fallback={
+            open.expense && <LoadingSheet {...EXPENSE_SHEET} onClose={() => closeDialog('expense')} />
+          }
+        >
           <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />
         </LoadBoundary>
       )}

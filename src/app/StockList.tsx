@@ -45,7 +45,7 @@ export function StockList({ selectedProfile, onAdd }: StockListProps) {
               >
                 <div className="min-w-0">
                   <p className="truncate text-base font-bold text-slate-900">{item.name}</p>
-                  <p className="text-[12px] text-slate-600">
+                  <p className="text-sm text-slate-600">
                     Kununua: {formatKes(item.costPrice)} • Kuuza: {formatKes(item.sellingPrice)}/{item.unit}
                   </p>
                 </div>
@@ -58,7 +58,7 @@ export function StockList({ selectedProfile, onAdd }: StockListProps) {
                   >
                     {formatAmount(item.quantity)} {item.unit}
                   </span>
-                  <p className="mt-1 text-[12px] text-slate-600">
+                  <p className="mt-1 text-sm text-slate-600">
                     Thamani: {formatKes(item.quantity * item.sellingPrice)}
                   </p>
                 </div>

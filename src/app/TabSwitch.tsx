@@ -20,7 +20,7 @@ export function TabSwitch({ tab, onSelect }: TabSwitchProps) {
           role="tab"
           aria-selected={tab === entry.tab}
           onClick={() => onSelect(entry.tab)}
-          className={`min-h-11 rounded-xl px-1 text-[13px] font-black leading-tight ${
+          className={`min-h-11 whitespace-nowrap rounded-xl px-1 text-sm font-black leading-tight tracking-tight ${
             tab === entry.tab ? 'bg-emerald-700 text-white shadow' : 'text-slate-700'
           }`}
         >

@@ -16,15 +16,15 @@ export function TodayTiles({ t }: TodayTilesProps) {
       id: 'profit',
       label: t.profitToday,
       amount: totals.trueProfit,
-      tone: shownAmount(totals.trueProfit) < 0 ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950',
+      tone: shownAmount(totals.trueProfit) < 0 ? 'bg-red-700 text-white' : 'bg-amber-400 text-emerald-950',
     },
     { id: 'debt', label: t.deniOutside, amount: debt, tone: 'bg-red-700 text-white' },
   ];
   return (
     <section aria-label="Leo" className="grid grid-cols-3 gap-2">
       {tiles.map((tile) => (
-        <div key={tile.id} data-tile={tile.id} className={`rounded-2xl px-2.5 py-3 shadow-sm ${tile.tone}`}>
-          <p className="text-[12px] font-semibold leading-tight opacity-90">{tile.label}</p>
+        <div key={tile.id} data-tile={tile.id} className={`rounded-2xl px-2.5 py-2 shadow-sm ${tile.tone}`}>
+          <p className="text-sm font-semibold leading-tight">{tile.label}</p>
           <p className="mt-1 break-words text-base font-black leading-tight tabular-nums" data-amount>
             {formatKes(tile.amount)}
           </p>

@@ -1,4 +1,4 @@
-import { Briefcase, UtensilsCrossed } from 'lucide-react';
+import { Briefcase, ChevronDown, UtensilsCrossed } from 'lucide-react';
 import { workspaceLine } from './profiles';
 
 export interface WorkspaceCardProps {
@@ -9,19 +9,28 @@ export interface WorkspaceCardProps {
 
 export function WorkspaceCard({ profile, onOpenHospitality }: WorkspaceCardProps) {
   return (
-    <section className="flex gap-3 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-slate-200">
-      <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-emerald-100 text-emerald-700">
-        <Briefcase className="h-5 w-5" aria-hidden />
-      </span>
+    <section className="rounded-2xl bg-white px-3 py-0.5 shadow-sm ring-1 ring-slate-200">
+      {/* Folded on a phone, so the day's work stays on the first screen; the line is a tap away. */}
+      <details className="group min-w-0">
+        <summary className="flex min-h-11 cursor-pointer list-none items-center gap-2 [&::-webkit-details-marker]:hidden">
+          <Briefcase className="h-4 w-4 shrink-0 text-emerald-700" aria-hidden />
+          <span className="min-w-0 flex-1 leading-tight">
+            <span className="text-sm font-bold text-slate-600">Your focused workspace</span>{' '}
+            <span className="text-base font-black text-slate-900">{profile}</span>
+          </span>
+          <ChevronDown
+            className="h-5 w-5 shrink-0 text-slate-600 transition group-open:rotate-180"
+            aria-hidden
+          />
+        </summary>
+        <p className="pb-1 text-sm leading-snug text-slate-700">{workspaceLine(profile)}</p>
+      </details>
       <div className="min-w-0">
-        <p className="text-[12px] font-bold tracking-wide text-slate-500 uppercase">Your focused workspace</p>
-        <p className="text-base font-black text-slate-900">{profile}</p>
-        <p className="text-[13px] leading-snug text-slate-600">{workspaceLine(profile)}</p>
         {onOpenHospitality && (
           <button
             type="button"
             onClick={onOpenHospitality}
-            className="mt-2 flex min-h-11 items-center gap-2 rounded-xl bg-rose-700 px-3 text-[13px] font-black text-white active:bg-rose-800"
+            className="mt-1 mb-2 flex min-h-11 items-center gap-2 rounded-xl bg-rose-700 px-3 text-sm font-black text-white active:bg-rose-800"
           >
             <UtensilsCrossed className="h-4 w-4" aria-hidden />
             Fungua Meza &amp; Jikoni (Hospitality)

@@ -41,7 +41,7 @@ export function AccountPanel(_props: AccountPanelProps) {
           <ShieldCheck className="h-4 w-4 text-emerald-700" aria-hidden />
           Privacy &amp; terms
         </h2>
-        <p className="mt-1 text-[13px] text-slate-600">
+        <p className="mt-1 text-sm text-slate-600">
           Review how Velori handles account, shop and offline data.
         </p>
         <div className="mt-1 flex gap-5">
@@ -67,7 +67,7 @@ export function AccountPanel(_props: AccountPanelProps) {
           <LifeBuoy className="h-4 w-4 text-emerald-700" aria-hidden />
           Support
         </h2>
-        <p className="mt-1 text-[13px] text-slate-600">Need help with setup, recovery or integrations?</p>
+        <p className="mt-1 text-sm text-slate-600">Need help with setup, recovery or integrations?</p>
         <a
           href={mailtoLink(config.supportEmail)}
           className="mt-1 flex min-h-11 items-center break-all text-sm font-bold text-emerald-700 underline"

@@ -147,7 +147,12 @@ describe('long actions', () => {
       new ApiError(401, 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.'),
       'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.',
     ],
-    ['the network error', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    // The browser's own English words never reach the trader.
+    [
+      'the missing network in Swahili',
+      new TypeError('Failed to fetch'),
+      'Hakuna mtandao. Jaribu tena ukiwa na mtandao.',
+    ],
     ['the fallback for an error without a message', new Error(''), 'Imeshindikana. Jaribu tena.'],
   ])('a failed backup shows %s', async (_case, error, shown) => {
     registeredShop();

@@ -147,10 +147,10 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
 
       {identity.registered ? (
         <>
-          <p className="break-all rounded-xl bg-slate-900 px-3 py-2 font-mono text-[13px] text-emerald-300">
+          <p className="break-all rounded-xl bg-slate-900 px-3 py-2 font-mono text-sm text-emerald-300">
             {address}
           </p>
-          {former && <p className="text-[13px] font-semibold text-amber-200">{newAddressText(former)}</p>}
+          {former && <p className="text-sm font-semibold text-amber-200">{newAddressText(former)}</p>}
           <div className="flex gap-2">
             <CardButton icon={Copy} onClick={copy}>
               Nakili
@@ -203,12 +203,12 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
             </CardButton>
           )}
           {unsaved && (
-            <p className="text-[13px] font-semibold text-slate-200" data-testid="safe-to-close">
+            <p className="text-sm font-semibold text-slate-200" data-testid="safe-to-close">
               {safeToCloseText(unsaved)}
             </p>
           )}
           {refusedPhotos > 0 && (
-            <p className="flex items-start gap-2 text-[13px] text-slate-300">
+            <p className="flex items-start gap-2 text-sm text-slate-300">
               <ImageOff className="mt-0.5 h-4 w-4 shrink-0 text-amber-300" aria-hidden />
               {refusedPhotosText(refusedPhotos)}
             </p>
@@ -216,7 +216,7 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
         </>
       ) : (
         <>
-          <p className="text-[13px] text-slate-300">
+          <p className="text-sm text-slate-300">
             {isTakenOver() ? CARD_TEXT.takenOver : CARD_TEXT.notRegistered}
           </p>
           <CardButton
@@ -231,7 +231,7 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
       )}
 
       {storageLines.map((line) => (
-        <p key={line} className="flex items-start gap-2 text-[13px] text-amber-200">
+        <p key={line} className="flex items-start gap-2 text-sm text-amber-200">
           <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0 text-amber-300" aria-hidden />
           {line}
         </p>
@@ -249,7 +249,7 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
       <p
         role="status"
         className={
-          status ? 'rounded-xl bg-slate-900 px-3 py-2 text-[13px] font-semibold text-amber-200' : 'sr-only'
+          status ? 'rounded-xl bg-slate-900 px-3 py-2 text-sm font-semibold text-amber-200' : 'sr-only'
         }
       >
         {status}

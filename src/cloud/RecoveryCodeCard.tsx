@@ -38,7 +38,7 @@ export function RecoveryCodeCard({
         <KeyRound className="h-4 w-4 text-emerald-700" aria-hidden />
         Nambari ya kurejesha
       </h2>
-      <p className="mt-1 text-[13px] text-slate-600">
+      <p className="mt-1 text-sm text-slate-600">
         Simu ikipotea, kiungo cha duka na nambari hii vinarudisha duka lako kwenye simu mpya. Iweke mahali
         salama; usimpe mtu.
       </p>
@@ -74,7 +74,7 @@ export function RecoveryCodeCard({
           Onyesha nambari
         </button>
       )}
-      <p role="status" className={status ? 'mt-1 text-[13px] font-semibold text-emerald-800' : 'sr-only'}>
+      <p role="status" className={status ? 'mt-1 text-sm font-semibold text-emerald-800' : 'sr-only'}>
         {status}
       </p>
     </div>

@@ -26,6 +26,7 @@ export const CARD_TEXT = {
   failed: 'Imeshindikana. Jaribu tena.',
   takenOver:
     'Duka hili sasa linatumika kwenye simu nyingine, kwa hiyo simu hii haihifadhi tena mtandaoni. Data ya simu hii bado iko. Bonyeza "Jaribu tena" kulirudisha kwenye simu hii.',
+  noNetwork: 'Hakuna mtandao. Jaribu tena ukiwa na mtandao.',
 } as const;
 
 /** The line of a shop the backend no longer knew, registered anew under another address. */
@@ -72,7 +73,11 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError');
 }
 
-/** The status text of a failed card action: the error's message, or the fixed fallback. */
+/**
+ * The status text of a failed card action: the backend's or the app's own message, the missing
+ * network in the app's words (never the browser's English), or the fixed fallback.
+ */
 export function failureText(error: unknown): string {
+  if (isNetworkFailure(error)) return CARD_TEXT.noNetwork;
   return error instanceof Error && error.message ? error.message : CARD_TEXT.failed;
 }

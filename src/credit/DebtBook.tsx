@@ -152,7 +152,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
             <h2 id="debt-book-title" className="text-base font-black leading-tight text-slate-900">
               KITABU CHA MADENI
             </h2>
-            <p className="text-[13px] text-slate-600">{t.deniOutside}</p>
+            <p className="text-sm text-slate-600">{t.deniOutside}</p>
           </div>
         </div>
         <button
@@ -166,7 +166,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
 
       <div className="mt-3 flex items-end justify-between gap-3 rounded-2xl bg-red-50 p-3 ring-1 ring-red-200">
         <div className="min-w-0">
-          <p className="text-[12px] font-semibold text-red-900">Jumla ya Madeni Nje:</p>
+          <p className="text-sm font-semibold text-red-900">Jumla ya Madeni Nje:</p>
           <p
             data-debt-total
             className="break-words text-2xl font-black leading-tight tabular-nums text-red-700"
@@ -175,7 +175,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
           </p>
         </div>
         <div className="shrink-0 text-right">
-          <p className="text-[12px] font-semibold text-red-900">Idadi ya Watu:</p>
+          <p className="text-sm font-semibold text-red-900">Idadi ya Watu:</p>
           <p data-debt-count className="text-lg font-black text-slate-900">
             {list.length} Madeni
           </p>
@@ -212,7 +212,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         <button
           type="button"
           onClick={onOpenWhatsAppSettings}
-          className="mt-2 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl px-2 text-[13px] font-bold text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-50"
+          className="mt-2 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl px-2 text-sm font-bold text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-50"
         >
           <Settings className="h-4 w-4 shrink-0" aria-hidden />
           Mipangilio ya WhatsApp Business
@@ -227,7 +227,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
             type="button"
             aria-pressed={sortMode === mode}
             onClick={() => setSortMode(mode)}
-            className={`min-h-11 rounded-lg px-2 text-[13px] font-bold leading-tight ${
+            className={`min-h-11 rounded-lg px-2 text-sm font-bold leading-tight ${
               sortMode === mode ? 'bg-white text-red-800 shadow-sm ring-1 ring-red-200' : 'text-slate-700'
             }`}
           >
@@ -247,7 +247,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
               <CircleCheckBig className="h-5 w-5 shrink-0 text-emerald-300" aria-hidden />
               <p className="min-w-0 flex-1 text-sm leading-tight" role="status">
                 <span className="block font-black">{DEBT_TEXT.paid}</span>
-                <span className="block truncate text-[13px] text-emerald-100">
+                <span className="block truncate text-sm text-emerald-100">
                   {entry.name} • {formatKes(entry.amount)}
                 </span>
               </p>
@@ -266,9 +266,9 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
 
       {shown.length === 0 ? (
         <div className="flex flex-col items-center gap-1 py-6 text-center">
-          <SmilePlus className="h-10 w-10 text-emerald-600" aria-hidden />
+          <SmilePlus className="h-10 w-10 text-emerald-700" aria-hidden />
           <p className="text-base font-black text-slate-900">Hakuna Mteja Anayekudai Sasa!</p>
-          <p className="text-[13px] text-slate-600">Maden yote yamelipwa vizuri.</p>
+          <p className="text-sm text-slate-600">Maden yote yamelipwa vizuri.</p>
         </div>
       ) : (
         <ul className="mt-3 divide-y divide-slate-100" aria-label="Wanaodaiwa">

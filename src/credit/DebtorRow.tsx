@@ -32,16 +32,16 @@ function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: Deb
         <div className="min-w-0 flex-1">
           <p className="truncate text-base font-bold text-slate-900">{customer.name}</p>
           {customer.phoneNumber ? (
-            <p className="flex items-center gap-1 text-[13px] text-slate-600">
+            <p className="flex items-center gap-1 text-sm text-slate-600">
               <Phone className="h-3.5 w-3.5 shrink-0" aria-hidden />
               <span className="truncate">{customer.phoneNumber}</span>
             </p>
           ) : (
-            <p className="text-[13px] text-slate-500 italic">{DEBT_TEXT.noPhone}</p>
+            <p className="text-sm text-slate-500 italic">{DEBT_TEXT.noPhone}</p>
           )}
           <span
             data-badge={badge.late ? 'late' : 'good'}
-            className={`mt-1 inline-block rounded-full px-2 py-0.5 text-[12px] font-bold ${
+            className={`mt-1 inline-block rounded-full px-2 py-0.5 text-sm font-bold ${
               badge.late ? 'bg-red-700 text-white' : 'bg-emerald-100 text-emerald-800'
             }`}
           >
@@ -56,7 +56,7 @@ function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: Deb
         <button
           type="button"
           onClick={() => onRemind(customer)}
-          className={`flex min-h-12 items-center justify-center gap-1 rounded-xl px-1 text-[13px] font-bold leading-tight ${
+          className={`flex min-h-12 items-center justify-center gap-1 rounded-xl px-1 text-sm font-bold leading-tight ${
             reminded
               ? 'bg-emerald-100 text-emerald-900 ring-1 ring-emerald-300'
               : 'bg-emerald-700 text-white hover:bg-emerald-800'
@@ -77,7 +77,7 @@ function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: Deb
         <button
           type="button"
           onClick={() => onPay(customer)}
-          className="flex min-h-12 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-[13px] font-bold leading-tight text-white hover:bg-slate-800"
+          className="flex min-h-12 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-sm font-bold leading-tight text-white hover:bg-slate-800"
         >
           <HandCoins className="h-4 w-4 shrink-0 text-amber-300" aria-hidden />
           Lipa Deni

@@ -26,7 +26,7 @@ export interface WatiModalProps {
 
 const inputClass =
   'mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
-const labelClass = 'block text-[13px] font-bold text-slate-800';
+const labelClass = 'block text-sm font-bold text-slate-800';
 
 export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
   const record = useLiveQuery(() => firstSettings(db), []);
@@ -100,7 +100,7 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
             <ShoppingBag className="h-4 w-4 shrink-0" aria-hidden />
             WHATSAPP CATALOGUE (SHARE SHOP)
           </h3>
-          <p className="mt-1 text-[13px] text-emerald-950">
+          <p className="mt-1 text-sm text-emerald-950">
             Tuma Catalogue ya bidhaa zako zote kwa wateja kupitia WhatsApp kwa touch moja tu!
           </p>
           <button
@@ -123,7 +123,7 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
               href={WATI_SITE}
               target="_blank"
               rel="noopener noreferrer"
-              className="flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-2 text-[13px] font-bold text-emerald-800 hover:bg-emerald-50"
+              className="flex min-h-11 shrink-0 items-center gap-1 rounded-lg px-2 text-sm font-bold text-emerald-800 hover:bg-emerald-50"
             >
               WATI Site <ExternalLink className="h-3.5 w-3.5" aria-hidden />
             </a>
@@ -152,7 +152,7 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
             />
           </label>
           {problem && (
-            <p role="alert" className="rounded-xl bg-red-50 px-3 py-2 text-[13px] font-semibold text-red-800">
+            <p role="alert" className="rounded-xl bg-red-50 px-3 py-2 text-sm font-semibold text-red-800">
               {problem}
             </p>
           )}

@@ -58,7 +58,7 @@ export function WeeklyReportModal({ isOpen, onClose }: WeeklyReportModalProps) {
     >
       <div className="space-y-4" data-weekly-report>
         <div className="flex items-start gap-3 rounded-2xl bg-amber-50 p-3 ring-1 ring-amber-200">
-          <PartyPopper className="mt-0.5 h-6 w-6 shrink-0 text-amber-600" aria-hidden />
+          <PartyPopper className="mt-0.5 h-6 w-6 shrink-0 text-amber-700" aria-hidden />
           <p className="text-sm text-amber-950">
             <strong className="block">Hongera kwa Kazi Nzuri Wiki Hii!</strong>
             Hapa kuna muhtasari wa biashara yako kabla ya kuanza wiki mpya.
@@ -69,7 +69,7 @@ export function WeeklyReportModal({ isOpen, onClose }: WeeklyReportModalProps) {
           aria-labelledby="week-summary-title"
           className="rounded-2xl bg-slate-50 p-4 ring-1 ring-slate-200"
         >
-          <h3 id="week-summary-title" className="text-[13px] font-black tracking-wide text-slate-700">
+          <h3 id="week-summary-title" className="text-sm font-black tracking-wide text-slate-700">
             MUHTASARI WA WIKI HII:
           </h3>
           <dl className="mt-2 divide-y divide-slate-200">
@@ -89,7 +89,7 @@ export function WeeklyReportModal({ isOpen, onClose }: WeeklyReportModalProps) {
             data-loss={loss}
             className={`mt-3 rounded-2xl p-4 ${loss ? 'bg-red-50 ring-2 ring-red-500' : 'bg-emerald-950'}`}
           >
-            <p className={`text-[13px] font-black ${loss ? 'text-red-800' : 'text-emerald-100'}`}>
+            <p className={`text-sm font-black ${loss ? 'text-red-800' : 'text-emerald-100'}`}>
               FAIDA HALISI YA WIKI:
             </p>
             <p

@@ -17,7 +17,7 @@ const APP_ID_SETTING = 'META_FB_APP_ID';
 
 const inputClass =
   'mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
-const labelClass = 'block text-[13px] font-bold text-slate-800';
+const labelClass = 'block text-sm font-bold text-slate-800';
 
 export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
   const record = useLiveQuery(() => firstSettings(db), []);
@@ -86,7 +86,7 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
           ) : (
             <Info className="mt-0.5 h-5 w-5 shrink-0 text-amber-700" aria-hidden />
           )}
-          <p className="text-[13px] text-slate-800">
+          <p className="text-sm text-slate-800">
             {connected && (
               <strong className="block text-slate-900">Cloudflare &amp; Meta Cloud API Linked!</strong>
             )}
@@ -97,7 +97,7 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
           </p>
         </div>
 
-        <div className="rounded-2xl bg-slate-50 p-3 text-[13px] text-slate-700 ring-1 ring-slate-200">
+        <div className="rounded-2xl bg-slate-50 p-3 text-sm text-slate-700 ring-1 ring-slate-200">
           <p className="font-bold text-slate-900">Njia ya Haraka (Meta Official Embedded Signup):</p>
           <p className="mt-1">
             Bonyeza hapa chini kuunganisha Akaunti yako ya Facebook Business &amp; WhatsApp Business Number:

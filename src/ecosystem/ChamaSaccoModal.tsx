@@ -83,7 +83,7 @@ export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
                 />
               </div>
               {refusal && (
-                <p role="alert" className="text-[13px] font-bold text-red-700">
+                <p role="alert" className="text-sm font-bold text-red-700">
                   {refusal}
                 </p>
               )}
@@ -105,15 +105,15 @@ export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
                   >
                     <div className="min-w-0">
                       <p className="text-sm font-black text-teal-800">{group.groupName}</p>
-                      <p className="text-[12px] text-slate-600">
+                      <p className="text-sm text-slate-600">
                         {group.memberCount} Members • Monthly: KES {formatAmount(group.monthlyContribution)}
                       </p>
                     </div>
                     <div className="shrink-0 text-right">
-                      <p className="text-[13px] font-black text-slate-900">
+                      <p className="text-sm font-black text-slate-900">
                         Savings: KES {formatAmount(group.totalSavings)}
                       </p>
-                      <p className="text-[11px] text-slate-600">Meeting: {group.nextMeetingDate}</p>
+                      <p className="text-sm text-slate-600">Meeting: {group.nextMeetingDate}</p>
                     </div>
                   </li>
                 ))}

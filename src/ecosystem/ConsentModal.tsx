@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { readIdentity } from '../identity/identity';
 import { log } from '../platform/log';
 import { db } from '../store/db';
+import { useBackCloses } from '../ui/backStack';
 import { PHONE_REFUSED, requestConnection } from './consent';
 import type { FinancingProduct } from './financeData';
 
@@ -41,6 +42,7 @@ export function ConsentModal({
 }: ConsentModalProps) {
   const [busy, setBusy] = useState(false);
   const [phoneError, setPhoneError] = useState<string>();
+  useBackCloses(isOpen && product !== undefined, onClose);
   if (!isOpen || !product) return null;
 
   const submitConsent = async () => {
@@ -68,7 +70,7 @@ export function ConsentModal({
             <ShieldCheck className="mt-0.5 h-6 w-6 shrink-0 text-emerald-300" aria-hidden />
             <div className="min-w-0 flex-1">
               <Dialog.Title className="text-lg font-black leading-tight">Explicit Consent Gate</Dialog.Title>
-              <Dialog.Description className="text-xs opacity-80">
+              <Dialog.Description className="text-sm opacity-80">
                 ODPC Kenya Privacy &amp; Data Protection Notice
               </Dialog.Description>
             </div>
@@ -97,7 +99,7 @@ export function ConsentModal({
                   ))}
                 </ul>
               </div>
-              <p className="flex gap-2 rounded-xl bg-blue-50 p-2 text-[12px] leading-snug text-blue-950 ring-1 ring-blue-200">
+              <p className="flex gap-2 rounded-xl bg-blue-50 p-2 text-sm leading-snug text-blue-950 ring-1 ring-blue-200">
                 <Info className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
                 <span>
                   Velori acts as a connection layer. Velori does NOT sell your data, guarantee approval, or
@@ -127,13 +129,13 @@ export function ConsentModal({
                 className="mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 text-base text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
               />
               {phoneError && (
-                <p id="consent-phone-error" role="alert" className="mt-1 text-[13px] font-bold text-red-700">
+                <p id="consent-phone-error" role="alert" className="mt-1 text-sm font-bold text-red-700">
                   {phoneError}
                 </p>
               )}
             </div>
 
-            <label className="flex cursor-pointer items-start gap-3 rounded-2xl bg-emerald-50 p-3 text-[13px] leading-snug text-emerald-950 ring-1 ring-emerald-200">
+            <label className="flex cursor-pointer items-start gap-3 rounded-2xl bg-emerald-50 p-3 text-sm leading-snug text-emerald-950 ring-1 ring-emerald-200">
               <input
                 type="checkbox"
                 checked={authorised}

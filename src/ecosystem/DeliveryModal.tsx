@@ -44,21 +44,21 @@ export function DeliveryModal({ isOpen, onClose }: DeliveryModalProps) {
                     <strong className="text-base font-black text-orange-800">{job.orderId}</strong>
                     <MfanoPill />
                   </span>
-                  <span className="shrink-0 rounded-full bg-green-100 px-2 py-0.5 text-[12px] font-black text-green-800">
+                  <span className="shrink-0 rounded-full bg-green-100 px-2 py-0.5 text-sm font-black text-green-800">
                     Fee: KES {job.deliveryFee}
                   </span>
                 </div>
-                <p className="mt-1 flex items-center gap-1 text-[13px] text-slate-700">
+                <p className="mt-1 flex items-center gap-1 text-sm text-slate-700">
                   <MapPin className="h-3.5 w-3.5 shrink-0" aria-hidden />
                   {job.deliveryAddress}
                 </p>
-                <p className="text-[12px] text-slate-600">
+                <p className="text-sm text-slate-600">
                   Customer: {job.customerName} ({job.customerPhone})
                 </p>
                 <button
                   type="button"
                   onClick={() => showAlert(acceptedText(job.orderId))}
-                  className="mt-2 min-h-11 w-full rounded-xl bg-orange-600 px-3 text-sm font-black text-white active:bg-orange-700"
+                  className="mt-2 min-h-11 w-full rounded-xl bg-orange-700 px-3 text-sm font-black text-white active:bg-orange-800"
                 >
                   ACCEPT DELIVERY JOB
                 </button>

@@ -90,7 +90,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                   type="button"
                   aria-pressed={chip === filter}
                   onClick={() => setFilter(chip)}
-                  className={`min-h-9 shrink-0 rounded-full px-3 text-[12px] font-bold ${
+                  className={`min-h-11 min-w-11 shrink-0 rounded-full px-3 text-sm font-bold ${
                     chip === filter
                       ? 'bg-emerald-700 text-white'
                       : 'bg-white text-slate-700 ring-1 ring-slate-300'
@@ -110,36 +110,34 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                   <div className="flex flex-wrap items-start justify-between gap-x-2 gap-y-1">
                     <div className="min-w-0 flex-1 basis-48">
                       <span className="flex items-center gap-1.5">
-                        <span className="whitespace-nowrap rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">
+                        <span className="whitespace-nowrap rounded-full bg-emerald-100 px-2 py-0.5 text-sm font-bold text-emerald-800">
                           {product.category}
                         </span>
                         <MfanoPill />
                       </span>
                       <p className="mt-1 text-sm font-black text-slate-900">{product.title}</p>
-                      <p className="flex items-center gap-1 text-[12px] text-slate-600">
+                      <p className="flex items-center gap-1 text-sm text-slate-600">
                         <Building2 className="h-3.5 w-3.5 shrink-0" aria-hidden />
                         {product.institutionName}
                       </p>
                     </div>
                     <div className="ml-auto shrink-0 text-right">
-                      <p className="text-[11px] text-slate-500">Indicative Amount</p>
-                      <p className="text-[13px] font-black text-emerald-800" data-amount-range>
+                      <p className="text-sm text-slate-500">Indicative Amount</p>
+                      <p className="text-sm font-black text-emerald-800" data-amount-range>
                         KES {formatAmount(product.minAmount)} - {formatAmount(product.maxAmount)}
                       </p>
                     </div>
                   </div>
-                  <p className="mt-2 text-[12px] leading-snug text-slate-700">{product.eligibility}</p>
+                  <p className="mt-2 text-sm leading-snug text-slate-700">{product.eligibility}</p>
                   <div className="mt-2 flex items-center justify-between gap-2 border-t border-slate-200 pt-2">
-                    <span className="text-[12px] font-bold text-slate-600">
-                      Term: {product.indicativeTerm}
-                    </span>
+                    <span className="text-sm font-bold text-slate-600">Term: {product.indicativeTerm}</span>
                     <button
                       type="button"
                       onClick={() => {
                         setSelected(product);
                         setGateOpen(true);
                       }}
-                      className="min-h-11 shrink-0 rounded-xl bg-emerald-700 px-3 text-[13px] font-black text-white active:bg-emerald-800"
+                      className="min-h-11 shrink-0 rounded-xl bg-emerald-700 px-3 text-sm font-black text-white active:bg-emerald-800"
                     >
                       FINANCE MY BUSINESS
                     </button>
@@ -159,7 +157,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                     <p className="text-sm font-black text-slate-900">{institution.name}</p>
                     <span className="mt-0.5 flex flex-wrap items-center gap-1.5">
                       {institution.verified && (
-                        <span className="inline-flex items-center gap-1 rounded-full bg-blue-100 px-2 py-0.5 text-[11px] font-bold text-blue-800">
+                        <span className="inline-flex items-center gap-1 rounded-full bg-blue-100 px-2 py-0.5 text-sm font-bold text-blue-800">
                           <BadgeCheck className="h-3.5 w-3.5" aria-hidden />
                           VERIFIED ({institution.verifiableRegulator})
                         </span>
@@ -167,12 +165,12 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                       <MfanoPill />
                     </span>
                   </div>
-                  <span className="shrink-0 font-mono text-[11px] text-slate-600">
+                  <span className="shrink-0 font-mono text-sm text-slate-600">
                     Lic: {institution.licenseNumber}
                   </span>
                 </div>
-                <p className="mt-2 text-[12px] leading-snug text-slate-700">{institution.description}</p>
-                <div className="mt-2 flex flex-wrap items-center justify-between gap-2 text-[12px] text-slate-600">
+                <p className="mt-2 text-sm leading-snug text-slate-700">{institution.description}</p>
+                <div className="mt-2 flex flex-wrap items-center justify-between gap-2 text-sm text-slate-600">
                   <span>📞 {institution.phone}</span>
                   <span>🌐 {institution.website}</span>
                 </div>
@@ -200,7 +198,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
             <h3 className="flex flex-wrap items-center gap-2 text-sm font-black text-slate-900">
               {PARTNER_PLANS_HEADING} <MfanoPill />
             </h3>
-            <p className="text-[12px] leading-snug text-slate-600">{PARTNER_PLANS_NOTE}</p>
+            <p className="text-sm leading-snug text-slate-600">{PARTNER_PLANS_NOTE}</p>
             <ul className="grid grid-cols-1 gap-2 sm:grid-cols-3">
               {PLAN_CARDS.map((plan) => (
                 <li
@@ -210,13 +208,13 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                   <p className="flex items-center justify-between gap-1 text-sm font-black text-slate-900">
                     {plan.name}
                     {plan.popular && (
-                      <span className="rounded-full bg-yellow-400 px-2 py-0.5 text-[10px] font-black">
+                      <span className="rounded-full bg-yellow-400 px-2 py-0.5 text-sm font-black">
                         POPULAR
                       </span>
                     )}
                   </p>
-                  <p className="text-[13px] font-black text-emerald-800">{plan.price}</p>
-                  <ul className="mt-1 list-disc pl-4 text-[11px] text-slate-700">
+                  <p className="text-sm font-black text-emerald-800">{plan.price}</p>
+                  <ul className="mt-1 list-disc pl-4 text-sm text-slate-700">
                     {plan.features.map((feature) => (
                       <li key={feature}>{feature}</li>
                     ))}
@@ -227,7 +225,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
           </section>
         )}
 
-        <p className="flex items-center justify-center gap-1.5 pt-1 text-center text-[11px] text-slate-500">
+        <p className="flex items-center justify-center gap-1.5 pt-1 text-center text-sm text-slate-500">
           <ShieldCheck className="h-3.5 w-3.5 shrink-0" aria-hidden />
           Velori Connection Layer • ODPC &amp; SASRA/CBK Compliant Notice
         </p>
@@ -267,18 +265,18 @@ function ConnectionCard({ record }: { record: ConsentRecord }) {
       <div className="flex items-start justify-between gap-2">
         <p className="min-w-0 text-sm font-black text-slate-900">{record.institutionName}</p>
         <span className="flex shrink-0 gap-1">
-          <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">
+          <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-sm font-bold text-emerald-800">
             {record.status}
           </span>
           {record.withdrawn && (
-            <span className="rounded-full bg-slate-200 px-2 py-0.5 text-[11px] font-bold text-slate-700">
+            <span className="rounded-full bg-slate-200 px-2 py-0.5 text-sm font-bold text-slate-700">
               Imeondolewa
             </span>
           )}
         </span>
       </div>
-      <p className="text-[12px] text-slate-700">Product: {record.productTitle}</p>
-      <p className="text-[12px] text-slate-600">
+      <p className="text-sm text-slate-700">Product: {record.productTitle}</p>
+      <p className="text-sm text-slate-600">
         Requested on: {new Date(record.createdAt).toLocaleDateString()}
       </p>
       <DeliveryLine record={record} />
@@ -286,7 +284,7 @@ function ConnectionCard({ record }: { record: ConsentRecord }) {
         <button
           type="button"
           onClick={withdraw}
-          className="mt-2 min-h-11 w-full rounded-xl bg-white px-3 text-[13px] font-black text-red-700 ring-1 ring-red-300 active:bg-red-50"
+          className="mt-2 min-h-11 w-full rounded-xl bg-white px-3 text-sm font-black text-red-700 ring-1 ring-red-300 active:bg-red-50"
         >
           Ondoa Ruhusa (Withdraw Consent)
         </button>
@@ -305,7 +303,7 @@ function DeliveryLine({ record }: { record: ConsentRecord }) {
   else if (record.sent === false) text = '⏳ Ombi halijatumwa bado. Litatumwa ukipata mtandao.';
   if (!text) return null;
   return (
-    <p data-delivery className="mt-1 text-[12px] font-bold text-slate-700">
+    <p data-delivery className="mt-1 text-sm font-bold text-slate-700">
       {text}
     </p>
   );

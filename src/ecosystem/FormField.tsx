@@ -12,7 +12,7 @@ export interface FormFieldProps {
 export function FormField({ id, label, value, onChange, placeholder, number }: FormFieldProps) {
   return (
     <div className="flex min-w-0 flex-col">
-      <label htmlFor={id} className="mb-0.5 text-[12px] font-bold leading-tight text-slate-700">
+      <label htmlFor={id} className="mb-0.5 text-sm font-bold leading-tight text-slate-700">
         {label}
       </label>
       <input

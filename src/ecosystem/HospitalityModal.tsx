@@ -39,7 +39,7 @@ export function HospitalityModal({ isOpen, onClose }: HospitalityModalProps) {
         <TabBar label="Hospitality" tabs={TABS} active={tab} onSelect={setTab} />
         {tab === 'TABLES' && (
           <>
-            <p className="flex items-center gap-2 text-[12px] text-slate-600">
+            <p className="flex items-center gap-2 text-sm text-slate-600">
               <MfanoPill /> Meza hizi ni mfano wa jinsi sakafu ya mgahawa inavyoonekana.
             </p>
             <ul className="grid grid-cols-2 gap-2">
@@ -52,16 +52,14 @@ export function HospitalityModal({ isOpen, onClose }: HospitalityModalProps) {
                     className={`rounded-2xl p-2.5 ring-1 ${look.card}`}
                   >
                     <div className="flex flex-wrap items-start justify-between gap-1">
-                      <p className="min-w-0 text-[13px] font-black text-slate-900">{table.name}</p>
-                      <span
-                        className={`shrink-0 rounded-full px-1.5 py-0.5 text-[10px] font-black ${look.pill}`}
-                      >
+                      <p className="min-w-0 text-sm font-black text-slate-900">{table.name}</p>
+                      <span className={`shrink-0 rounded-full px-1.5 py-0.5 text-sm font-black ${look.pill}`}>
                         {table.status}
                       </span>
                     </div>
-                    <p className="mt-1 text-[12px] text-slate-700">{table.items}</p>
+                    <p className="mt-1 text-sm text-slate-700">{table.items}</p>
                     {table.orderTotal > 0 && (
-                      <p className="mt-1 border-t border-black/10 pt-1 text-[12px] font-black text-slate-900">
+                      <p className="mt-1 border-t border-black/10 pt-1 text-sm font-black text-slate-900">
                         Total: {formatKes(table.orderTotal)}
                       </p>
                     )}

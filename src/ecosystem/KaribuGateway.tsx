@@ -35,13 +35,13 @@ const LOOKS: Record<string, CardLook> = {
   hustle: {
     icon: Store,
     card: 'bg-emerald-50 ring-emerald-200',
-    tile: 'bg-emerald-600 text-white',
+    tile: 'bg-emerald-700 text-white',
     badge: 'bg-emerald-100 text-emerald-800',
   },
   biashara: {
     icon: Building2,
     card: 'bg-sky-50 ring-sky-200',
-    tile: 'bg-sky-600 text-white',
+    tile: 'bg-sky-700 text-white',
     badge: 'bg-sky-100 text-sky-800',
   },
   kununua: {
@@ -59,7 +59,7 @@ const LOOKS: Record<string, CardLook> = {
   chama_sacco: {
     icon: HandCoins,
     card: 'bg-teal-50 ring-teal-200',
-    tile: 'bg-teal-600 text-white',
+    tile: 'bg-teal-700 text-white',
     badge: 'bg-teal-100 text-teal-800',
   },
   huduma_fedha: {
@@ -71,7 +71,7 @@ const LOOKS: Record<string, CardLook> = {
   delivery: {
     icon: Bike,
     card: 'bg-rose-50 ring-rose-200',
-    tile: 'bg-rose-600 text-white',
+    tile: 'bg-rose-700 text-white',
     badge: 'bg-rose-100 text-rose-800',
   },
   wekeza: {
@@ -116,7 +116,7 @@ export function KaribuGateway(callbacks: KaribuGatewayProps) {
             </span>
             <div className="min-w-0">
               <p className="text-lg font-black leading-tight">Velori</p>
-              <p className="truncate text-[11px] font-bold uppercase tracking-wider text-emerald-300">
+              <p className="truncate text-sm font-bold uppercase tracking-wider text-emerald-300">
                 {config.gatewayHost}
               </p>
             </div>
@@ -133,7 +133,7 @@ export function KaribuGateway(callbacks: KaribuGatewayProps) {
 
       <main className="mx-auto max-w-6xl px-4 pb-10">
         <section className="mx-auto max-w-3xl py-8 text-center sm:py-14">
-          <p className="inline-flex items-center gap-1.5 rounded-full bg-amber-400/15 px-3 py-1 text-[12px] font-black uppercase tracking-wider text-amber-300 ring-1 ring-amber-300/40">
+          <p className="inline-flex items-center gap-1.5 rounded-full bg-amber-400/15 px-3 py-1 text-sm font-black uppercase tracking-wider text-amber-300 ring-1 ring-amber-300/40">
             <Zap className="h-3.5 w-3.5" aria-hidden /> Biashara Imejipanga
           </p>
           <h1 className="mt-4 text-4xl font-black tracking-tight sm:text-6xl">KARIBU VELORI</h1>
@@ -190,7 +190,7 @@ export function KaribuGateway(callbacks: KaribuGatewayProps) {
                       >
                         <Icon className="h-6 w-6" aria-hidden />
                       </span>
-                      <span className={`rounded-full px-2.5 py-0.5 text-[11px] font-black ${look.badge}`}>
+                      <span className={`rounded-full px-2.5 py-0.5 text-sm font-black ${look.badge}`}>
                         {journey.badge}
                       </span>
                     </span>
@@ -218,7 +218,7 @@ export function KaribuGateway(callbacks: KaribuGatewayProps) {
         </section>
       </main>
 
-      <footer className="space-y-1 border-t border-white/10 px-4 py-6 text-center text-[12px] text-emerald-200">
+      <footer className="space-y-1 border-t border-white/10 px-4 py-6 text-center text-sm text-emerald-200">
         <p className="font-bold text-white">Velori Ecosystem • One Velori ID • Many Roles</p>
         <p className="break-words">
           {[config.gatewayHost, config.websiteDomain, config.appHost].join(' • ')}

@@ -98,7 +98,7 @@ export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
                 />
               </div>
               {refusal && (
-                <p role="alert" className="text-[13px] font-bold text-red-700">
+                <p role="alert" className="text-sm font-bold text-red-700">
                   {refusal}
                 </p>
               )}
@@ -122,7 +122,7 @@ export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
                       <p className="text-sm text-slate-900">
                         <strong className="text-indigo-800">{lpo.lpoNumber}</strong> • {lpo.supplierName}
                       </p>
-                      <p className="text-[12px] text-slate-600">
+                      <p className="text-sm text-slate-600">
                         {lpo.itemName} (x{lpo.quantityOrdered})
                       </p>
                     </div>

@@ -19,13 +19,11 @@ export function SokoTab() {
           <h2 className="flex flex-wrap items-center gap-2 text-base font-black">
             COMMUNITY SOKO TAB <MfanoPill />
           </h2>
-          <p className="text-[12px] leading-snug text-emerald-100">
+          <p className="text-sm leading-snug text-emerald-100">
             Facebook + Jumia kwa Mama Mboga • Live Eldoret Feed
           </p>
         </div>
-        <span className="shrink-0 rounded-full bg-red-500 px-2 py-0.5 text-[11px] font-black">
-          Live Market
-        </span>
+        <span className="shrink-0 rounded-full bg-red-500 px-2 py-0.5 text-sm font-black">Live Market</span>
       </div>
 
       <section className={panel} aria-label="Trending Stock Prices">
@@ -34,7 +32,7 @@ export function SokoTab() {
             <TrendingDown className="h-4 w-4 text-emerald-700" aria-hidden />
             Trending Stock Prices (Eldoret Soko):
           </h3>
-          <span className="shrink-0 text-[11px] font-bold text-slate-500">Updated Today 6am</span>
+          <span className="shrink-0 text-sm font-bold text-slate-500">Updated Today 6am</span>
         </div>
         <ul className="space-y-2">
           {PRICE_ROWS.map((row) => (
@@ -44,13 +42,13 @@ export function SokoTab() {
             >
               <div className="min-w-0">
                 <p className="text-sm font-black text-slate-900">{row.item}</p>
-                <p className="text-[12px] text-slate-600">{row.desc}</p>
+                <p className="text-sm text-slate-600">{row.desc}</p>
               </div>
               <div className="shrink-0 text-right">
                 <p className="rounded-lg bg-emerald-100 px-2 text-sm font-black text-emerald-800">
                   {row.price}
                 </p>
-                <p className="flex items-center justify-end gap-1 text-[11px] font-bold text-slate-600">
+                <p className="flex items-center justify-end gap-1 text-sm font-bold text-slate-600">
                   <TrendingDown className="h-3 w-3" aria-hidden />
                   {row.change}
                 </p>
@@ -75,12 +73,12 @@ export function SokoTab() {
               <div className="min-w-0 flex-1">
                 <p className="flex flex-wrap items-center gap-1.5 text-sm font-black text-slate-900">
                   {supplier.name}
-                  <span className="rounded-full bg-blue-100 px-2 py-0.5 text-[11px] font-bold text-blue-800">
+                  <span className="rounded-full bg-blue-100 px-2 py-0.5 text-sm font-bold text-blue-800">
                     {supplier.badge}
                   </span>
                 </p>
-                <p className="text-[12px] text-slate-700">{supplier.items}</p>
-                <p className="flex items-center gap-1 text-[11px] text-slate-500">
+                <p className="text-sm text-slate-700">{supplier.items}</p>
+                <p className="flex items-center gap-1 text-sm text-slate-500">
                   <MapPin className="h-3 w-3" aria-hidden />
                   {supplier.location}
                 </p>
@@ -88,7 +86,7 @@ export function SokoTab() {
               <button
                 type="button"
                 onClick={() => openInNewWindow(supplierLink(supplier))}
-                className="flex min-h-11 shrink-0 items-center gap-1 rounded-xl bg-green-600 px-3 text-sm font-black text-white active:bg-green-700"
+                className="flex min-h-11 shrink-0 items-center gap-1 rounded-xl bg-green-700 px-3 text-sm font-black text-white active:bg-green-800"
               >
                 <MessageCircle className="h-4 w-4" aria-hidden />
                 WhatsApp
@@ -101,7 +99,7 @@ export function SokoTab() {
       <section className={panel} aria-label="Community Posts & Deals">
         <div className="mb-2 flex items-center justify-between gap-2">
           <h3 className="text-sm font-black text-slate-900">Community Posts &amp; Deals</h3>
-          <span className="shrink-0 rounded-full bg-pink-100 px-2 py-0.5 text-[11px] font-bold text-pink-800">
+          <span className="shrink-0 rounded-full bg-pink-100 px-2 py-0.5 text-sm font-bold text-pink-800">
             Eldoret Mamas
           </span>
         </div>
@@ -111,8 +109,8 @@ export function SokoTab() {
             return (
               <li key={post.id} data-post={post.id} className="rounded-xl bg-slate-50 px-3 py-2">
                 <div className="flex items-baseline justify-between gap-2">
-                  <p className="min-w-0 text-[13px] font-black text-slate-900">{post.author}</p>
-                  <p className="shrink-0 text-[11px] text-slate-500">{post.time}</p>
+                  <p className="min-w-0 text-sm font-black text-slate-900">{post.author}</p>
+                  <p className="shrink-0 text-sm text-slate-500">{post.time}</p>
                 </div>
                 <p className="mt-1 text-sm text-slate-800">{post.content}</p>
                 <div className="mt-2 flex items-center gap-4 border-t border-slate-200 pt-1">
@@ -120,14 +118,14 @@ export function SokoTab() {
                     type="button"
                     aria-pressed={liked}
                     onClick={() => setLikes((state) => toggleLike(state, post.id))}
-                    className={`flex min-h-11 items-center gap-1 text-[13px] ${
+                    className={`flex min-h-11 items-center gap-1 text-sm ${
                       liked ? 'font-black text-green-700' : 'font-semibold text-slate-600'
                     }`}
                   >
                     <Heart className={`h-4 w-4 ${liked ? 'fill-green-600' : ''}`} aria-hidden />
                     {likes.counts[post.id] ?? 0} Likes
                   </button>
-                  <span className="text-[13px] text-slate-600">{post.comments} Comments</span>
+                  <span className="text-sm text-slate-600">{post.comments} Comments</span>
                 </div>
               </li>
             );
@@ -141,15 +139,15 @@ export function SokoTab() {
             <MapPin className="h-4 w-4 text-emerald-700" aria-hidden />
             Live Market Pins (Eldoret):
           </h3>
-          <span className="shrink-0 rounded-full bg-slate-200 px-2 py-0.5 text-[11px] font-bold text-slate-700">
+          <span className="shrink-0 rounded-full bg-slate-200 px-2 py-0.5 text-sm font-bold text-slate-700">
             Offline Map Cache
           </span>
         </div>
         <ul className="grid grid-cols-3 gap-2">
           {MARKET_PINS.map((pin) => (
             <li key={pin.place} className="rounded-xl bg-emerald-50 p-2 text-center ring-1 ring-emerald-200">
-              <p className="text-[12px] font-black text-emerald-900">{pin.place}</p>
-              <p className="text-[11px] text-slate-700">{pin.line}</p>
+              <p className="text-sm font-black text-emerald-900">{pin.place}</p>
+              <p className="text-sm text-slate-700">{pin.line}</p>
             </li>
           ))}
         </ul>

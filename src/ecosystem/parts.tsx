@@ -7,7 +7,7 @@ export function MfanoPill() {
     <span
       title="Maudhui haya ni mfano tu"
       data-mfano
-      className="inline-flex shrink-0 items-center rounded-full bg-amber-100 px-2 py-0.5 text-[11px] font-black tracking-wide text-amber-900 uppercase ring-1 ring-amber-300"
+      className="inline-flex shrink-0 items-center rounded-full bg-amber-100 px-2 py-0.5 text-sm font-black tracking-wide text-amber-900 uppercase ring-1 ring-amber-300"
     >
       Mfano
     </span>
@@ -38,7 +38,7 @@ export function TabBar<T extends string>({ tabs, active, onSelect, label }: TabB
             role="tab"
             aria-selected={chosen}
             onClick={() => onSelect(entry.tab)}
-            className={`min-h-11 rounded-xl px-1.5 py-1 text-[12px] font-black leading-tight ${
+            className={`min-h-11 rounded-xl px-1.5 py-1 text-sm font-black leading-tight ${
               chosen ? (entry.tone ?? 'bg-emerald-700 text-white shadow') : 'bg-slate-100 text-slate-700'
             }`}
           >

@@ -133,7 +133,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
         >
           <div className="flex items-center justify-between gap-2">
             <p className="text-sm font-black">🔗 My Referral Link:</p>
-            <span className="shrink-0 rounded-full bg-emerald-600 px-2 py-0.5 text-[11px] font-bold">
+            <span className="shrink-0 rounded-full bg-emerald-700 px-2 py-0.5 text-sm font-bold">
               Deep-Link Active
             </span>
           </div>
@@ -144,18 +144,18 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
               value={link}
               aria-label="Referral link"
               onFocus={(event) => event.target.select()}
-              className="block w-full rounded-lg bg-white px-2 py-2 font-mono text-[13px] text-slate-900 ring-2 ring-amber-400"
+              className="block w-full rounded-lg bg-white px-2 py-2 font-mono text-sm text-slate-900 ring-2 ring-amber-400"
             />
           ) : (
             <p
-              className="break-all rounded-lg bg-emerald-900 px-2 py-2 font-mono text-[13px] text-amber-200"
+              className="break-all rounded-lg bg-emerald-900 px-2 py-2 font-mono text-sm text-amber-200"
               data-referral-link
             >
               {link}
             </p>
           )}
           {copyRefused && (
-            <p role="alert" className="text-[13px] font-semibold text-amber-200">
+            <p role="alert" className="text-sm font-semibold text-amber-200">
               {COPY_REFUSED_NOTE}
             </p>
           )}
@@ -172,7 +172,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
               href={invitationWhatsAppLink()}
               target="_blank"
               rel="noopener noreferrer"
-              className="flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-green-500 px-2 text-sm font-black text-white hover:bg-green-600"
+              className="flex min-h-11 items-center justify-center gap-1.5 rounded-xl bg-green-700 px-2 text-sm font-black text-white hover:bg-green-700"
             >
               <Share2 className="h-4 w-4" aria-hidden /> Share WhatsApp
             </a>
@@ -180,7 +180,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
         </section>
 
         <section className="space-y-2" aria-label="Takwimu za mfano">
-          <p className="rounded-lg bg-slate-100 px-2 py-1 text-center text-[12px] font-bold text-slate-600">
+          <p className="rounded-lg bg-slate-100 px-2 py-1 text-center text-sm font-bold text-slate-600">
             {DEMO_FIGURES_NOTE}
           </p>
           <div className="grid grid-cols-3 gap-2">
@@ -192,12 +192,12 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
                   data-portal-figure={figure.id}
                   className="min-w-0 rounded-xl bg-white p-2 text-center ring-1 ring-slate-200"
                 >
-                  <p className="flex items-center justify-center gap-0.5 text-[11px] font-bold text-slate-500">
+                  <p className="flex items-center justify-center gap-0.5 text-sm font-bold text-slate-500">
                     <Icon className="h-3.5 w-3.5 shrink-0" aria-hidden />
                     {figure.heading}
                   </p>
                   <p className="text-[15px] font-black leading-tight text-slate-900">{figure.value}</p>
-                  <p className="text-[11px] text-slate-500">{figure.caption}</p>
+                  <p className="text-sm text-slate-500">{figure.caption}</p>
                 </div>
               );
             })}
@@ -210,14 +210,14 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
               <li key={trader.name} className="flex items-center justify-between gap-2 px-3 py-2">
                 <div className="min-w-0">
                   <p className="font-bold text-slate-900">{trader.name}</p>
-                  <p className="text-[12px] text-slate-500">{trader.feeLine}</p>
+                  <p className="text-sm text-slate-500">{trader.feeLine}</p>
                 </div>
                 {trader.paid ? (
-                  <span className="flex shrink-0 items-center gap-1 rounded-full bg-emerald-100 px-2 py-0.5 text-[12px] font-bold text-emerald-800">
+                  <span className="flex shrink-0 items-center gap-1 rounded-full bg-emerald-100 px-2 py-0.5 text-sm font-bold text-emerald-800">
                     <CircleCheck className="h-3.5 w-3.5" aria-hidden /> Active {trader.badgeDetail}
                   </span>
                 ) : (
-                  <span className="flex shrink-0 items-center gap-1 rounded-full bg-amber-100 px-2 py-0.5 text-[12px] font-bold text-amber-800">
+                  <span className="flex shrink-0 items-center gap-1 rounded-full bg-amber-100 px-2 py-0.5 text-sm font-bold text-amber-800">
                     <Hourglass className="h-3.5 w-3.5" aria-hidden /> Pending {trader.badgeDetail}
                   </span>
                 )}
@@ -247,7 +247,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
               </>
             )}
           </button>
-          <p className="text-center text-[12px] text-slate-500">{DEMO_PAYOUT_NOTE}</p>
+          <p className="text-center text-sm text-slate-500">{DEMO_PAYOUT_NOTE}</p>
         </div>
 
         {onOpenChecklist && (

@@ -42,7 +42,7 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
           </b>
         </p>
         <span
-          className={`shrink-0 rounded-full px-2.5 py-0.5 text-[12px] font-black ${
+          className={`shrink-0 rounded-full px-2.5 py-0.5 text-sm font-black ${
             ready ? 'bg-emerald-700 text-white' : 'bg-amber-100 text-amber-900'
           }`}
         >

@@ -157,7 +157,7 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
                 aria-label="Mic: sema jina lako"
                 aria-pressed={listening}
                 className={`flex h-24 w-24 items-center justify-center rounded-full text-white shadow-lg ${
-                  listening ? 'bg-red-600 motion-safe:animate-pulse' : 'bg-emerald-600 hover:bg-emerald-700'
+                  listening ? 'bg-red-600 motion-safe:animate-pulse' : 'bg-emerald-700 hover:bg-emerald-800'
                 }`}
               >
                 {listening ? (

@@ -73,7 +73,7 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block font-black text-slate-900">{role.label}</span>
-                  <span className="block text-[13px] leading-snug text-slate-600">{role.description}</span>
+                  <span className="block text-sm leading-snug text-slate-600">{role.description}</span>
                 </span>
                 {active && (
                   <span className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-emerald-700 text-white">

@@ -15,6 +15,7 @@ import { RecoverShop } from '../cloud/RecoverShop';
 import { config } from '../config';
 import { useIdentity } from '../identity/useIdentity';
 import { scrollPageToTop } from '../platform/page';
+import { useBackCloses } from '../ui/backStack';
 import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
 
 export interface VavezorSetupProps {
@@ -47,6 +48,8 @@ const field =
 export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps) {
   const { veloriId } = useIdentity();
   const [step, setStep] = useState<1 | 2>(1);
+  // Back on the second step returns to the first, keeping what was typed.
+  useBackCloses(step === 2, () => setStep(1));
   const [recovering, setRecovering] = useState(false);
   const [name, setName] = useState('');
   const [profile, setProfile] = useState<string>(SETUP_START_PROFILE);
@@ -109,11 +112,11 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
             <p className="text-base font-black leading-tight whitespace-nowrap sm:text-lg sm:tracking-wide">
               VELORI VAVEZOR
             </p>
-            <p className="text-[12px] leading-snug text-emerald-100">Simple tools for everyday selling</p>
+            <p className="text-sm leading-snug text-emerald-100">Simple tools for everyday selling</p>
           </div>
           <a
             href={`${config.websiteUrl}/?upgrade=1`}
-            className="flex min-h-11 max-w-[7rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-[12px] font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
+            className="flex min-h-11 max-w-[7rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-sm font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
           >
             <Rocket className="hidden h-4 w-4 shrink-0 sm:block" aria-hidden />
             Upgrade to Business POS
@@ -123,7 +126,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
 
       <main className="mx-auto grid max-w-5xl gap-4 px-4 py-5 md:grid-cols-[3fr_2fr] md:items-start md:gap-6 md:py-10">
         <section className="space-y-3 md:space-y-5 md:pt-4" aria-label="Vavezor Mode">
-          <p className="inline-flex items-center rounded-full bg-amber-400 px-3 py-1 text-[12px] font-black uppercase tracking-wider text-emerald-950">
+          <p className="inline-flex items-center rounded-full bg-amber-400 px-3 py-1 text-sm font-black uppercase tracking-wider text-emerald-950">
             Vavezor Mode
           </p>
           <h1 className="text-[1.7rem] font-black leading-tight text-emerald-950 md:text-5xl">
@@ -151,12 +154,10 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
           aria-labelledby={titleId}
         >
           <div className="flex items-center justify-between gap-2">
-            <p className="text-[12px] font-black uppercase tracking-wider text-emerald-700">
-              Step {step} of 2
-            </p>
+            <p className="text-sm font-black uppercase tracking-wider text-emerald-700">Step {step} of 2</p>
             <div className="flex gap-1.5" aria-hidden>
-              <span className="h-1.5 w-8 rounded-full bg-emerald-600" />
-              <span className={`h-1.5 w-8 rounded-full ${step === 2 ? 'bg-emerald-600' : 'bg-slate-200'}`} />
+              <span className="h-1.5 w-8 rounded-full bg-emerald-700" />
+              <span className={`h-1.5 w-8 rounded-full ${step === 2 ? 'bg-emerald-700' : 'bg-slate-200'}`} />
             </div>
           </div>
           <h2 id={titleId} className="mt-2 text-xl font-black leading-tight text-slate-900">
@@ -240,7 +241,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                     id={messageId}
                     className="flex items-start gap-2 rounded-xl bg-amber-50 px-3 py-2 text-sm font-semibold text-amber-900 ring-1 ring-amber-300"
                   >
-                    <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0 text-amber-600" aria-hidden />
+                    <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0 text-amber-700" aria-hidden />
                     {message}
                   </p>
                 )}
@@ -266,7 +267,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
             </div>
           )}
 
-          <p className="mt-5 flex items-center gap-2 border-t border-slate-100 pt-4 text-[13px] text-slate-600">
+          <p className="mt-5 flex items-center gap-2 border-t border-slate-100 pt-4 text-sm text-slate-600">
             <Fingerprint className="h-5 w-5 shrink-0 text-emerald-700" aria-hidden />
             <span>
               <span className="font-mono font-bold text-slate-800">{veloriId}</span> stays yours when you

@@ -16,9 +16,9 @@ export function AnswerRow({ id, question, prefix, suffix, children }: AnswerRowP
       <label htmlFor={id} className="min-w-0 flex-1 text-sm font-bold leading-snug text-slate-800">
         {question}
       </label>
-      {prefix && <span className="text-[13px] font-bold text-slate-600">{prefix}</span>}
+      {prefix && <span className="text-sm font-bold text-slate-600">{prefix}</span>}
       {children}
-      <span className="w-12 shrink-0 truncate text-[12px] font-bold text-slate-600">{suffix}</span>
+      <span className="w-12 shrink-0 truncate text-sm font-bold text-slate-600">{suffix}</span>
     </div>
   );
 }

@@ -35,11 +35,11 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
             <h2 id="daily-profit-title" className="text-base font-black text-slate-900">
               FAIDA HALISI
             </h2>
-            <span className="rounded-full bg-amber-100 px-2 py-0.5 text-[12px] font-bold text-amber-900">
+            <span className="rounded-full bg-amber-100 px-2 py-0.5 text-sm font-bold text-amber-900">
               Siku Ya Leo
             </span>
           </div>
-          <p className="text-[12px] text-slate-600">Mauzo minus Stock Cost minus Matumizi</p>
+          <p className="text-sm text-slate-600">Mauzo minus Stock Cost minus Matumizi</p>
         </div>
       </div>
 
@@ -48,7 +48,7 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
         data-loss={loss}
         className={`mt-3 rounded-2xl p-4 ${loss ? 'bg-red-50 ring-2 ring-red-500' : 'bg-emerald-950'}`}
       >
-        <p className={`text-[12px] font-semibold ${loss ? 'text-red-800' : 'text-emerald-100'}`}>
+        <p className={`text-sm font-semibold ${loss ? 'text-red-800' : 'text-emerald-100'}`}>
           Pesa Halisi Mfukoni (Faida Halisi):
         </p>
         <p
@@ -59,7 +59,7 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
         >
           {formatKes(trueProfit)}
         </p>
-        <p className={`mt-2 text-[13px] font-semibold ${loss ? 'text-red-800' : 'text-emerald-50'}`}>
+        <p className={`mt-2 text-sm font-semibold ${loss ? 'text-red-800' : 'text-emerald-50'}`}>
           {loss
             ? '⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.'
             : '🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.'}
@@ -69,7 +69,7 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
       <div className="mt-3 grid grid-cols-3 gap-2">
         {tiles.map(({ id, label, Icon, amount, tone }) => (
           <div key={id} data-profit-tile={id} className={`min-w-0 rounded-xl px-2 py-2.5 ${tone}`}>
-            <p className="flex items-center gap-1 text-[12px] font-semibold">
+            <p className="flex items-center gap-1 text-sm font-semibold">
               <Icon className="h-3.5 w-3.5 shrink-0" aria-hidden />
               {label}
             </p>
@@ -80,7 +80,7 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
         ))}
       </div>
 
-      <div className="mt-3 flex flex-wrap justify-between gap-x-3 gap-y-1 border-t border-slate-100 pt-2 text-[12px] text-slate-600">
+      <div className="mt-3 flex flex-wrap justify-between gap-x-3 gap-y-1 border-t border-slate-100 pt-2 text-sm text-slate-600">
         <span>Gharama ya Stock: KES {formatPlainAmount(stockCost)}</span>
         <span>+ Matumizi (Fare/Rent/Lunch): KES {formatPlainAmount(expenses)}</span>
       </div>

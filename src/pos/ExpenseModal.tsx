@@ -1,4 +1,4 @@
-import { Bus, CircleCheckBig, Minus, Plus, Receipt, Smartphone, Store, UtensilsCrossed } from 'lucide-react';
+import { Bus, CircleCheckBig, Minus, Plus, Smartphone, Store, UtensilsCrossed } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { db } from '../store/db';
 import type { ExpenseCategory } from '../store/types';
@@ -12,6 +12,7 @@ import {
   raiseAmount,
   recordExpense,
 } from './expense';
+import { EXPENSE_SHEET } from './sheets';
 
 export interface ExpenseModalProps {
   isOpen: boolean;
@@ -47,20 +48,10 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
   };
 
   return (
-    <Modal
-      isOpen={isOpen}
-      onClose={onClose}
-      tone="bg-slate-900 text-white"
-      title={
-        <span className="flex items-center gap-2">
-          <Receipt className="h-5 w-5 text-amber-300" aria-hidden />
-          MATUMIZI YA SIKU
-        </span>
-      }
-    >
+    <Modal isOpen={isOpen} onClose={onClose} tone={EXPENSE_SHEET.tone} title={EXPENSE_SHEET.title}>
       {success.shown ? (
         <div className="flex flex-col items-center gap-2 py-8 text-center" role="status">
-          <CircleCheckBig className="h-16 w-16 text-emerald-600" aria-hidden />
+          <CircleCheckBig className="h-16 w-16 text-emerald-700" aria-hidden />
           <p className="text-xl font-black text-slate-900">Matumizi Yamehifadhiwa!</p>
           <p className="text-base font-bold text-slate-700" data-expense-saved>
             KES {String(amount)} - {category}
@@ -68,7 +59,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
         </div>
       ) : (
         <div className="space-y-4">
-          <p className="rounded-xl bg-amber-50 px-3 py-2 text-[13px] text-amber-950 ring-1 ring-amber-200">
+          <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-amber-950 ring-1 ring-amber-200">
             💡 <strong>Usidanganyike!</strong> Fare, Rent, na Lunch ni matumizi yanayoondoa faida yako. Yaweke
             hapa kuona Faida Halisi.
           </p>
@@ -96,12 +87,12 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
                   >
                     <span className="flex w-full items-start justify-between gap-1">
                       <Icon className={`h-6 w-6 ${chosen ? 'text-red-600' : 'text-slate-600'}`} aria-hidden />
-                      <span className="rounded-full bg-white px-1.5 py-0.5 text-[12px] font-bold text-slate-700 ring-1 ring-slate-200">
+                      <span className="rounded-full bg-white px-1.5 py-0.5 text-sm font-bold text-slate-700 ring-1 ring-slate-200">
                         KES {option.proposed}
                       </span>
                     </span>
                     <span className="text-sm font-black leading-tight text-slate-900">{option.category}</span>
-                    <span className="text-[12px] leading-tight text-slate-600">{option.description}</span>
+                    <span className="text-sm leading-tight text-slate-600">{option.description}</span>
                   </button>
                 );
               })}

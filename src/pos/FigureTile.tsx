@@ -11,7 +11,7 @@ export interface FigureTileProps {
 export function FigureTile({ id, label, amount, tone }: FigureTileProps) {
   return (
     <div data-figure={id} className={`rounded-xl px-2 py-2.5 ${tone}`}>
-      <p className="text-[12px] font-semibold leading-tight opacity-90">{label}</p>
+      <p className="text-sm font-semibold leading-tight opacity-90">{label}</p>
       <p data-amount className="mt-1 break-words text-base font-black leading-tight tabular-nums">
         {amount}
       </p>

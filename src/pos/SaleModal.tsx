@@ -1,6 +1,6 @@
+import { useLiveQuery } from 'dexie-react-hooks';
 import {
   AudioLines,
-  BookUser,
   CalendarClock,
   CircleAlert,
   CircleCheckBig,
@@ -9,7 +9,6 @@ import {
   Mic,
   Minus,
   Plus,
-  ShoppingCart,
 } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { readIdentity } from '../identity/identity';
@@ -17,8 +16,8 @@ import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
-import { useStockOf } from '../store/hooks';
-import type { DueLabel, PaymentType, SaleRecord } from '../store/types';
+import { stockOfProfile } from '../store/queries';
+import type { DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
@@ -35,6 +34,9 @@ import {
   saleTotal,
   typedQuantity,
 } from './sale';
+import { saleSheet } from './sheets';
+
+const NOTHING: InventoryItem[] = [];
 
 export interface SaleModalProps {
   isOpen: boolean;
@@ -42,6 +44,8 @@ export interface SaleModalProps {
   selectedProfile: string;
   /** The mode set each time the dialog opens; "CASH" when not given. */
   initialMode?: PaymentType;
+  /** Opens the stock-in dialog in this one's place: offered when there is nothing to sell yet. */
+  onStockIn?: () => void;
 }
 
 interface SavedSale {
@@ -65,8 +69,16 @@ const field =
   'h-12 w-full rounded-xl border-2 border-slate-300 bg-white px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:outline-none';
 
 /** One item sold, paid now or on credit; a credit sale charges the customer and offers a receipt. */
-export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CASH' }: SaleModalProps) {
-  const items = useStockOf(selectedProfile);
+export function SaleModal({
+  isOpen,
+  onClose,
+  selectedProfile,
+  initialMode = 'CASH',
+  onStockIn,
+}: SaleModalProps) {
+  // Undefined until the stock is read: "nothing to sell" is said only once it is known.
+  const stocked = useLiveQuery(() => stockOfProfile(db, selectedProfile), [selectedProfile]);
+  const items = stocked ?? NOTHING;
   const [mode, setMode] = useState<PaymentType>(initialMode);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   const [quantity, setQuantity] = useState(1);
@@ -176,22 +188,13 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
     <Modal
       isOpen={isOpen}
       onClose={close}
-      tone={shownCredit ? 'bg-red-600 text-white' : 'bg-emerald-600 text-white'}
-      title={
-        <span className="flex items-center gap-2">
-          {shownCredit ? (
-            <BookUser className="h-6 w-6 shrink-0" aria-hidden />
-          ) : (
-            <ShoppingCart className="h-6 w-6 shrink-0" aria-hidden />
-          )}
-          {shownCredit ? 'WEKA DENI JIPYA' : 'UZA HARAKA (CASH)'}
-        </span>
-      }
+      tone={saleSheet(shownCredit).tone}
+      title={saleSheet(shownCredit).title}
     >
       {shown ? (
         <div className="flex flex-col items-center gap-3 py-8 text-center" role="status">
           <CircleCheckBig
-            className={`h-20 w-20 ${shownCredit ? 'text-red-600' : 'text-emerald-600'}`}
+            className={`h-20 w-20 ${shownCredit ? 'text-red-600' : 'text-emerald-700'}`}
             aria-hidden
           />
           <p className={`text-2xl font-black ${shownCredit ? 'text-red-700' : 'text-emerald-800'}`}>
@@ -232,7 +235,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
               className={`min-h-12 rounded-xl text-base font-black transition ${
                 credit
                   ? 'bg-slate-100 text-slate-700 ring-1 ring-slate-200'
-                  : 'bg-emerald-600 text-white shadow'
+                  : 'bg-emerald-700 text-white shadow'
               }`}
             >
               💵 Lipa Sasa
@@ -255,6 +258,22 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
             </button>
           </fieldset>
 
+          {stocked?.length === 0 && onStockIn && (
+            <div
+              role="alert"
+              className="flex items-center justify-between gap-3 rounded-2xl bg-amber-50 p-3 ring-2 ring-amber-400"
+            >
+              <p className="text-base font-black text-amber-950">Ongeza stock kwanza</p>
+              <button
+                type="button"
+                onClick={onStockIn}
+                className="flex min-h-11 shrink-0 items-center rounded-xl bg-emerald-700 px-4 text-sm font-black text-white hover:bg-emerald-800"
+              >
+                + Ongeza
+              </button>
+            </div>
+          )}
+
           <div className="space-y-1.5">
             <label htmlFor={`${ids}-item`} className="block text-sm font-black text-slate-800">
               Chagua Bidhaa:
@@ -272,6 +291,23 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 </option>
               ))}
             </select>
+            {item && (
+              // The chosen item's price and stock in full: a narrow phone cuts the list's line short.
+              <p className="text-sm font-semibold text-slate-700" data-sale-item-line>
+                KES {formatAmount(item.sellingPrice)}/{item.unit} • Stock: {formatAmount(item.quantity)}{' '}
+                {item.unit}
+              </p>
+            )}
+            {item && !refusal && quantity > item.quantity && (
+              <p
+                data-above-stock
+                className="flex items-start gap-2 rounded-xl bg-amber-50 px-3 py-2 text-sm font-bold text-amber-900 ring-1 ring-amber-400"
+              >
+                <CircleAlert className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+                Zaidi ya stock iliyopo ({formatAmount(item.quantity)} {item.unit}): mauzo yataandikwa hata
+                hivyo.
+              </p>
+            )}
           </div>
 
           <div className="flex items-center justify-between gap-3 rounded-2xl bg-slate-50 p-3 ring-1 ring-slate-200">
@@ -353,7 +389,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 Taarifa Za Mteja Wa Deni
               </h3>
               <div className="space-y-1.5">
-                <label htmlFor={`${ids}-name`} className="block text-[13px] font-bold text-slate-700">
+                <label htmlFor={`${ids}-name`} className="block text-sm font-bold text-slate-700">
                   Jina La Mteja (Andika au Bonyeza Sauti):
                 </label>
                 <div className="flex gap-2">
@@ -385,7 +421,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 </div>
               </div>
               <div className="space-y-1.5">
-                <label htmlFor={`${ids}-phone`} className="block text-[13px] font-bold text-slate-700">
+                <label htmlFor={`${ids}-phone`} className="block text-sm font-bold text-slate-700">
                   Namba ya Simu (Optional - Kwa SMS Reminder):
                 </label>
                 <input
@@ -400,7 +436,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
                 />
               </div>
               <fieldset className="space-y-1.5">
-                <legend className="flex items-center gap-1.5 text-[13px] font-bold text-slate-700">
+                <legend className="flex items-center gap-1.5 text-sm font-bold text-slate-700">
                   <CalendarClock className="h-4 w-4" aria-hidden />
                   Atalipa Lini?
                 </legend>
@@ -429,7 +465,7 @@ export function SaleModal({ isOpen, onClose, selectedProfile, initialMode = 'CAS
             type="button"
             onClick={confirm}
             className={`min-h-14 w-full rounded-2xl text-lg font-black tracking-wide text-white shadow-md transition active:scale-[0.99] ${
-              credit ? 'bg-red-600 hover:bg-red-700' : 'bg-emerald-600 hover:bg-emerald-700'
+              credit ? 'bg-red-600 hover:bg-red-700' : 'bg-emerald-700 hover:bg-emerald-800'
             }`}
           >
             {credit ? 'HIFADHI DENI' : 'THIBITISHA MAUZO'}

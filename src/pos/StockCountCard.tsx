@@ -76,7 +76,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
           <h2 id="stock-count-title" className="text-base font-black leading-tight text-slate-900">
             KUPIMA STOCK (HESABU YA JIONI)
           </h2>
-          <p className="text-[12px] text-slate-600">Bila Scale • Slide tu kujua uliyo uza leo</p>
+          <p className="text-sm text-slate-600">Bila Scale • Slide tu kujua uliyo uza leo</p>
         </div>
       </div>
 
@@ -110,7 +110,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
           <label htmlFor="stock-count-remaining" className="text-sm font-black text-slate-900">
             "{counted.name}" zimebaki ngapi?
           </label>
-          <span className="text-[12px] font-semibold text-slate-600" data-opening-stock>
+          <span className="text-sm font-semibold text-slate-600" data-opening-stock>
             Stock ya awali: {formatAmount(opening)} {counted.unit}
           </span>
         </div>
@@ -130,14 +130,14 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
 
         <div className="mt-2 grid grid-cols-2 gap-2">
           <div className="rounded-xl bg-emerald-700 px-3 py-2 text-white" data-sold-today>
-            <p className="text-[12px] font-semibold text-emerald-100">Umeuza Leo:</p>
+            <p className="text-sm font-semibold text-emerald-100">Umeuza Leo:</p>
             <p className="text-lg font-black leading-tight tabular-nums">
               {formatAmount(sold)} {counted.unit}
             </p>
-            <p className="text-[13px] font-bold text-amber-300 tabular-nums">({formatKes(soldValue)})</p>
+            <p className="text-sm font-bold text-amber-300 tabular-nums">({formatKes(soldValue)})</p>
           </div>
           <div className="rounded-xl bg-white px-3 py-2 text-right ring-1 ring-slate-200" data-remaining>
-            <p className="text-[12px] font-semibold text-slate-600">Zimebaki Kwa Duka:</p>
+            <p className="text-sm font-semibold text-slate-600">Zimebaki Kwa Duka:</p>
             <p className="text-lg font-black leading-tight text-slate-900 tabular-nums">
               {formatAmount(remaining)} {counted.unit}
             </p>
@@ -149,7 +149,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
         type="button"
         onClick={confirm}
         className={`mt-3 flex min-h-12 w-full items-center justify-center gap-2 rounded-2xl px-4 text-base font-black text-white shadow-sm transition ${
-          saved ? 'bg-emerald-600' : 'bg-slate-900 active:bg-slate-800'
+          saved ? 'bg-emerald-700' : 'bg-slate-900 active:bg-slate-800'
         }`}
       >
         {saved ? (

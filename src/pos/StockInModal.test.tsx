@@ -254,7 +254,7 @@ describe('the name and the receipt photo', () => {
 });
 
 describe('saving', () => {
-  it('names an unnamed item "Kitu", closes after the success view, and keeps every entry and the photo', async () => {
+  it('names an unnamed item "Kitu", closes after the success view, and keeps every entry but the saved photo', async () => {
     const { user, onClose, reopen } = openDialog();
     await user.click(screen.getByRole('button', { name: 'Gunia' }));
     await user.clear(screen.getByRole('spinbutton', { name: 'Ulinunua Ngapi?' }));
@@ -268,6 +268,10 @@ describe('saving', () => {
       'data:image/jpeg;base64,/9j/4AECAw==',
     );
     expect(screen.getByText('✓ Picha Imetwaliwa')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ondoa picha ya risiti' }));
+    expect(screen.queryByRole('img', { name: 'Risiti' })).not.toBeInTheDocument();
+    await user.upload(screen.getByLabelText('Piga Picha ya Risiti ya Sokoni'), receipt);
+    expect(await screen.findByRole('img', { name: 'Risiti' })).toBeInTheDocument();
 
     await user.click(saveButton());
     const done = await screen.findByRole('status');
@@ -280,16 +284,14 @@ describe('saving', () => {
     reopen(true);
     expect(screen.getByRole('button', { name: 'Gunia' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('spinbutton', { name: 'Ulinunua Ngapi?' })).toHaveValue(2);
-    expect(screen.getByRole('img', { name: 'Risiti' })).toBeInTheDocument();
+    // The receipt went with its delivery: the next stock-in starts without it.
+    expect(screen.queryByRole('img', { name: 'Risiti' })).not.toBeInTheDocument();
+    expect(screen.getByText('Piga Picha ya Risiti ya Sokoni')).toBeInTheDocument();
     const [stored] = await db.stockIn.toArray();
     expect(stored).toMatchObject({
       itemName: 'Kitu Kipya',
       receiptPhotoUrl: 'data:image/jpeg;base64,/9j/4AECAw==',
     });
-
-    await user.click(screen.getByRole('button', { name: 'Ondoa picha ya risiti' }));
-    expect(screen.queryByRole('img', { name: 'Risiti' })).not.toBeInTheDocument();
-    expect(screen.getByText('Piga Picha ya Risiti ya Sokoni')).toBeInTheDocument();
   });
 
   it('stays on the form with its entries and no message when the write fails', async () => {

@@ -1,4 +1,4 @@
-import { Calculator, Camera, CircleCheckBig, ImagePlus, PackagePlus, X } from 'lucide-react';
+import { Calculator, Camera, CircleCheckBig, ImagePlus, X } from 'lucide-react';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
 import { PHOTO_UNREADABLE, receiptPhotoDataUrl } from '../platform/images';
 import { log } from '../platform/log';
@@ -11,6 +11,7 @@ import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
 import { AnswerRow } from './AnswerRow';
 import { FigureTile } from './FigureTile';
+import { STOCK_IN_SHEET } from './sheets';
 import {
   answerValue,
   batchFigures,
@@ -60,7 +61,7 @@ const BASES: readonly { basis: PriceBasis; label: (unit: string) => string }[] =
 const noSpin =
   '[appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none';
 
-const answerField = `${noSpin} h-12 w-20 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
+const answerField = `${noSpin} h-12 w-32 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
 
 /** Goods just bought: restock an item of the profile or file a new one, with the market receipt. */
 export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalProps) {
@@ -174,6 +175,8 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
       });
       const shownName = result.created && !oneLine(name, ITEM_NAME_MAX) ? 'Kitu' : result.itemName;
       setSavedLine(`+${formatAmount(quantity)} ${unit} za ${shownName}`);
+      // The receipt belongs to this delivery only: the next stock-in starts without it.
+      removePhoto();
       success.show();
     } catch (error) {
       // Nothing was stored (one transaction); the form stays as it was for another try.
@@ -184,20 +187,10 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
   }
 
   return (
-    <Modal
-      isOpen={isOpen}
-      onClose={onClose}
-      tone="bg-emerald-700 text-white"
-      title={
-        <span className="flex items-center gap-2">
-          <PackagePlus className="h-6 w-6 shrink-0" aria-hidden />
-          ONGEZA STOCK
-        </span>
-      }
-    >
+    <Modal isOpen={isOpen} onClose={onClose} tone={STOCK_IN_SHEET.tone} title={STOCK_IN_SHEET.title}>
       {success.shown ? (
         <div className="flex flex-col items-center gap-3 py-10 text-center" role="status">
-          <CircleCheckBig className="h-20 w-20 text-emerald-600" aria-hidden />
+          <CircleCheckBig className="h-20 w-20 text-emerald-700" aria-hidden />
           <p className="text-2xl font-black text-emerald-800">Stock Imeongezwa!</p>
           <p className="text-lg font-bold text-slate-700">{savedLine}</p>
         </div>
@@ -242,9 +235,9 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                   type="button"
                   aria-pressed={unit === option}
                   onClick={() => setUnit(option)}
-                  className={`min-h-11 rounded-xl px-1 text-[13px] font-bold transition ${
+                  className={`min-h-11 rounded-xl px-1 text-sm font-bold transition ${
                     unit === option
-                      ? 'bg-emerald-600 text-white shadow'
+                      ? 'bg-emerald-700 text-white shadow'
                       : 'bg-slate-100 text-slate-800 ring-1 ring-slate-200 hover:bg-slate-200'
                   }`}
                 >
@@ -308,9 +301,9 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 {BASES.map((option) => (
                   <label
                     key={option.basis}
-                    className={`flex min-h-10 cursor-pointer items-center rounded-[10px] px-3 text-[13px] font-bold transition focus-within:outline-2 focus-within:outline-emerald-600 ${
+                    className={`flex min-h-10 cursor-pointer items-center rounded-[10px] px-3 text-sm font-bold transition focus-within:outline-2 focus-within:outline-emerald-600 ${
                       basis === option.basis
-                        ? 'bg-emerald-600 text-white shadow'
+                        ? 'bg-emerald-700 text-white shadow'
                         : 'text-slate-700 hover:bg-slate-100'
                     }`}
                   >
@@ -329,7 +322,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               <span
                 data-buying-other
                 aria-live="polite"
-                className="min-w-28 text-right text-[13px] font-black tabular-nums text-emerald-800"
+                className="min-w-28 text-right text-sm font-black tabular-nums text-emerald-800"
               >
                 {otherFigure}
               </span>
@@ -364,7 +357,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 id="sales"
                 label="Mauzo Tarajiwa"
                 amount={formatKes(figures.expectedSales)}
-                tone="bg-emerald-600 text-white"
+                tone="bg-emerald-700 text-white"
               />
               <FigureTile
                 id="faida"
@@ -380,21 +373,21 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               <span className="text-sm font-black text-slate-800">Picha ya Risiti (Pro Storage)</span>
               {photoBusy ? (
                 <span
-                  className="shrink-0 whitespace-nowrap text-[13px] font-bold text-slate-600"
+                  className="shrink-0 whitespace-nowrap text-sm font-bold text-slate-600"
                   aria-live="polite"
                 >
                   Inaandaa picha...
                 </span>
               ) : (
                 photo && (
-                  <span className="shrink-0 whitespace-nowrap text-[13px] font-bold text-emerald-700">
+                  <span className="shrink-0 whitespace-nowrap text-sm font-bold text-emerald-700">
                     ✓ Picha Imetwaliwa
                   </span>
                 )
               )}
             </div>
             <div className="flex items-stretch gap-3">
-              <label className="flex min-h-16 flex-1 cursor-pointer items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-500 bg-emerald-50 px-3 text-center text-sm font-bold text-emerald-800 focus-within:outline-2 focus-within:outline-emerald-600 hover:bg-emerald-100">
+              <label className="relative flex min-h-16 flex-1 cursor-pointer items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-500 bg-emerald-50 px-3 text-center text-sm font-bold text-emerald-800 focus-within:outline-2 focus-within:outline-emerald-600 hover:bg-emerald-100">
                 {photo ? (
                   <ImagePlus className="h-5 w-5 shrink-0" aria-hidden />
                 ) : (
@@ -430,7 +423,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               )}
             </div>
             {photoProblem && (
-              <p role="alert" className="text-[13px] font-bold text-red-700">
+              <p role="alert" className="text-sm font-bold text-red-700">
                 {photoProblem}
               </p>
             )}
@@ -449,7 +442,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
             type="button"
             disabled={!canSave}
             onClick={save}
-            className="min-h-14 w-full rounded-2xl bg-emerald-600 text-lg font-black tracking-wide text-white shadow-md transition hover:bg-emerald-700 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600 disabled:shadow-none"
+            className="min-h-14 w-full rounded-2xl bg-emerald-700 text-lg font-black tracking-wide text-white shadow-md transition hover:bg-emerald-800 active:scale-[0.99] disabled:cursor-not-allowed disabled:bg-slate-300 disabled:text-slate-600 disabled:shadow-none"
           >
             HIFADHI STOCK
           </button>

@@ -181,9 +181,9 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
     <section
       aria-labelledby="voice-sales-title"
       data-voice-sales
-      className="rounded-2xl bg-emerald-800 p-3 text-white shadow-sm"
+      className="rounded-2xl bg-emerald-800 px-3 py-2.5 text-white shadow-sm"
     >
-      <div className="flex flex-wrap items-center gap-3">
+      <div className="grid grid-cols-[auto_minmax(0,1fr)_auto] items-center gap-x-3 gap-y-1.5">
         <span className="relative flex h-11 w-11 shrink-0">
           {recording && (
             <span className="absolute inset-0 animate-ping rounded-xl bg-red-400 opacity-60" aria-hidden />
@@ -196,26 +196,14 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             <Mic className="h-6 w-6" aria-hidden />
           </span>
         </span>
-        <div className="min-w-0 flex-1">
-          <div className="flex flex-wrap items-center gap-x-2 gap-y-0.5">
-            <h2 id="voice-sales-title" className="text-[15px] font-black leading-tight">
-              Rekodi Mauzo kwa Sauti
-            </h2>
-            <span className="whitespace-nowrap rounded-full bg-amber-400 px-2 py-0.5 text-[12px] font-bold leading-tight text-emerald-950">
-              Mama Mboga Voice
-            </span>
-          </div>
-          <p className="mt-0.5 text-[12px] text-emerald-100" aria-live="polite">
-            {recording
-              ? `Inarekodi... (${seconds}s) Semasauti yako`
-              : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
-          </p>
-        </div>
+        <h2 id="voice-sales-title" className="min-w-0 text-[15px] font-black leading-tight">
+          Rekodi Mauzo kwa Sauti
+        </h2>
         {recording ? (
           <button
             type="button"
             onClick={stop}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-4 text-sm font-black text-white shadow ring-2 ring-red-300 max-sm:w-full"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow ring-2 ring-red-300"
           >
             <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
             STOP ({seconds}s)
@@ -224,16 +212,26 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
           <button
             type="button"
             onClick={record}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-4 text-sm font-black text-emerald-800 shadow active:bg-emerald-50 max-sm:w-full"
+            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-emerald-800 shadow active:bg-emerald-50"
           >
             <Mic className="h-4 w-4" aria-hidden />
             RECORD
           </button>
         )}
+        <p className="col-span-3 text-sm leading-snug text-emerald-50">
+          <span className="mr-2 whitespace-nowrap rounded-full bg-amber-400 px-2 font-bold text-emerald-950">
+            Mama Mboga Voice
+          </span>
+          <span aria-live="polite">
+            {recording
+              ? `Inarekodi... (${seconds}s) Semasauti yako`
+              : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
+          </span>
+        </p>
       </div>
 
       {recording && (
-        <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-[13px]">
+        <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-sm">
           <span className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500" aria-hidden />
           <span className="min-w-0 flex-1 text-emerald-50">Ongea: e.g. "Mauzo ya nyanya KES 150..."</span>
           <span className="flex h-5 items-end gap-0.5" aria-hidden>
@@ -259,12 +257,12 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             >
               <track kind="captions" />
             </audio>
-            <span className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-[12px] font-bold text-emerald-800">
+            <span className="shrink-0 rounded-full bg-emerald-100 px-2 py-0.5 text-sm font-bold text-emerald-800">
               Sauti Imetekwa
             </span>
           </div>
           {hearing.transcript !== '' && (
-            <p className="text-[13px] italic text-slate-700">Sauti: "{hearing.transcript}"</p>
+            <p className="text-sm italic text-slate-700">Sauti: "{hearing.transcript}"</p>
           )}
           {sellable.length === 0 ? (
             <p className="text-sm text-slate-800">
@@ -307,19 +305,19 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             />
           </label>
           {noAmount && (
-            <p id="voice-no-amount" role="alert" className="text-[13px] font-bold text-red-700">
+            <p id="voice-no-amount" role="alert" className="text-sm font-bold text-red-700">
               {NO_AMOUNT_MESSAGE}
             </p>
           )}
           {item && amount !== undefined && (
-            <p className="text-[12px] text-slate-600" data-voice-stock>
+            <p className="text-sm text-slate-600" data-voice-stock>
               Stock ya {item.name} itapungua {formatAmount(voiceQuantity(item, amount))} {item.unit}
             </p>
           )}
           <button
             type="button"
             onClick={save}
-            className="min-h-12 w-full rounded-xl bg-emerald-600 px-4 text-base font-black text-white shadow-sm active:bg-emerald-700"
+            className="min-h-12 w-full rounded-xl bg-emerald-700 px-4 text-base font-black text-white shadow-sm active:bg-emerald-800"
           >
             HIFADHI MAUZO
           </button>
@@ -329,7 +327,7 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
       {saved && (
         <p
           role="status"
-          className="mt-3 flex items-center gap-2 rounded-xl bg-amber-400 px-3 py-2 text-[13px] font-bold text-emerald-950"
+          className="mt-3 flex items-center gap-2 rounded-xl bg-amber-400 px-3 py-2 text-sm font-bold text-emerald-950"
         >
           <CircleCheckBig className="h-4 w-4 shrink-0" aria-hidden />
           Mauzo ya sauti yamehifadhiwa kwa faida halisi!

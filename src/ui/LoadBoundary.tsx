@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode, Suspense } from 'react';
 import { currentLocation, reloadApp } from '../platform/links';
 import { log } from '../platform/log';
+import { useBackCloses } from './backStack';
 
 export const LOAD_FAILED_TEXT = 'Sehemu hii haikupakia.';
 export const RETRY_TEXT = 'Jaribu tena';
@@ -36,6 +37,8 @@ function retry(): void {
 }
 
 function FailureNotice({ look, onClose }: { look: LoadFailureLook; onClose?: () => void }) {
+  // A dialog's notice stands in for the dialog, Back included.
+  useBackCloses(look === 'dialog' && onClose !== undefined, onClose);
   const body = (
     <div
       role="alert"

@@ -1,6 +1,8 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { useBackCloses } from './backStack';
+import { SHEET_BODY, SHEET_CLOSE, SHEET_HEAD, SHEET_OVERLAY, SHEET_PANEL, SHEET_TITLE } from './sheetLook';
 
 export interface ModalProps {
   isOpen: boolean;
@@ -17,7 +19,7 @@ export interface ModalProps {
 
 /**
  * The one dialog of the app: a sheet from the bottom on a phone, a centred card on a wide screen.
- * Focus stays inside while it is open; Escape and the close button call `onClose`.
+ * Focus stays inside while it is open; Escape, the close button and the phone's Back call `onClose`.
  */
 export function Modal({
   isOpen,
@@ -28,35 +30,33 @@ export function Modal({
   tone,
   dismissible = true,
 }: ModalProps) {
+  useBackCloses(isOpen, dismissible ? onClose : undefined);
   if (!isOpen) return null;
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
-        <Dialog.Overlay className="fixed inset-0 z-40 bg-slate-900/60" />
+        <Dialog.Overlay className={SHEET_OVERLAY} />
         <Dialog.Content
           onEscapeKeyDown={dismissible ? undefined : (event) => event.preventDefault()}
           onInteractOutside={dismissible ? undefined : (event) => event.preventDefault()}
-          className="fixed inset-x-0 bottom-0 z-50 flex max-h-[92dvh] flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl outline-none sm:inset-auto sm:top-1/2 sm:left-1/2 sm:w-full sm:max-w-lg sm:-translate-x-1/2 sm:-translate-y-1/2 sm:rounded-3xl"
+          className={SHEET_PANEL}
         >
-          <div className={`flex items-center gap-3 px-5 pt-3 pb-3 ${tone ?? 'bg-white text-slate-900'}`}>
+          <div className={`${SHEET_HEAD} ${tone ?? 'bg-white text-slate-900'}`}>
             <div className="min-w-0 flex-1">
-              <Dialog.Title className="text-lg font-black leading-tight">{title}</Dialog.Title>
+              <Dialog.Title className={SHEET_TITLE}>{title}</Dialog.Title>
               {description ? (
-                <Dialog.Description className="mt-0.5 text-xs opacity-80">{description}</Dialog.Description>
+                <Dialog.Description className="mt-0.5 text-sm">{description}</Dialog.Description>
               ) : (
                 <Dialog.Description className="sr-only">{title}</Dialog.Description>
               )}
             </div>
             {dismissible && (
-              <Dialog.Close
-                aria-label="Funga"
-                className="-mr-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full hover:bg-black/10"
-              >
+              <Dialog.Close aria-label="Funga" className={SHEET_CLOSE}>
                 <X className="h-5 w-5" aria-hidden />
               </Dialog.Close>
             )}
           </div>
-          <div className="overflow-y-auto px-5 pt-2 pb-6">{children}</div>
+          <div className={SHEET_BODY}>{children}</div>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -36,16 +36,16 @@ export function AppFooter({ lang, onOpenAgentModal, onOpenWatiModal }: AppFooter
           <div>
             <p className="flex items-center gap-2 text-lg font-black text-white">
               Velori
-              <span className="whitespace-nowrap rounded-full bg-emerald-700 px-2 py-0.5 text-[12px] font-bold text-emerald-50">
+              <span className="whitespace-nowrap rounded-full bg-emerald-700 px-2 py-0.5 text-sm font-bold text-emerald-50">
                 Gateway v2.0
               </span>
             </p>
-            <p className="text-[12px] text-slate-400">Biashara Imejipanga</p>
+            <p className="text-sm text-slate-400">Biashara Imejipanga</p>
           </div>
         </div>
         <a
           href="/karibu"
-          className="flex min-h-11 shrink-0 items-center gap-1 whitespace-nowrap rounded-xl px-2 text-[12px] font-bold text-amber-300 hover:bg-white/10"
+          className="flex min-h-11 shrink-0 items-center gap-1 whitespace-nowrap rounded-xl px-2 text-sm font-bold text-amber-300 hover:bg-white/10"
         >
           <DoorOpen className="h-4 w-4" aria-hidden />
           Karibu Door
@@ -57,25 +57,25 @@ export function AppFooter({ lang, onOpenAgentModal, onOpenWatiModal }: AppFooter
           <a
             key={tile.path}
             href={tile.path}
-            className="flex min-h-11 items-center justify-center rounded-xl bg-slate-800 px-1.5 py-2 text-center text-[12px] font-semibold leading-tight text-emerald-200 hover:bg-slate-700"
+            className="flex min-h-11 items-center justify-center rounded-xl bg-slate-800 px-1.5 py-2 text-center text-sm font-semibold leading-tight text-emerald-200 hover:bg-slate-700"
           >
             <HostName host={tile.host} />
           </a>
         ))}
       </nav>
 
-      <div className="flex flex-wrap items-center justify-between gap-2 text-[13px]">
+      <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
         <p className="flex min-w-0 flex-wrap items-center gap-1.5">
           <LifeBuoy className="h-4 w-4 shrink-0 text-emerald-300" aria-hidden />
           <span>Support:</span>
           <a
             href={mailtoLink(config.supportEmail)}
-            className="break-all font-semibold text-emerald-300 underline"
+            className="inline-flex min-h-11 items-center break-all font-semibold text-emerald-300 underline"
           >
             {config.supportEmail}
           </a>
         </p>
-        <span className="shrink-0 rounded-full bg-emerald-700 px-2 py-0.5 text-[12px] font-bold text-white">
+        <span className="shrink-0 rounded-full bg-emerald-700 px-2 py-0.5 text-sm font-bold text-white">
           Offline Active
         </span>
       </div>
@@ -92,8 +92,8 @@ export function AppFooter({ lang, onOpenAgentModal, onOpenWatiModal }: AppFooter
         <span className="flex min-w-0 items-center gap-2">
           <UsersRound className="h-5 w-5 shrink-0" aria-hidden />
           <span className="min-w-0">
-            <span className="block text-[13px] font-black">Wakala / Agent Portal ({FOOTER_AGENT_ID}):</span>
-            <span className="flex items-center gap-1 font-mono text-[12px]">
+            <span className="block text-sm font-black">Wakala / Agent Portal ({FOOTER_AGENT_ID}):</span>
+            <span className="flex items-center gap-1 font-mono text-sm">
               <span className="break-all">
                 {config.websiteDomain}/wakala/{FOOTER_AGENT_ID}
               </span>
@@ -101,12 +101,12 @@ export function AppFooter({ lang, onOpenAgentModal, onOpenWatiModal }: AppFooter
             </span>
           </span>
         </span>
-        <span className="shrink-0 rounded-full bg-emerald-900 px-2 py-0.5 text-[12px] font-black text-amber-300">
+        <span className="shrink-0 rounded-full bg-emerald-900 px-2 py-0.5 text-sm font-black text-amber-300">
           AGENT PORTAL
         </span>
       </button>
 
-      <div className="space-y-1 text-center text-[12px] text-slate-400">
+      <div className="space-y-1 text-center text-sm text-slate-400">
         <p>{uiStrings[lang].poweredBy} • One Velori ID • Many Roles</p>
         <p>WhatsApp Receipts &amp; Reminders Included • Offline Mode • Gateway Version 2.0</p>
       </div>

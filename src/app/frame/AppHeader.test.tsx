@@ -23,6 +23,7 @@ describe('AppHeader', () => {
     const errors: unknown[] = [];
     const onError = (event: ErrorEvent) => errors.push(event.error);
     window.addEventListener('error', onError);
+    act(() => screen.getByRole('button', { name: 'Menyu' }).click());
     const before = container.innerHTML;
     act(() => screen.getByRole('button', { name: `Open Dazere Derizer (${config.gatewayHost})` }).click());
     window.removeEventListener('error', onError);
@@ -36,6 +37,7 @@ describe('AppHeader', () => {
   it('shows the shop name with the member ID line, and the upgrade link leaves for the website', () => {
     render(<AppHeader {...base} shopName="Juma Kinyozi" onOpenRoleSwitcher={vi.fn()} />);
     expect(screen.getByText('Juma Kinyozi')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Menyu' }).click());
     expect(screen.getByText(new RegExp(`^ID: VLR-\\d{9} • ${config.supportEmail}$`))).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Upgrade' })).toHaveAttribute(
       'href',
@@ -74,8 +76,28 @@ describe('AppHeader', () => {
   it('highlights the current language and reports a choice', () => {
     const onSelectLang = vi.fn();
     render(<AppHeader {...base} lang="SHENG" onSelectLang={onSelectLang} />);
+    act(() => screen.getByRole('button', { name: 'Menyu' }).click());
     expect(screen.getByRole('button', { name: 'SHENG' })).toHaveAttribute('aria-pressed', 'true');
     act(() => screen.getByRole('button', { name: 'EN' }).click());
     expect(onSelectLang).toHaveBeenCalledWith('EN');
+  });
+
+  it('keeps one row of controls and opens the rest behind the menu, which a choice or Back closes', async () => {
+    const onOpenRoleSwitcher = vi.fn();
+    render(<AppHeader {...base} shopName="Juma Kinyozi" onOpenRoleSwitcher={onOpenRoleSwitcher} />);
+    const menu = screen.getByRole('button', { name: 'Menyu' });
+    expect(menu).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('button', { name: 'SHENG' })).not.toBeInTheDocument();
+    act(() => menu.click());
+    expect(menu).toHaveAttribute('aria-expanded', 'true');
+    act(() => screen.getByRole('button', { name: 'Active Role: VAVEZOR' }).click());
+    expect(onOpenRoleSwitcher).toHaveBeenCalledOnce();
+    expect(menu).toHaveAttribute('aria-expanded', 'false');
+    act(() => menu.click());
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
+    expect(menu).toHaveAttribute('aria-expanded', 'false');
   });
 });

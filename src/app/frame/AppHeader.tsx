@@ -1,6 +1,19 @@
-import { BarChart3, DoorOpen, Rocket, ShoppingBasket, Store, UserCog, Wifi, WifiOff } from 'lucide-react';
+import {
+  BarChart3,
+  DoorOpen,
+  Menu,
+  Rocket,
+  ShoppingBasket,
+  Store,
+  UserCog,
+  Wifi,
+  WifiOff,
+  X,
+} from 'lucide-react';
+import { useCallback, useId, useState } from 'react';
 import { config } from '../../config';
 import { useIdentity } from '../../identity/useIdentity';
+import { useBackCloses } from '../../ui/backStack';
 import type { AppTab } from '../MainApp';
 import { LANGUAGES, type LanguageCode } from '../uiStrings';
 import { useConnection } from './useConnection';
@@ -24,6 +37,12 @@ export interface AppHeaderProps {
   agentId?: string;
 }
 
+/** The menu button's name: the header's further controls stand behind it. */
+export const MENU_TEXT = 'Menyu';
+
+const menuItem =
+  'flex min-h-11 items-center gap-2 rounded-xl bg-emerald-950/40 px-3 text-left text-sm font-bold text-white hover:bg-white/15';
+
 const iconButton =
   'flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-amber-300';
 
@@ -41,128 +60,144 @@ export function AppHeader({
   const identity = useIdentity();
   const online = useConnection();
   const upgradeUrl = `${config.websiteUrl}/?upgrade=1`;
+  const menuId = useId();
 
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useBackCloses(menuOpen, closeMenu);
+  /** A choice in the menu closes it first, so that what it opens takes its place. */
+  const fromMenu = (action?: () => void) => () => {
+    setMenuOpen(false);
+    action?.();
+  };
+
+  // One row of the daily controls; the rest behind the menu, so the day's work fits the first screen.
   return (
     <header className="sticky top-0 z-30 bg-emerald-800 text-white shadow-md">
-      <div className="flex items-center gap-2 px-3 py-2">
-        <button
-          type="button"
-          title={`Open Dazere Derizer (${config.gatewayHost})`}
-          aria-label={`Open Dazere Derizer (${config.gatewayHost})`}
-          onClick={() => onOpenKaribuGateway?.()}
-          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-amber-400 text-emerald-950 shadow"
-        >
-          <Store className="h-6 w-6" aria-hidden />
-        </button>
-        <div className="min-w-0 flex-1">
+      <div className="flex items-center gap-1 px-2 py-1.5">
+        {onOpenKaribuGateway ? (
+          <button
+            type="button"
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-amber-400 text-emerald-950 shadow focus-visible:outline-2 focus-visible:outline-amber-300"
+            title="Dazere Derizer Front Door"
+            aria-label="Dazere Derizer Front Door"
+            onClick={onOpenKaribuGateway}
+          >
+            <DoorOpen className="h-6 w-6" aria-hidden />
+          </button>
+        ) : (
+          <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-amber-400 text-emerald-950 shadow">
+            <Store className="h-6 w-6" aria-hidden />
+          </span>
+        )}
+        <div className="min-w-0 flex-1 px-1">
           {shopName ? (
             <>
               <p className="truncate text-base font-black leading-tight">{shopName}</p>
-              <p className="truncate text-[12px] text-emerald-100">
+              <p className="truncate text-sm leading-tight text-emerald-50">
                 ID: {identity.veloriId} • {identity.supportEmail}
               </p>
             </>
           ) : (
             <>
               <p className="text-base font-black leading-tight">Velori</p>
-              <p className="truncate text-[12px] text-emerald-100">{config.gatewayHost}</p>
+              <p className="truncate text-sm leading-tight text-emerald-50">{config.gatewayHost}</p>
             </>
           )}
         </div>
-        <div className="flex shrink-0 items-center">
-          {onOpenKaribuGateway && (
-            <button
-              type="button"
-              className={iconButton}
-              title="Dazere Derizer Front Door"
-              aria-label="Dazere Derizer Front Door"
-              onClick={onOpenKaribuGateway}
-            >
-              <DoorOpen className="h-5 w-5" aria-hidden />
-            </button>
-          )}
-          <a
-            href={upgradeUrl}
-            title="Upgrade to Business POS"
-            className="flex h-11 shrink-0 items-center gap-1 rounded-xl px-1.5 text-[12px] font-bold text-amber-300 hover:bg-white/15"
-          >
-            <Rocket className="h-4 w-4" aria-hidden />
-            Upgrade
-          </a>
-        </div>
-      </div>
-      <div className="flex items-center justify-between gap-2 px-3 pb-2">
-        <div className="flex items-center gap-1">
-          {onOpenRoleSwitcher && (
-            <button
-              type="button"
-              className={iconButton}
-              title={`Active Role: ${identity.activeRole}`}
-              aria-label={`Active Role: ${identity.activeRole}`}
-              onClick={onOpenRoleSwitcher}
-            >
-              <UserCog className="h-5 w-5" aria-hidden />
-            </button>
-          )}
-          <fieldset className="flex rounded-xl bg-emerald-950/40 p-0.5">
-            <legend className="sr-only">Lugha</legend>
-            {LANGUAGES.map((code) => (
-              <button
-                key={code}
-                type="button"
-                aria-pressed={code === lang}
-                onClick={() => onSelectLang(code)}
-                className={`h-9 min-w-11 rounded-lg px-2 text-[12px] font-black ${
-                  code === lang ? 'bg-amber-400 text-emerald-950' : 'text-emerald-50'
-                }`}
-              >
-                {code}
-              </button>
-            ))}
-          </fieldset>
-        </div>
-        <div className="flex items-center gap-1">
-          {onOpenSokoTab && (
-            <button
-              type="button"
-              title="Community Soko Tab"
-              aria-label="Community Soko Tab"
-              aria-pressed={activeTab === 'SOKO'}
-              onClick={onOpenSokoTab}
-              className={`${iconButton} ${activeTab === 'SOKO' ? 'bg-amber-400 text-emerald-950 hover:bg-amber-300' : ''}`}
-            >
-              <ShoppingBasket className="h-5 w-5" aria-hidden />
-            </button>
-          )}
+        {onOpenSokoTab && (
           <button
             type="button"
-            className={iconButton}
-            title="Ripoti ya Wiki (Sunday Report)"
-            aria-label="Ripoti ya Wiki (Sunday Report)"
-            onClick={onOpenWeeklyReport}
+            title="Community Soko Tab"
+            aria-label="Community Soko Tab"
+            aria-pressed={activeTab === 'SOKO'}
+            onClick={onOpenSokoTab}
+            className={`${iconButton} ${activeTab === 'SOKO' ? 'bg-amber-400 text-emerald-950 hover:bg-amber-300' : ''}`}
           >
-            <BarChart3 className="h-5 w-5" aria-hidden />
+            <ShoppingBasket className="h-5 w-5" aria-hidden />
           </button>
-          <span
-            role="img"
-            data-online={online}
-            aria-label={online ? 'Online' : 'Offline'}
-            title={online ? 'Online' : 'Offline'}
-            className={`flex h-9 w-9 items-center justify-center rounded-full ${
-              online ? 'bg-emerald-950 text-emerald-300' : 'animate-pulse bg-red-600 text-white'
-            }`}
-          >
-            {online ? <Wifi className="h-4 w-4" aria-hidden /> : <WifiOff className="h-4 w-4" aria-hidden />}
-          </span>
-        </div>
-      </div>
-      <div className="flex items-center gap-2 overflow-x-auto whitespace-nowrap bg-emerald-900 px-3 py-1.5 text-[12px]">
-        <span className="text-emerald-200">Workspace:</span>
-        <span className="rounded-full bg-amber-400 px-2.5 py-0.5 font-bold text-emerald-950">
-          {selectedProfile}
+        )}
+        <button
+          type="button"
+          className={iconButton}
+          title="Ripoti ya Wiki (Sunday Report)"
+          aria-label="Ripoti ya Wiki (Sunday Report)"
+          onClick={onOpenWeeklyReport}
+        >
+          <BarChart3 className="h-5 w-5" aria-hidden />
+        </button>
+        <span
+          role="img"
+          data-online={online}
+          aria-label={online ? 'Online' : 'Offline'}
+          title={online ? 'Online' : 'Offline'}
+          className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-full ${
+            online ? 'bg-emerald-950 text-emerald-300' : 'animate-pulse bg-red-600 text-white'
+          }`}
+        >
+          {online ? <Wifi className="h-4 w-4" aria-hidden /> : <WifiOff className="h-4 w-4" aria-hidden />}
         </span>
-        <span className="text-emerald-100">Your tools are tailored to this path</span>
+        <button
+          type="button"
+          className={iconButton}
+          title={MENU_TEXT}
+          aria-label={MENU_TEXT}
+          aria-expanded={menuOpen}
+          aria-controls={menuId}
+          onClick={() => setMenuOpen((shown) => !shown)}
+        >
+          {menuOpen ? <X className="h-6 w-6" aria-hidden /> : <Menu className="h-6 w-6" aria-hidden />}
+        </button>
       </div>
+      {menuOpen && (
+        <div id={menuId} className="space-y-2 border-t border-emerald-700 bg-emerald-900 px-3 py-3">
+          <div className="flex flex-wrap items-center gap-2">
+            <fieldset className="flex rounded-xl bg-emerald-950/60 p-0.5">
+              <legend className="sr-only">Lugha</legend>
+              {LANGUAGES.map((code) => (
+                <button
+                  key={code}
+                  type="button"
+                  aria-pressed={code === lang}
+                  onClick={() => onSelectLang(code)}
+                  className={`h-11 min-w-12 rounded-lg px-2 text-sm font-black ${
+                    code === lang ? 'bg-amber-400 text-emerald-950' : 'text-white'
+                  }`}
+                >
+                  {code}
+                </button>
+              ))}
+            </fieldset>
+            {onOpenRoleSwitcher && (
+              <button type="button" className={menuItem} onClick={fromMenu(onOpenRoleSwitcher)}>
+                <UserCog className="h-5 w-5" aria-hidden />
+                Active Role: {identity.activeRole}
+              </button>
+            )}
+          </div>
+          <div className="flex flex-wrap items-center gap-2">
+            <button
+              type="button"
+              onClick={onOpenKaribuGateway ? fromMenu(onOpenKaribuGateway) : undefined}
+              className={menuItem}
+            >
+              <Store className="h-5 w-5" aria-hidden />
+              Open Dazere Derizer ({config.gatewayHost})
+            </button>
+            <a href={upgradeUrl} title="Upgrade to Business POS" className={`${menuItem} text-amber-300`}>
+              <Rocket className="h-5 w-5" aria-hidden />
+              Upgrade
+            </a>
+          </div>
+          <p className="flex flex-wrap items-center gap-2 text-sm">
+            <span className="text-emerald-100">Workspace:</span>
+            <span className="rounded-full bg-amber-400 px-2.5 py-0.5 font-bold text-emerald-950">
+              {selectedProfile}
+            </span>
+            <span className="text-emerald-50">Your tools are tailored to this path</span>
+          </p>
+        </div>
+      )}
     </header>
   );
 }

@@ -1,0 +1,61 @@
+import { LoaderCircle, X } from 'lucide-react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { useBackCloses } from './backStack';
+import { SHEET_BODY, SHEET_CLOSE, SHEET_HEAD, SHEET_OVERLAY, SHEET_PANEL, SHEET_TITLE } from './sheetLook';
+
+/** Said in a dialog's frame while its code is still on the way. */
+export const LOADING_TEXT = 'Inapakia…';
+
+export interface LoadingSheetProps {
+  title: ReactNode;
+  tone?: string;
+  onClose: () => void;
+}
+
+/**
+ * A dialog's frame with its title, shown at once on the first tap while the dialog's code loads,
+ * so that the tap never looks dead. It is drawn without the dialog library, which comes with the
+ * dialogs' own code; its close button, Escape and Back close it as they close the dialog.
+ */
+export function LoadingSheet({ title, tone, onClose }: LoadingSheetProps) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useBackCloses(true, onClose);
+  useEffect(() => {
+    panel.current?.focus();
+  }, []);
+  return (
+    <>
+      <div className={SHEET_OVERLAY} aria-hidden onClick={onClose} />
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+        className={SHEET_PANEL}
+      >
+        <div className={`${SHEET_HEAD} ${tone ?? 'bg-white text-slate-900'}`}>
+          <h2 id={titleId} className={`min-w-0 flex-1 ${SHEET_TITLE}`}>
+            {title}
+          </h2>
+          <button type="button" aria-label="Funga" className={SHEET_CLOSE} onClick={onClose}>
+            <X className="h-5 w-5" aria-hidden />
+          </button>
+        </div>
+        <div className={SHEET_BODY}>
+          <p
+            role="status"
+            className="flex min-h-40 items-center justify-center gap-2 text-base font-bold text-slate-700"
+          >
+            <LoaderCircle className="h-5 w-5 animate-spin" aria-hidden />
+            {LOADING_TEXT}
+          </p>
+        </div>
+      </div>
+    </>
+  );
+}
