@@ -48,12 +48,16 @@ test('a shop with sales backs up; a new phone takes it back with the slug and th
   await phone.screenshot({ path: 'test-results/new-phone-recovered.png' });
 
   // The lost phone's token no longer opens the shop's backup, and it does not take the shop back.
+  // Its next call to the backend meets the replaced token: the catalogue it publishes by itself about
+  // 5 s after its last stock change (which may come while the new phone recovers), or a backup she taps.
   await sellForCash(page, 'Nyanya');
-  await onlineShopCard(page).getByRole('button', { name: 'Hifadhi (Backup)' }).click();
-  await expect(cardStatus(page)).toHaveText(
-    'Duka hili limefunguliwa kwenye simu nyingine kwa nambari ya kurejesha.',
-  );
-  await expect(onlineShopCard(page)).toHaveAttribute('data-face', 'unregistered');
+  const lostCard = onlineShopCard(page);
+  await lostCard
+    .getByRole('button', { name: 'Hifadhi (Backup)' })
+    .click({ timeout: 2_000 })
+    .catch(() => {});
+  await expect(lostCard).toHaveAttribute('data-face', 'unregistered');
+  await expect(lostCard.getByText('Duka hili sasa linatumika kwenye simu nyingine')).toBeVisible();
   await phone.reload();
   await expect(onlineShopCard(phone)).toHaveAttribute('data-face', 'registered');
   await onlineShopCard(phone).getByRole('button', { name: 'Hifadhi (Backup)' }).click();
