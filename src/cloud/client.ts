@@ -92,3 +92,8 @@ export function jsonBody(method: string, value: unknown): ApiOptions {
 export function shopPageUrl(slug: string): string {
   return `${backendOrigin()}/${encodeURIComponent(slug)}`;
 }
+
+/** Whether a request failed for want of a network (no answer at all), rather than by the backend's answer. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError');
+}

@@ -3,7 +3,7 @@ import { readIdentity } from '../identity/identity';
 import { whatsAppLink } from '../pos/whatsapp';
 import { NOT_REGISTERED_MESSAGE } from './backup';
 import { publishCatalog } from './catalog';
-import { ApiError } from './client';
+import { ApiError, isNetworkFailure } from './client';
 import { registerOrUpdateShop } from './registration';
 
 export const CARD_TEXT = {
@@ -69,10 +69,6 @@ export async function retryRegistration(): Promise<string> {
 }
 
 /** A request that never got an answer: no connection, refused, aborted. */
-function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError');
-}
-
 /**
  * The status text of a failed card action: the backend's or the app's own message, the missing
  * network in the app's words (never the browser's English), or the fixed fallback.

@@ -1,7 +1,7 @@
 // What the debt book does with the debtors: their order, the reminder texts, the bulk reminder run
 // through the backend, and a payment with its undo. Plain values in, plain values out.
 import type { UiStrings } from '../app/uiStrings';
-import { ApiError, apiJson, jsonBody, shopPageUrl } from '../cloud/client';
+import { ApiError, apiJson, isNetworkFailure, jsonBody, shopPageUrl } from '../cloud/client';
 import { internationalPhoneDigits, whatsAppLink } from '../pos/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import type { CustomerRecord } from '../store/types';
@@ -108,11 +108,6 @@ export function reminderRequest(customer: CustomerRecord): ReminderRequest {
 /** Asks the backend to send one reminder through the shop's WhatsApp Business number. */
 export async function sendReminder(request: ReminderRequest): Promise<void> {
   await apiJson('/api/whatsapp/send-reminder', jsonBody('POST', request));
-}
-
-/** A request that never got an answer: no connection, refused, aborted. */
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError || (error instanceof DOMException && error.name === 'AbortError');
 }
 
 /** What a failed request tells the trader: the backend's own words, or that the network is missing. */
