@@ -1,14 +1,14 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { HandCoins, PiggyBank, UserPlus, Users } from 'lucide-react';
-import { type FormEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { db } from '../store/db';
 import type { ChamaGroupRecord } from '../store/types';
 import { formatAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
-import { FormRefusedError } from './amounts';
-import { type ChamaForm, EMPTY_CHAMA_FORM, registerChama } from './chama';
+import { EMPTY_CHAMA_FORM, registerChama } from './chama';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
+import { useRecordForm } from './useRecordForm';
 
 export interface ChamaSaccoModalProps {
   isOpen: boolean;
@@ -27,30 +27,8 @@ const NO_GROUPS: ChamaGroupRecord[] = [];
 
 export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
   const [tab, setTab] = useState<ChamaTab>('GROUPS');
-  const [form, setForm] = useState<ChamaForm>(EMPTY_CHAMA_FORM);
-  const [refusal, setRefusal] = useState<string>();
+  const { form, refusal, change, submit } = useRecordForm(EMPTY_CHAMA_FORM, registerChama);
   const groups = useLiveQuery(() => db.chamaGroups.toArray(), []) ?? NO_GROUPS;
-  const saving = useRef(false);
-
-  const change = (field: keyof ChamaForm) => (value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setRefusal(undefined);
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const stored = await registerChama(db, form);
-      if (stored) setForm(EMPTY_CHAMA_FORM);
-    } catch (error) {
-      // A refused database write shows nothing and keeps the fields.
-      if (error instanceof FormRefusedError) setRefusal(error.message);
-    } finally {
-      saving.current = false;
-    }
-  };
 
   return (
     <Modal

@@ -1,14 +1,14 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { ClipboardCheck, FileText, PackageCheck, Scale } from 'lucide-react';
-import { type FormEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { db } from '../store/db';
 import type { LpoRecord } from '../store/types';
 import { formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
-import { FormRefusedError } from './amounts';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
-import { createLpo, EMPTY_LPO_FORM, type LpoForm } from './procurement';
+import { createLpo, EMPTY_LPO_FORM } from './procurement';
+import { useRecordForm } from './useRecordForm';
 
 export interface ProcurementModalProps {
   isOpen: boolean;
@@ -27,30 +27,8 @@ const NO_LPOS: LpoRecord[] = [];
 
 export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
   const [tab, setTab] = useState<ProcurementTab>('LPO');
-  const [form, setForm] = useState<LpoForm>(EMPTY_LPO_FORM);
-  const [refusal, setRefusal] = useState<string>();
+  const { form, refusal, change, submit } = useRecordForm(EMPTY_LPO_FORM, createLpo);
   const lpos = useLiveQuery(() => db.lpos.toArray(), []) ?? NO_LPOS;
-  const saving = useRef(false);
-
-  const change = (field: keyof LpoForm) => (value: string) => {
-    setForm((current) => ({ ...current, [field]: value }));
-    setRefusal(undefined);
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const stored = await createLpo(db, form);
-      if (stored) setForm(EMPTY_LPO_FORM);
-    } catch (error) {
-      // A refused database write shows nothing and keeps the fields.
-      if (error instanceof FormRefusedError) setRefusal(error.message);
-    } finally {
-      saving.current = false;
-    }
-  };
 
   return (
     <Modal
