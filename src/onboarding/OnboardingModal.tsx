@@ -2,11 +2,10 @@
 // write straight into the local database; the last step hands the name to the main screen.
 import { ArrowRight, AudioLines, Mic, PartyPopper, Sparkles, TrendingUp, Zap } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
-import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { Modal } from '../ui/Modal';
+import { useSpokenName } from '../ui/useSpokenName';
 import { agentReferralWhatsAppLink } from './agent';
 import {
   addOnboardingDebtor,
@@ -50,7 +49,6 @@ function Question({ text, line }: { text: string; line: string }) {
 export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
   const [step, setStep] = useState<Step>(1);
   const [name, setName] = useState('');
-  const [listening, setListening] = useState(false);
   const [stockKg, setStockKg] = useState(STOCK_KG_START);
   const [debtorName, setDebtorName] = useState('');
   const [debtText, setDebtText] = useState('0');
@@ -58,10 +56,12 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
   const [saleDone, setSaleDone] = useState(false);
   // One write at a time: a second tap while a record is being stored stores nothing more.
   const writing = useRef(false);
-  const recognizer = useRef<Recognizer | undefined>(undefined);
   const ids = useId();
-
-  useEffect(() => () => recognizer.current?.stop(), []);
+  const { listening, listen } = useSpokenName({
+    onHeard: setName,
+    noSpeechAlert: NO_SPEECH_ALERT,
+    whileListening: 'restart',
+  });
 
   // The sale's confirmation stays 1.2 seconds, then the welcome.
   useEffect(() => {
@@ -71,33 +71,6 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
   }, [saleDone, step]);
 
   const debtAmount = debtAmountOf(debtText);
-
-  function listen() {
-    recognizer.current?.stop();
-    const started = createRecognizer({
-      lang: 'sw-KE',
-      continuous: false,
-      interimResults: false,
-      onStart: () => setListening(true),
-      onEnd: () => setListening(false),
-      onError: () => setListening(false),
-      onResult: (event) => {
-        const first = event.transcripts[0];
-        if (first !== undefined) setName(first);
-      },
-    });
-    if (!started) {
-      showAlert(NO_SPEECH_ALERT);
-      return;
-    }
-    recognizer.current = started;
-    try {
-      started.start();
-    } catch (error) {
-      setListening(false);
-      log.warn('Speech recognizer did not start:', error);
-    }
-  }
 
   /** Runs one write; the step moves only when it was stored. A failed write leaves the step as it was. */
   async function write(store: () => Promise<unknown>, after: () => void) {

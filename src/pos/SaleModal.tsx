@@ -12,14 +12,13 @@ import {
 } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { readIdentity } from '../identity/identity';
-import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
-import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { stockOfProfile } from '../store/queries';
 import type { DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
+import { useSpokenName } from '../ui/useSpokenName';
 import { useSuccessView } from '../ui/useSuccessView';
 import {
   clampQuantity,
@@ -86,12 +85,15 @@ export function SaleModal({
   const [customerName, setCustomerName] = useState('');
   const [phone, setPhone] = useState('');
   const [due, setDue] = useState<DueLabel>('Jumamosi');
-  const [listening, setListening] = useState(false);
   const [saved, setSaved] = useState<SavedSale | undefined>(undefined);
   const success = useSuccessView(onClose);
   const saving = useRef(false);
-  const recognizer = useRef<Recognizer | undefined>(undefined);
   const ids = useId();
+  const { listening, listen: listenForName } = useSpokenName({
+    onHeard: setCustomerName,
+    noSpeechAlert: NO_SPEECH_ALERT,
+    whileListening: 'ignore',
+  });
 
   // The mode is set anew each time the dialog opens; every other entry is kept.
   useEffect(() => {
@@ -102,8 +104,6 @@ export function SaleModal({
   useEffect(() => {
     if (chosen === undefined && items[0]?.id !== undefined) setChosen(items[0].id);
   }, [chosen, items]);
-
-  useEffect(() => () => recognizer.current?.stop(), []);
 
   const item = currentItem(items, chosen);
   const total = saleTotal(item, quantity);
@@ -119,33 +119,6 @@ export function SaleModal({
   function changeQuantity(next: number) {
     setQuantityDraft(undefined);
     setQuantity(clampQuantity(next));
-  }
-
-  function listenForName() {
-    if (listening) return;
-    const started = createRecognizer({
-      lang: 'sw-KE',
-      continuous: false,
-      interimResults: false,
-      onStart: () => setListening(true),
-      onEnd: () => setListening(false),
-      onError: () => setListening(false),
-      onResult: (event) => {
-        const best = event.transcripts[0];
-        if (best !== undefined) setCustomerName(best);
-      },
-    });
-    if (!started) {
-      showAlert(NO_SPEECH_ALERT);
-      return;
-    }
-    recognizer.current = started;
-    try {
-      started.start();
-    } catch (error) {
-      setListening(false);
-      log.warn('Speech recognizer did not start:', error);
-    }
   }
 
   async function confirm() {
