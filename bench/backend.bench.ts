@@ -3,7 +3,7 @@
 // 5,000 records (as JSON and gzip-compressed). The real server, over a real SQLite file in a fresh
 // folder, on 127.0.0.1; 16 requests in flight, each load bounded by time and by count.
 import { gzipSync } from 'node:zlib';
-import { startServer } from './support';
+import { registerBenchShop, startServer } from './support';
 
 const CONCURRENCY = 16;
 const SECONDS = 5;
@@ -127,20 +127,9 @@ function row(label: string, result: Load, health: Load): string {
 async function main(): Promise<void> {
   const server = await startServer();
   try {
-    const registered = await fetch(`${server.baseUrl}/api/shops/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        slug: 'bench-mboga-eldoret',
-        name: 'Bench Mboga',
-        ownerName: 'Bench',
-        bizType: 'mboga',
-        town: 'eldoret',
-        agentId: 'AG-ELD-001',
-      }),
-    });
+    const registered = await registerBenchShop(server.baseUrl, 'bench-mboga-eldoret');
     if (registered.status !== 201) throw new Error(`Registration failed: ${registered.status}`);
-    const { token } = (await registered.json()) as { token: string };
+    const { token } = registered;
     const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 
     const health = () => fetch(`${server.baseUrl}/api/health`);

@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { launchChromium, seedSalesHistory, startServer } from './support';
+import { launchChromium, registerBenchShop, seedSalesHistory, startServer } from './support';
 
 const BAR_MS = 50;
 const TAP_BAR_MS = 200;
@@ -40,20 +40,7 @@ interface Run {
 }
 
 async function registerShop(baseUrl: string, slug: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/api/shops/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      slug,
-      name: 'Bench Mboga',
-      ownerName: 'Bench',
-      bizType: 'mboga',
-      town: 'eldoret',
-      agentId: 'AG-ELD-001',
-    }),
-  });
-  const answer = (await response.json()) as { token: string };
-  return answer.token;
+  return (await registerBenchShop(baseUrl, slug)).token;
 }
 
 /** The build of BASELINE_REF in a temporary folder, with this tree's node_modules. */

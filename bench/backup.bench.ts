@@ -4,7 +4,7 @@
 // CompressionStream) and plain (a platform without it), on the local network and on a slow 3G
 // uplink. Bar: the gzipped body is at most a quarter of the plain one.
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, startServer } from './support';
+import { launchChromium, median, registerBenchShop, startServer } from './support';
 
 const RUNS = 7;
 /** Fewer runs on the slow link, where one plain backup takes most of a minute. */
@@ -21,20 +21,8 @@ interface Run {
 }
 
 async function registerShop(baseUrl: string): Promise<{ slug: string; token: string }> {
-  const response = await fetch(`${baseUrl}/api/shops/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      slug: 'bench-backup-mboga-eldoret',
-      name: 'Bench Mboga',
-      ownerName: 'Bench',
-      bizType: 'mboga',
-      town: 'eldoret',
-      agentId: 'AG-ELD-001',
-    }),
-  });
-  const answer = (await response.json()) as { token: string; shop: { slug: string } };
-  return { slug: answer.shop.slug, token: answer.token };
+  const { slug, token } = await registerBenchShop(baseUrl, 'bench-backup-mboga-eldoret');
+  return { slug, token };
 }
 
 /** A fixed-seed random source in [0, 1): the same shop on every run, with the variety of a real one. */

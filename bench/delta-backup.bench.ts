@@ -15,7 +15,7 @@
 //   merges; bar: the ratio below 1.5).
 import 'fake-indexeddb/auto';
 import { connect, createServer, type Server, type Socket } from 'node:net';
-import { median, startServer } from './support';
+import { median, registerBenchShop, startServer } from './support';
 
 const TICKS_PER_DAY = 40;
 const RETURNS_PER_DAY = 10;
@@ -199,19 +199,8 @@ async function main() {
     localStorage.clear();
     forgetSecretsForTests();
     const slug = `bench-delta-${shopNumber}-mboga-eldoret`;
-    const response = await nodeFetch(`${server.baseUrl}/api/shops/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        slug,
-        name: 'Bench Mboga',
-        ownerName: 'Bench',
-        bizType: 'mboga',
-        town: 'eldoret',
-        agentId: 'AG-ELD-001',
-      }),
-    });
-    const answer = (await response.json()) as { token: string; shop: { slug: string } };
+    const registered = await registerBenchShop(server.baseUrl, slug, nodeFetch);
+    const answer = { token: registered.token, shop: { slug: registered.slug } };
     saveShopIdentity({
       slug: answer.shop.slug,
       displayName: 'Bench Mboga',

@@ -152,3 +152,31 @@ export async function seedSalesHistory(
     { sales, customers, endAt },
   );
 }
+
+export interface RegisteredBenchShop {
+  status: number;
+  token: string;
+  slug: string;
+}
+
+/** Registers the bench's Mama Mboga shop under `slug` on the backend at `baseUrl`. */
+export async function registerBenchShop(
+  baseUrl: string,
+  slug: string,
+  send: typeof fetch = fetch,
+): Promise<RegisteredBenchShop> {
+  const response = await send(`${baseUrl}/api/shops/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      slug,
+      name: 'Bench Mboga',
+      ownerName: 'Bench',
+      bizType: 'mboga',
+      town: 'eldoret',
+      agentId: 'AG-ELD-001',
+    }),
+  });
+  const answer = (await response.json()) as { token: string; shop?: { slug: string } };
+  return { status: response.status, token: answer.token, slug: answer.shop?.slug ?? slug };
+}
