@@ -48,8 +48,20 @@ test('a published catalogue shows on the shop page, names escaped', async ({ pag
   await page.screenshot({ path: 'test-results/public-page.png', fullPage: true });
 });
 
-test('an address that is no shop opens the app', async ({ page }) => {
+// A customer follows an old or mistyped link: a short page says the shop is not there, in Swahili and
+// English, while the app's own addresses still open the app.
+test('an address that is no shop says so; the app keeps its own addresses', async ({ page }) => {
   const response = await page.goto('/hakuna-duka-kama-hili');
-  expect(response?.status()).toBe(200);
-  expect(await page.locator('#root').count()).toBe(1);
+  expect(response?.status()).toBe(404);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Duka hili halipatikani.');
+  await expect(page.getByText('This shop was not found')).toBeVisible();
+  await expect(page.getByText('/hakuna-duka-kama-hili').first()).toBeVisible();
+  expect(await page.locator('#root').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/unknown-shop.png', fullPage: true });
+
+  for (const address of ['/karibu', '/join/AG-ELD-001']) {
+    const appPage = await page.goto(address);
+    expect(appPage?.status()).toBe(200);
+    expect(await page.locator('#root').count()).toBe(1);
+  }
 });

@@ -24,8 +24,8 @@ test('a sign-out and the registration that follows keep the price page, its addr
   await expect(onlineShopCard(page)).toHaveAttribute('data-face', 'registered');
   await expect(tileAmount(page, 'sales')).toHaveText('KES 20');
   expect(await publicPriceList(request, shop.slug)).toContain('Chebet Mboga');
-  // No numbered second shop was made (an address that is no shop's loads the app instead).
-  expect(await (await request.get(`/${shop.slug}-2`)).text()).not.toContain('Chebet Mboga');
+  // No numbered second shop was made: its address is no shop's.
+  expect((await request.get(`/${shop.slug}-2`)).status()).toBe(404);
 
   // The backup is the same shop's: a restore on the re-attached device brings the sale back.
   await sellForCash(page, 'Sukuma');

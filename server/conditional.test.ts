@@ -26,7 +26,7 @@ describe('conditional requests for the built app', () => {
     ['the service worker', '/sw.js', {}],
     ['a file sent precompressed', '/app.js', { 'Accept-Encoding': 'gzip' }],
     ['the entry page', '/', {}],
-    ['the app at a path of its own', '/mauzo', {}],
+    ['the app at a path of its own', '/karibu', {}],
   ])('answers 304 without a body for %s the client holds', async (_, pathname, headers) => {
     const first = await get(pathname, headers);
     expect(first.status).toBe(200);

@@ -73,19 +73,40 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
       );
     });
 
+    it.each(['/karibu', '/Karibu', '/soko', '/join/AG-ELD-001', '/wakala/AG-ELD-001', '/'])(
+      'leaves %s to the app',
+      async (address) => {
+        await openShop(server, { slug: 'karibu' });
+        const response = await server.request(address);
+        expect(response.status).toBe(200);
+        expect(await response.text()).toBe(APP_ENTRY);
+      },
+    );
+
     it.each([
-      '/hakuna-duka-hili',
-      '/karibu',
-      '/soko',
-      '/join/AG-ELD-001',
-      '/wakala/AG-ELD-001',
-      '/Mama-Tiwela',
-      '/',
-    ])('leaves %s to the app', async (address) => {
-      await openShop(server, { slug: 'karibu' });
+      ['/hakuna-duka-hili', '/hakuna-duka-hili'],
+      ['/Hakuna-Duka', '/Hakuna-Duka'],
+      ['/mama_tiwela', '/mama_tiwela'],
+      ['/%3Cb%3Eduka%3C%2Fb%3E', '/&lt;b&gt;duka&lt;/b&gt;'],
+    ])('answers %s, which is no shop, with a short page saying so', async (address, shown) => {
+      await openShop(server, { slug: 'mama-tiwela' });
       const response = await server.request(address);
-      expect(response.status).toBe(200);
-      expect(await response.text()).toBe(APP_ENTRY);
+      expect(response.status).toBe(404);
+      const html = await response.text();
+      expect(html).toContain('Duka hili halipatikani.');
+      expect(html).toContain('This shop was not found');
+      expect(html).toContain(`<span class="address">${shown}</span>`);
+      expect(html).not.toContain('<b>duka');
+      expect(html).toContain('<meta name="robots" content="noindex">');
+      expect(response.headers.get('Cache-Control')).toBe('no-store');
+      expectStrictPolicy(response, html);
+    });
+
+    it("sends an address typed in capitals to the shop's own", async () => {
+      await openShop(server, { slug: 'mama-tiwela' });
+      const response = await server.request('/Mama-Tiwela');
+      expect(response.status).toBe(301);
+      expect(response.headers.get('Location')).toBe('/mama-tiwela');
     });
 
     it('keeps API paths and missing assets out of the app', async () => {

@@ -8,7 +8,7 @@ import { findShopBySlug, listCatalog } from '../shops/repository';
 import { isReservedSlug } from '../shops/slugs';
 import { launcherTypeOfBizType } from './branding';
 import { DOCUMENT_PAGES, DOCUMENT_POLICY } from './documents';
-import { renderShopPage, SHOP_PAGE_POLICY } from './shop-page';
+import { renderShopPage, renderUnknownShopPage, SHOP_PAGE_POLICY } from './shop-page';
 
 export const PAGE_MESSAGES = {
   unknownShop: 'Duka hili halipatikani.',
@@ -16,8 +16,8 @@ export const PAGE_MESSAGES = {
 
 const MANIFEST_SUFFIX = '.webmanifest';
 
-function htmlPage(c: Context, body: string, policy: string, cacheControl: string) {
-  return c.html(body, 200, {
+function htmlPage(c: Context, body: string, policy: string, cacheControl: string, status: 200 | 404 = 200) {
+  return c.html(body, status, {
     'Content-Security-Policy': policy,
     'Cache-Control': cacheControl,
     'Referrer-Policy': 'no-referrer',
@@ -68,15 +68,24 @@ export function pagesRoutes({ db, config }: AppDeps): Hono {
 
   router.all('/manifest/*', (c) => errorJson(c, 404, PAGE_MESSAGES.unknownShop));
 
-  // An address that is no shop's falls through to the app (mounted after this router).
-  router.get('/:slug{[a-z0-9-]+}', async (c, next) => {
+  // One path segment without a dot is a shop's address, unless the app owns it: the app's own
+  // paths (reserved, in any case) fall through to the app mounted after this router, and files
+  // always have a dot. An address that is no shop's gets a short page saying so.
+  router.get('/:slug{[^/.]+}', async (c, next) => {
     const slug = c.req.param('slug');
-    if (!isValidSlug(slug) || isReservedSlug(slug)) return next();
-    const shop = await findShopBySlug(db, slug);
-    if (!shop) return next();
-    const items = await listCatalog(db, shop.id);
-    // Revalidated at every visit: a price just published shows at once.
-    return htmlPage(c, renderShopPage(shop, items), SHOP_PAGE_POLICY, 'no-cache');
+    const lower = slug.toLowerCase();
+    if (isReservedSlug(lower)) return next();
+    const shop = isValidSlug(slug) ? await findShopBySlug(db, slug) : undefined;
+    if (shop) {
+      const items = await listCatalog(db, shop.id);
+      // Revalidated at every visit: a price just published shows at once.
+      return htmlPage(c, renderShopPage(shop, items), SHOP_PAGE_POLICY, 'no-cache');
+    }
+    // A phone's keyboard may have capitalised the address: the shop's own address is lower case.
+    if (lower !== slug && isValidSlug(lower) && (await findShopBySlug(db, lower))) {
+      return c.redirect(`/${lower}`, 301);
+    }
+    return htmlPage(c, renderUnknownShopPage(`/${slug}`), SHOP_PAGE_POLICY, 'no-store', 404);
   });
 
   return router;

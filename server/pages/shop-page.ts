@@ -22,6 +22,8 @@ li{display:flex;justify-content:space-between;align-items:center;gap:12px;backgr
 li.sold .p{color:#64748b}
 .empty{background:#fff;border:1px solid #e2e8f0;border-radius:12px;padding:16px;font-size:16px}
 .updated{font-size:13px;color:#475569;margin:14px 0 0}
+header.t-none{background:#334155}
+.address{font-family:ui-monospace,monospace;overflow-wrap:anywhere}
 footer{max-width:560px;margin:0 auto;padding:0 16px 24px;font-size:13px;color:#475569}
 `.trim();
 
@@ -85,6 +87,34 @@ ${list}
 ${updated}
 </main>
 <footer>Bei na bidhaa zimewekwa na duka lenyewe. Inaendeshwa na Velori.</footer>
+</body>
+</html>
+`;
+}
+
+/**
+ * What a customer sees at an address that is no shop's (an old link of a shop that changed its
+ * address, or a typing slip): a short page in Swahili and English, never the trader's setup screen.
+ */
+export function renderUnknownShopPage(path: string): string {
+  const address = escapeHtml(path);
+  return `<!doctype html>
+<html lang="sw">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Duka halipatikani · Shop not found</title>
+<link rel="icon" href="/favicon.svg" type="image/svg+xml">
+<style>${STYLESHEET}</style>
+</head>
+<body>
+<header class="t-none"><h1>Duka hili halipatikani.</h1></header>
+<main>
+<p class="empty">Hakuna duka lenye anwani <span class="address">${address}</span>. Angalia kiungo ulichotumiwa na muuzaji, au umwombe akutumie tena.</p>
+<p class="empty" lang="en">This shop was not found: no shop has the address <span class="address">${address}</span>. Check the link the trader sent you, or ask for it again.</p>
+</main>
+<footer>Inaendeshwa na Velori.</footer>
 </body>
 </html>
 `;
