@@ -16,6 +16,7 @@ import {
   watiInputsOf,
 } from './wati';
 import { SAVED_MS } from './whatsAppSettings';
+import { WATI_SHEET } from './sheets';
 
 export interface WatiModalProps {
   isOpen: boolean;
@@ -79,11 +80,11 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-emerald-800 text-white"
+      tone={WATI_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <ShoppingBag className="h-5 w-5 shrink-0 text-amber-300" aria-hidden />
-          WATI API &amp; WHATSAPP CATALOGUE
+          {WATI_SHEET.text}
         </span>
       }
       description="Free Business Solution Provider Integration"

@@ -6,6 +6,7 @@ import { db } from '../store/db';
 import { Modal } from '../ui/Modal';
 import { firstSettings } from './wabaSettings';
 import { connectionLine, SAVED_MS, saveWhatsAppSettings, whatsAppFailureText } from './whatsAppSettings';
+import { WHATSAPP_SHEET } from './sheets';
 
 export interface WhatsAppModalProps {
   isOpen: boolean;
@@ -65,11 +66,11 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-emerald-800 text-white"
+      tone={WHATSAPP_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <MessageCircle className="h-5 w-5 shrink-0 text-emerald-200" aria-hidden />
-          META WHATSAPP EMBEDDED SIGNUP
+          {WHATSAPP_SHEET.text}
         </span>
       }
       description="Cloudflare Worker + Meta Cloud API"

@@ -9,6 +9,7 @@ import { EMPTY_CHAMA_FORM, registerChama } from './chama';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
 import { useRecordForm } from './useRecordForm';
+import { CHAMA_SHEET } from './sheets';
 
 export interface ChamaSaccoModalProps {
   isOpen: boolean;
@@ -34,8 +35,8 @@ export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-teal-900 text-white"
-      title={<IconTitle icon={Users} text="Chama & SACCO Engine" />}
+      tone={CHAMA_SHEET.tone}
+      title={<IconTitle icon={Users} text={CHAMA_SHEET.text} />}
       description="Member Shares, Contributions, Guarantors & Dividend Statements"
     >
       <div className="space-y-3">

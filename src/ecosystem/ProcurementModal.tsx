@@ -9,6 +9,7 @@ import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
 import { createLpo, EMPTY_LPO_FORM } from './procurement';
 import { useRecordForm } from './useRecordForm';
+import { PROCUREMENT_SHEET } from './sheets';
 
 export interface ProcurementModalProps {
   isOpen: boolean;
@@ -34,8 +35,8 @@ export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-indigo-900 text-white"
-      title={<IconTitle icon={ClipboardCheck} text="B2B Procurement & 3-Way Match" />}
+      tone={PROCUREMENT_SHEET.tone}
+      title={<IconTitle icon={ClipboardCheck} text={PROCUREMENT_SHEET.text} />}
       description="Purchase Requisitions, LPO, GRN & Invoice Reconciliation"
     >
       <div className="space-y-3">

@@ -34,6 +34,7 @@ import {
   WITHDRAWN_SHOWN_MS,
   withdrawalConfirmed,
 } from './agent';
+import { AGENT_SHEET } from './sheets';
 
 export interface AgentModalProps {
   isOpen: boolean;
@@ -113,11 +114,11 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-gradient-to-r from-amber-400 to-amber-300 text-emerald-950"
+      tone={AGENT_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <Award className="h-5 w-5 shrink-0" aria-hidden />
-          TASOLO LEVEL GOLD
+          {AGENT_SHEET.text}
         </span>
       }
       description={

@@ -11,6 +11,7 @@ import {
   checklistItems,
   toggleTick,
 } from './agent';
+import { CHECKLIST_SHEET } from './sheets';
 
 export interface ChecklistModalProps {
   isOpen: boolean;
@@ -25,11 +26,11 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-amber-400 text-emerald-950"
+      tone={CHECKLIST_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <ClipboardCheck className="h-5 w-5 shrink-0" aria-hidden />
-          AGENT CHECKLIST (LAMINATED)
+          {CHECKLIST_SHEET.text}
         </span>
       }
       description={`Agent ${AGENT_NAME} • ${AGENT_CODE}`}

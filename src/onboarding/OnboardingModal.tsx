@@ -23,6 +23,7 @@ import {
   STOCK_KG_MIN,
   STOCK_KG_START,
 } from './onboarding';
+import { ONBOARDING_SHEET } from './sheets';
 
 export interface OnboardingModalProps {
   isOpen: boolean;
@@ -110,11 +111,11 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
       isOpen={isOpen}
       onClose={() => {}}
       dismissible={false}
-      tone="bg-gradient-to-r from-emerald-800 to-emerald-700 text-white"
+      tone={ONBOARDING_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <Zap className="h-5 w-5 shrink-0 text-amber-300 motion-safe:animate-bounce" aria-hidden />
-          60-SECOND ONBOARDING (ZERO TYPING)
+          {ONBOARDING_SHEET.text}
         </span>
       }
       description={`Step ${step} of ${ONBOARDING_STEPS} • Fast Eldoret Soko Setup`}
