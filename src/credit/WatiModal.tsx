@@ -6,6 +6,7 @@ import { whatsAppLink } from '../pos/whatsapp';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { Modal } from '../ui/Modal';
+import { WATI_SHEET } from './sheets';
 import { firstSettings } from './wabaSettings';
 import {
   catalogueText,
@@ -16,7 +17,6 @@ import {
   watiInputsOf,
 } from './wati';
 import { SAVED_MS } from './whatsAppSettings';
-import { WATI_SHEET } from './sheets';
 
 export interface WatiModalProps {
   isOpen: boolean;

@@ -3,8 +3,8 @@ import { BarChart3, PartyPopper } from 'lucide-react';
 import { db } from '../store/db';
 import { formatKes, shownAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
-import { readWeekFigures, type WeekFigures } from './weeklyReport';
 import { WEEKLY_REPORT_SHEET } from './sheets';
+import { readWeekFigures, type WeekFigures } from './weeklyReport';
 
 export interface WeeklyReportModalProps {
   isOpen: boolean;

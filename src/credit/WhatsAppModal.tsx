@@ -4,9 +4,9 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/dialogs';
 import { db } from '../store/db';
 import { Modal } from '../ui/Modal';
+import { WHATSAPP_SHEET } from './sheets';
 import { firstSettings } from './wabaSettings';
 import { connectionLine, SAVED_MS, saveWhatsAppSettings, whatsAppFailureText } from './whatsAppSettings';
-import { WHATSAPP_SHEET } from './sheets';
 
 export interface WhatsAppModalProps {
   isOpen: boolean;

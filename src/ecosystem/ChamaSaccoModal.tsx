@@ -8,8 +8,8 @@ import { Modal } from '../ui/Modal';
 import { EMPTY_CHAMA_FORM, registerChama } from './chama';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
-import { useRecordForm } from './useRecordForm';
 import { CHAMA_SHEET } from './sheets';
+import { useRecordForm } from './useRecordForm';
 
 export interface ChamaSaccoModalProps {
   isOpen: boolean;

@@ -8,8 +8,8 @@ import { Modal } from '../ui/Modal';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
 import { createLpo, EMPTY_LPO_FORM } from './procurement';
-import { useRecordForm } from './useRecordForm';
 import { PROCUREMENT_SHEET } from './sheets';
+import { useRecordForm } from './useRecordForm';
 
 export interface ProcurementModalProps {
   isOpen: boolean;
