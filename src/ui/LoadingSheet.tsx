@@ -81,7 +81,7 @@ export function LoadingSheet({ title, tone, onClose }: LoadingSheetProps) {
           >
             {/* Drawn in CSS: the frame is part of the first load, and an icon would weigh more. */}
             <span
-              className="h-5 w-5 animate-spin rounded-full border-2 border-dashed border-slate-700"
+              className="h-5 w-5 animate-spin rounded-full border-2 border-dashed border-emerald-700"
               aria-hidden
             />
             {LOADING_TEXT}
