@@ -17,7 +17,7 @@ export interface WhatsAppModalProps {
 const APP_ID_SETTING = 'META_FB_APP_ID';
 
 const inputClass =
-  'mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
+  'mt-1 h-12 w-full rounded-xl border-2 border-slate-500 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
 const labelClass = 'block text-sm font-bold text-slate-800';
 
 export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {

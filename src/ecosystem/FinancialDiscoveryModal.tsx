@@ -94,7 +94,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                   className={`min-h-11 min-w-11 shrink-0 rounded-full px-3 text-sm font-bold ${
                     chip === filter
                       ? 'bg-emerald-700 text-white'
-                      : 'bg-white text-slate-700 ring-1 ring-slate-300'
+                      : 'bg-white text-slate-700 ring-1 ring-slate-500'
                   }`}
                 >
                   {chip}

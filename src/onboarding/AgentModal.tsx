@@ -255,7 +255,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
           <button
             type="button"
             onClick={onOpenChecklist}
-            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-amber-100 px-3 text-sm font-black text-amber-950 ring-1 ring-amber-300 hover:bg-amber-200"
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-amber-100 px-3 text-sm font-black text-amber-950 ring-1 ring-amber-600 hover:bg-amber-200"
           >
             <ClipboardCheck className="h-5 w-5" aria-hidden /> AGENT CHECKLIST (7 HATUA)
           </button>

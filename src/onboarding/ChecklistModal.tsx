@@ -62,7 +62,7 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
                 className={`flex min-h-12 w-full items-center gap-3 rounded-xl px-3 py-2 text-left text-sm font-semibold ring-1 ${
                   on
                     ? 'bg-emerald-50 text-emerald-950 ring-emerald-500'
-                    : 'bg-white text-slate-800 ring-slate-200'
+                    : 'bg-white text-slate-800 ring-slate-500'
                 }`}
               >
                 {on ? (

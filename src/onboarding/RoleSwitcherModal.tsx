@@ -63,7 +63,7 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
                 className={`flex min-h-14 w-full items-center gap-3 rounded-2xl px-3 py-2.5 text-left ring-1 ${
                   active
                     ? 'bg-emerald-50 ring-2 ring-emerald-600'
-                    : 'bg-white ring-slate-200 hover:bg-slate-50'
+                    : 'bg-white ring-slate-500 hover:bg-slate-50'
                 }`}
               >
                 <span
