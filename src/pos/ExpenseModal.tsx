@@ -82,7 +82,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
                     className={`relative flex min-h-24 flex-col items-start gap-1 rounded-2xl p-3 text-left transition ${
                       chosen
                         ? 'bg-red-50 ring-2 ring-red-600'
-                        : 'bg-slate-50 ring-1 ring-slate-500 hover:ring-slate-700'
+                        : 'bg-slate-50 ring-1 ring-slate-500 hover:bg-slate-100'
                     }`}
                   >
                     <span className="flex w-full items-start justify-between gap-1">
