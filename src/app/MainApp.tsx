@@ -2,10 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
 import { DebtBook } from '../credit/DebtBook';
+import { WATI_SHEET, WEEKLY_REPORT_SHEET, WHATSAPP_SHEET } from '../credit/sheets';
+import {
+  CHAMA_SHEET,
+  DELIVERY_SHEET,
+  FINANCE_SHEET,
+  HOSPITALITY_SHEET,
+  PROCUREMENT_SHEET,
+} from '../ecosystem/sheets';
 import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
 import { createSetupShop } from '../onboarding/setup';
+import { AGENT_SHEET, CHECKLIST_SHEET, ONBOARDING_SHEET, ROLE_SWITCHER_SHEET } from '../onboarding/sheets';
 import { currentLocation, openInSameView } from '../platform/links';
 import { DailyProfitCard } from '../pos/DailyProfitCard';
 import { StockCountCard } from '../pos/StockCountCard';
@@ -14,11 +23,10 @@ import { VoiceSalesCard } from '../pos/VoiceSalesCard';
 import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
 import { useBackCloses } from '../ui/backStack';
+import { DialogSheet } from '../ui/DialogSheet';
 import { LoadBoundary } from '../ui/LoadBoundary';
-import { LoadingSheet } from '../ui/LoadingSheet';
 import { lazyNamed } from '../ui/lazyNamed';
 import { type CodeLoad, prefetchWhenIdle } from '../ui/prefetch';
-import { useLatch } from '../ui/useLatch';
 import { ActionGrid } from './ActionGrid';
 import { queryModal } from './entry';
 import { AppFooter } from './frame/AppFooter';
@@ -53,25 +61,8 @@ export type DialogName =
   | 'onboarding'
   | 'hospitality';
 
-type DialogFlags = Record<DialogName, boolean>;
-
-const CLOSED: DialogFlags = {
-  stockIn: false,
-  sale: false,
-  expense: false,
-  weeklyReport: false,
-  roleSwitcher: false,
-  agent: false,
-  financialDiscovery: false,
-  procurement: false,
-  chamaSacco: false,
-  delivery: false,
-  whatsApp: false,
-  wati: false,
-  checklist: false,
-  onboarding: false,
-  hospitality: false,
-};
+/** The dialogs open now; one left out has never been opened, or is closed. */
+type DialogFlags = Partial<Record<DialogName, boolean>>;
 
 const QUERY_DIALOGS = {
   finance: 'financialDiscovery',
@@ -170,7 +161,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const [gatewayOverApp, setGatewayOverApp] = useState(false);
   useBackCloses(tab === 'KARIBU' && gatewayOverApp, () => setTab('HOME'));
   const [saleMode, setSaleMode] = useState<PaymentType>('CASH');
-  const [open, setOpen] = useState<DialogFlags>(CLOSED);
+  const [open, setOpen] = useState<DialogFlags>({});
   useCatalogPublishing(identity.registered, identity.profile);
   usePeriodicBackup(identity.registered);
 
@@ -228,22 +219,8 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     [closeDialog, onCreated, selectedProfile],
   );
 
-  // Dialogs stay mounted once opened, so that their typed entries outlive closing.
-  const stockInMounted = useLatch(open.stockIn);
-  const saleMounted = useLatch(open.sale);
-  const expenseMounted = useLatch(open.expense);
-  const financeMounted = useLatch(open.financialDiscovery);
-  const procurementMounted = useLatch(open.procurement);
-  const chamaMounted = useLatch(open.chamaSacco);
-  const deliveryMounted = useLatch(open.delivery);
-  const hospitalityMounted = useLatch(open.hospitality);
-  const onboardingMounted = useLatch(open.onboarding);
-  const roleSwitcherMounted = useLatch(open.roleSwitcher);
-  const agentMounted = useLatch(open.agent);
-  const checklistMounted = useLatch(open.checklist);
-  const weeklyReportMounted = useLatch(open.weeklyReport);
-  const whatsAppMounted = useLatch(open.whatsApp);
-  const watiMounted = useLatch(open.wati);
+  // Each dialog's open flag and its close, as the dialog and its place take them.
+  const dialog = (name: DialogName) => ({ isOpen: open[name] === true, onClose: () => closeDialog(name) });
   // The catalogue the WATI dialog shares: the stock list's items.
   const stock = useStockOf(selectedProfile);
   const dashboardShown = Boolean(identity.displayName) && tab !== 'KARIBU';
@@ -283,11 +260,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-50" />}>
           <VavezorSetup onCreated={onCreated} onStartOnboarding={() => openDialog('onboarding')} />
         </LoadBoundary>
-        {onboardingMounted && (
-          <LoadBoundary look="dialog" isOpen={open.onboarding} onClose={() => closeDialog('onboarding')}>
-            <OnboardingModal isOpen={open.onboarding} onComplete={onOnboardingComplete} />
-          </LoadBoundary>
-        )}
+        <DialogSheet {...dialog('onboarding')} head={ONBOARDING_SHEET} dismissible={false}>
+          <OnboardingModal isOpen={dialog('onboarding').isOpen} onComplete={onOnboardingComplete} />
+        </DialogSheet>
       </>
     );
   }
@@ -385,126 +360,62 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       />
 
       {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
-      {stockInMounted && (
-        <LoadBoundary
-          look="dialog"
-          isOpen={open.stockIn}
-          onClose={() => closeDialog('stockIn')}
-          fallback={
-            open.stockIn && <LoadingSheet {...STOCK_IN_SHEET} onClose={() => closeDialog('stockIn')} />
-          }
-        >
-          <StockInModal
-            isOpen={open.stockIn}
-            onClose={() => closeDialog('stockIn')}
-            selectedProfile={selectedProfile}
-          />
-        </LoadBoundary>
-      )}
-      {saleMounted && (
-        <LoadBoundary
-          look="dialog"
-          isOpen={open.sale}
-          onClose={() => closeDialog('sale')}
-          fallback={
-            open.sale && (
-              <LoadingSheet {...saleSheet(saleMode === 'DENI')} onClose={() => closeDialog('sale')} />
-            )
-          }
-        >
-          <SaleModal
-            isOpen={open.sale}
-            onClose={() => closeDialog('sale')}
-            selectedProfile={selectedProfile}
-            initialMode={saleMode}
-            onStockIn={() => {
-              closeDialog('sale');
-              openDialog('stockIn');
-            }}
-          />
-        </LoadBoundary>
-      )}
-      {expenseMounted && (
-        <LoadBoundary
-          look="dialog"
-          isOpen={open.expense}
-          onClose={() => closeDialog('expense')}
-          fallback={
-            open.expense && <LoadingSheet {...EXPENSE_SHEET} onClose={() => closeDialog('expense')} />
-          }
-        >
-          <ExpenseModal isOpen={open.expense} onClose={() => closeDialog('expense')} />
-        </LoadBoundary>
-      )}
-      {financeMounted && (
-        <LoadBoundary
-          look="dialog"
-          isOpen={open.financialDiscovery}
-          onClose={() => closeDialog('financialDiscovery')}
-        >
-          <FinancialDiscoveryModal
-            isOpen={open.financialDiscovery}
-            onClose={() => closeDialog('financialDiscovery')}
-          />
-        </LoadBoundary>
-      )}
-      {procurementMounted && (
-        <LoadBoundary look="dialog" isOpen={open.procurement} onClose={() => closeDialog('procurement')}>
-          <ProcurementModal isOpen={open.procurement} onClose={() => closeDialog('procurement')} />
-        </LoadBoundary>
-      )}
-      {chamaMounted && (
-        <LoadBoundary look="dialog" isOpen={open.chamaSacco} onClose={() => closeDialog('chamaSacco')}>
-          <ChamaSaccoModal isOpen={open.chamaSacco} onClose={() => closeDialog('chamaSacco')} />
-        </LoadBoundary>
-      )}
-      {deliveryMounted && (
-        <LoadBoundary look="dialog" isOpen={open.delivery} onClose={() => closeDialog('delivery')}>
-          <DeliveryModal isOpen={open.delivery} onClose={() => closeDialog('delivery')} />
-        </LoadBoundary>
-      )}
-      {hospitalityMounted && (
-        <LoadBoundary look="dialog" isOpen={open.hospitality} onClose={() => closeDialog('hospitality')}>
-          <HospitalityModal isOpen={open.hospitality} onClose={() => closeDialog('hospitality')} />
-        </LoadBoundary>
-      )}
-      {roleSwitcherMounted && (
-        <LoadBoundary look="dialog" isOpen={open.roleSwitcher} onClose={() => closeDialog('roleSwitcher')}>
-          <RoleSwitcherModal isOpen={open.roleSwitcher} onClose={() => closeDialog('roleSwitcher')} />
-        </LoadBoundary>
-      )}
-      {agentMounted && (
-        <LoadBoundary look="dialog" isOpen={open.agent} onClose={() => closeDialog('agent')}>
-          <AgentModal
-            isOpen={open.agent}
-            onClose={() => closeDialog('agent')}
-            onOpenChecklist={() => {
-              closeDialog('agent');
-              openDialog('checklist');
-            }}
-          />
-        </LoadBoundary>
-      )}
-      {checklistMounted && (
-        <LoadBoundary look="dialog" isOpen={open.checklist} onClose={() => closeDialog('checklist')}>
-          <ChecklistModal isOpen={open.checklist} onClose={() => closeDialog('checklist')} />
-        </LoadBoundary>
-      )}
-      {weeklyReportMounted && (
-        <LoadBoundary look="dialog" isOpen={open.weeklyReport} onClose={() => closeDialog('weeklyReport')}>
-          <WeeklyReportModal isOpen={open.weeklyReport} onClose={() => closeDialog('weeklyReport')} />
-        </LoadBoundary>
-      )}
-      {whatsAppMounted && (
-        <LoadBoundary look="dialog" isOpen={open.whatsApp} onClose={() => closeDialog('whatsApp')}>
-          <WhatsAppModal isOpen={open.whatsApp} onClose={() => closeDialog('whatsApp')} />
-        </LoadBoundary>
-      )}
-      {watiMounted && (
-        <LoadBoundary look="dialog" isOpen={open.wati} onClose={() => closeDialog('wati')}>
-          <WatiModal isOpen={open.wati} onClose={() => closeDialog('wati')} inventory={stock} />
-        </LoadBoundary>
-      )}
+      <DialogSheet {...dialog('stockIn')} head={STOCK_IN_SHEET}>
+        <StockInModal {...dialog('stockIn')} selectedProfile={selectedProfile} />
+      </DialogSheet>
+      <DialogSheet {...dialog('sale')} head={saleSheet(saleMode === 'DENI')}>
+        <SaleModal
+          {...dialog('sale')}
+          selectedProfile={selectedProfile}
+          initialMode={saleMode}
+          onStockIn={() => {
+            closeDialog('sale');
+            openDialog('stockIn');
+          }}
+        />
+      </DialogSheet>
+      <DialogSheet {...dialog('expense')} head={EXPENSE_SHEET}>
+        <ExpenseModal {...dialog('expense')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('financialDiscovery')} head={FINANCE_SHEET}>
+        <FinancialDiscoveryModal {...dialog('financialDiscovery')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('procurement')} head={PROCUREMENT_SHEET}>
+        <ProcurementModal {...dialog('procurement')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('chamaSacco')} head={CHAMA_SHEET}>
+        <ChamaSaccoModal {...dialog('chamaSacco')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('delivery')} head={DELIVERY_SHEET}>
+        <DeliveryModal {...dialog('delivery')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('hospitality')} head={HOSPITALITY_SHEET}>
+        <HospitalityModal {...dialog('hospitality')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('roleSwitcher')} head={ROLE_SWITCHER_SHEET}>
+        <RoleSwitcherModal {...dialog('roleSwitcher')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('agent')} head={AGENT_SHEET}>
+        <AgentModal
+          {...dialog('agent')}
+          onOpenChecklist={() => {
+            closeDialog('agent');
+            openDialog('checklist');
+          }}
+        />
+      </DialogSheet>
+      <DialogSheet {...dialog('checklist')} head={CHECKLIST_SHEET}>
+        <ChecklistModal {...dialog('checklist')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('weeklyReport')} head={WEEKLY_REPORT_SHEET}>
+        <WeeklyReportModal {...dialog('weeklyReport')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('whatsApp')} head={WHATSAPP_SHEET}>
+        <WhatsAppModal {...dialog('whatsApp')} />
+      </DialogSheet>
+      <DialogSheet {...dialog('wati')} head={WATI_SHEET}>
+        <WatiModal {...dialog('wati')} inventory={stock} />
+      </DialogSheet>
     </div>
   );
 }

@@ -87,14 +87,14 @@ export function AccountPanel(_props: AccountPanelProps) {
           <button
             type="button"
             onClick={signOut}
-            className="flex min-h-11 items-center rounded-xl bg-slate-100 px-3 text-sm font-bold text-slate-800 ring-1 ring-slate-300 hover:bg-slate-200"
+            className="flex min-h-11 items-center rounded-xl bg-slate-100 px-3 text-sm font-bold text-slate-800 ring-1 ring-slate-500 hover:bg-slate-200"
           >
             Sign out device
           </button>
           <button
             type="button"
             onClick={requestDeletion}
-            className="flex min-h-11 items-center gap-1.5 rounded-xl bg-red-50 px-3 text-sm font-bold text-red-700 ring-1 ring-red-200 hover:bg-red-100"
+            className="flex min-h-11 items-center gap-1.5 rounded-xl bg-red-50 px-3 text-sm font-bold text-red-700 ring-1 ring-red-500 hover:bg-red-100"
           >
             <Trash2 className="h-4 w-4" aria-hidden />
             Request deletion

@@ -52,7 +52,7 @@ function CardButton({ icon: Icon, children, onClick, disabled, tone = 'plain' }:
   const colours =
     tone === 'strong'
       ? 'bg-emerald-500 text-emerald-950 hover:bg-emerald-400'
-      : 'bg-slate-700 text-white hover:bg-slate-600';
+      : 'bg-slate-700 text-white ring-1 ring-slate-400 hover:bg-slate-600';
   return (
     <button
       type="button"

@@ -9,7 +9,7 @@ export interface RecoverShopProps {
 }
 
 const field =
-  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-300 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
+  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-500 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
 
 /** "Nina duka tayari": the slug (or the price page's address) and the recovery code bring the shop back. */
 export function RecoverShop({ onRecovered, onBack }: RecoverShopProps) {

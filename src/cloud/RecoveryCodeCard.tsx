@@ -8,7 +8,7 @@ import { failureText } from './onlineShop';
 import { recoveryShareLink, shopRecoveryCode } from './recovery';
 
 const BUTTON =
-  'flex min-h-11 items-center gap-1.5 rounded-xl bg-slate-100 px-3 text-sm font-bold text-slate-800 ring-1 ring-slate-300 hover:bg-slate-200';
+  'flex min-h-11 items-center gap-1.5 rounded-xl bg-slate-100 px-3 text-sm font-bold text-slate-800 ring-1 ring-slate-500 hover:bg-slate-200';
 
 /** The recovery code, shown only on request, with the ways to keep a copy off the phone. */
 export function RecoveryCodeCard({

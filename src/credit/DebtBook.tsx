@@ -212,7 +212,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         <button
           type="button"
           onClick={onOpenWhatsAppSettings}
-          className="mt-2 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl px-2 text-sm font-bold text-emerald-800 ring-1 ring-emerald-200 hover:bg-emerald-50"
+          className="mt-2 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl px-2 text-sm font-bold text-emerald-800 ring-1 ring-emerald-600 hover:bg-emerald-50"
         >
           <Settings className="h-4 w-4 shrink-0" aria-hidden />
           Mipangilio ya WhatsApp Business
@@ -228,7 +228,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
             aria-pressed={sortMode === mode}
             onClick={() => setSortMode(mode)}
             className={`min-h-11 rounded-lg px-2 text-sm font-bold leading-tight ${
-              sortMode === mode ? 'bg-white text-red-800 shadow-sm ring-1 ring-red-200' : 'text-slate-700'
+              sortMode === mode ? 'bg-white text-red-800 shadow-sm ring-1 ring-red-500' : 'text-slate-700'
             }`}
           >
             {label}

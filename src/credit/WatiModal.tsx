@@ -6,6 +6,7 @@ import { whatsAppLink } from '../pos/whatsapp';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { Modal } from '../ui/Modal';
+import { WATI_SHEET } from './sheets';
 import { firstSettings } from './wabaSettings';
 import {
   catalogueText,
@@ -25,7 +26,7 @@ export interface WatiModalProps {
 }
 
 const inputClass =
-  'mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
+  'mt-1 h-12 w-full rounded-xl border-2 border-slate-500 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
 const labelClass = 'block text-sm font-bold text-slate-800';
 
 export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
@@ -79,11 +80,11 @@ export function WatiModal({ isOpen, onClose, inventory }: WatiModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-emerald-800 text-white"
+      tone={WATI_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <ShoppingBag className="h-5 w-5 shrink-0 text-amber-300" aria-hidden />
-          WATI API &amp; WHATSAPP CATALOGUE
+          {WATI_SHEET.text}
         </span>
       }
       description="Free Business Solution Provider Integration"

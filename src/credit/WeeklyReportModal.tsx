@@ -3,6 +3,7 @@ import { BarChart3, PartyPopper } from 'lucide-react';
 import { db } from '../store/db';
 import { formatKes, shownAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
+import { WEEKLY_REPORT_SHEET } from './sheets';
 import { readWeekFigures, type WeekFigures } from './weeklyReport';
 
 export interface WeeklyReportModalProps {
@@ -47,11 +48,11 @@ export function WeeklyReportModal({ isOpen, onClose }: WeeklyReportModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-emerald-800 text-white"
+      tone={WEEKLY_REPORT_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <BarChart3 className="h-5 w-5 shrink-0 text-amber-300" aria-hidden />
-          RIPOTI YA WIKI (SUNDAY)
+          {WEEKLY_REPORT_SHEET.text}
         </span>
       }
       description="Kipindi: Siku 7 Zilizopita"

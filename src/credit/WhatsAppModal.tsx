@@ -4,6 +4,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/dialogs';
 import { db } from '../store/db';
 import { Modal } from '../ui/Modal';
+import { WHATSAPP_SHEET } from './sheets';
 import { firstSettings } from './wabaSettings';
 import { connectionLine, SAVED_MS, saveWhatsAppSettings, whatsAppFailureText } from './whatsAppSettings';
 
@@ -16,7 +17,7 @@ export interface WhatsAppModalProps {
 const APP_ID_SETTING = 'META_FB_APP_ID';
 
 const inputClass =
-  'mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
+  'mt-1 h-12 w-full rounded-xl border-2 border-slate-500 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
 const labelClass = 'block text-sm font-bold text-slate-800';
 
 export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
@@ -65,11 +66,11 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-emerald-800 text-white"
+      tone={WHATSAPP_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <MessageCircle className="h-5 w-5 shrink-0 text-emerald-200" aria-hidden />
-          META WHATSAPP EMBEDDED SIGNUP
+          {WHATSAPP_SHEET.text}
         </span>
       }
       description="Cloudflare Worker + Meta Cloud API"

@@ -8,6 +8,7 @@ import { Modal } from '../ui/Modal';
 import { EMPTY_CHAMA_FORM, registerChama } from './chama';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
+import { CHAMA_SHEET } from './sheets';
 import { useRecordForm } from './useRecordForm';
 
 export interface ChamaSaccoModalProps {
@@ -34,8 +35,8 @@ export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-teal-900 text-white"
-      title={<IconTitle icon={Users} text="Chama & SACCO Engine" />}
+      tone={CHAMA_SHEET.tone}
+      title={<IconTitle icon={Users} text={CHAMA_SHEET.text} />}
       description="Member Shares, Contributions, Guarantors & Dividend Statements"
     >
       <div className="space-y-3">

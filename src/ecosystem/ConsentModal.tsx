@@ -126,7 +126,7 @@ export function ConsentModal({
                 placeholder="e.g. 0712 345 678"
                 aria-invalid={phoneError ? true : undefined}
                 aria-describedby={phoneError ? 'consent-phone-error' : undefined}
-                className="mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 text-base text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
+                className="mt-1 h-12 w-full rounded-xl border-2 border-slate-500 px-3 text-base text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
               />
               {phoneError && (
                 <p id="consent-phone-error" role="alert" className="mt-1 text-sm font-bold text-red-700">

@@ -4,6 +4,7 @@ import { showAlert } from '../platform/dialogs';
 import { Modal } from '../ui/Modal';
 import { acceptedText, deliveryJobs } from './deliveryData';
 import { IconTitle, InfoPanel, MfanoPill, TabBar } from './parts';
+import { DELIVERY_SHEET } from './sheets';
 
 export interface DeliveryModalProps {
   isOpen: boolean;
@@ -25,8 +26,8 @@ export function DeliveryModal({ isOpen, onClose }: DeliveryModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-orange-700 text-white"
-      title={<IconTitle icon={Truck} text="Delivery Partner Portal" />}
+      tone={DELIVERY_SHEET.tone}
+      title={<IconTitle icon={Truck} text={DELIVERY_SHEET.text} />}
       description="Dispatch Requests, Real-Time Tracking & Proof of Delivery (POD)"
     >
       <div className="space-y-3">

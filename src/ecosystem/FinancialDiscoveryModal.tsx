@@ -19,6 +19,7 @@ import {
   productsOf,
 } from './financeData';
 import { IconTitle, MfanoPill, TabBar } from './parts';
+import { FINANCE_SHEET } from './sheets';
 
 export interface FinancialDiscoveryModalProps {
   isOpen: boolean;
@@ -64,8 +65,8 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-emerald-900 text-white"
-      title={<IconTitle icon={Landmark} text="Financial Discovery Network" />}
+      tone={FINANCE_SHEET.tone}
+      title={<IconTitle icon={Landmark} text={FINANCE_SHEET.text} />}
       description="Connect with verified SACCOs, Banks & Lenders on your own terms."
     >
       <div className="space-y-3">
@@ -93,7 +94,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                   className={`min-h-11 min-w-11 shrink-0 rounded-full px-3 text-sm font-bold ${
                     chip === filter
                       ? 'bg-emerald-700 text-white'
-                      : 'bg-white text-slate-700 ring-1 ring-slate-300'
+                      : 'bg-white text-slate-700 ring-1 ring-slate-500'
                   }`}
                 >
                   {chip}

@@ -24,7 +24,7 @@ export function FormField({ id, label, value, onChange, placeholder, number }: F
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}
         title={placeholder}
-        className="mt-auto h-11 w-full min-w-0 rounded-xl border-2 border-slate-300 px-2 text-sm text-slate-900 placeholder:text-slate-400 focus:border-indigo-600 focus:outline-none"
+        className="mt-auto h-11 w-full min-w-0 rounded-xl border-2 border-slate-500 px-2 text-sm text-slate-900 placeholder:text-slate-400 focus:border-indigo-600 focus:outline-none"
       />
     </div>
   );

@@ -4,6 +4,7 @@ import { formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { DINING_TABLES, type TableStatus } from './hospitalityData';
 import { IconTitle, InfoPanel, MfanoPill, TabBar } from './parts';
+import { HOSPITALITY_SHEET } from './sheets';
 
 export interface HospitalityModalProps {
   isOpen: boolean;
@@ -31,8 +32,8 @@ export function HospitalityModal({ isOpen, onClose }: HospitalityModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-rose-900 text-white"
-      title={<IconTitle icon={UtensilsCrossed} text="Restaurant & Hotel Ecosystem" />}
+      tone={HOSPITALITY_SHEET.tone}
+      title={<IconTitle icon={UtensilsCrossed} text={HOSPITALITY_SHEET.text} />}
       description="Table QR Ordering, Waiter POS, Kitchen Display (KDS) & Recipes"
     >
       <div className="space-y-3">

@@ -155,7 +155,7 @@ export function KaribuGateway(callbacks: KaribuGatewayProps) {
             <button
               type="button"
               onClick={enterApp}
-              className="flex min-h-12 items-center justify-center rounded-2xl px-6 text-base font-black text-white ring-2 ring-white/40 hover:bg-white/10"
+              className="flex min-h-12 items-center justify-center rounded-2xl px-6 text-base font-black text-white ring-2 ring-white/70 hover:bg-white/10"
             >
               I ALREADY HAVE A VELORI ID
             </button>

@@ -8,6 +8,7 @@ import { Modal } from '../ui/Modal';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
 import { createLpo, EMPTY_LPO_FORM } from './procurement';
+import { PROCUREMENT_SHEET } from './sheets';
 import { useRecordForm } from './useRecordForm';
 
 export interface ProcurementModalProps {
@@ -34,8 +35,8 @@ export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-indigo-900 text-white"
-      title={<IconTitle icon={ClipboardCheck} text="B2B Procurement & 3-Way Match" />}
+      tone={PROCUREMENT_SHEET.tone}
+      title={<IconTitle icon={ClipboardCheck} text={PROCUREMENT_SHEET.text} />}
       description="Purchase Requisitions, LPO, GRN & Invoice Reconciliation"
     >
       <div className="space-y-3">

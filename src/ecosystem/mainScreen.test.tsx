@@ -63,7 +63,9 @@ describe('the ecosystem dialogs on the main screen', () => {
     render(<MainApp />);
     const open = async () => {
       await user.click(await screen.findByRole('button', { name: OPENER }));
-      return screen.findByRole('dialog', { name: 'Restaurant & Hotel Ecosystem' }, LOADED);
+      // The dialog's own tabs, not the frame that stands in for it while its code loads.
+      await screen.findByRole('tab', { name: 'Portion Control' }, LOADED);
+      return screen.getByRole('dialog', { name: 'Restaurant & Hotel Ecosystem' });
     };
     let dialog = await open();
     await user.click(within(dialog).getByRole('tab', { name: 'Portion Control' }));

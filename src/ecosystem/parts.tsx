@@ -39,7 +39,9 @@ export function TabBar<T extends string>({ tabs, active, onSelect, label }: TabB
             aria-selected={chosen}
             onClick={() => onSelect(entry.tab)}
             className={`min-h-11 rounded-xl px-1.5 py-1 text-sm font-black leading-tight ${
-              chosen ? (entry.tone ?? 'bg-emerald-700 text-white shadow') : 'bg-slate-100 text-slate-700'
+              chosen
+                ? (entry.tone ?? 'bg-emerald-700 text-white shadow')
+                : 'bg-white text-slate-700 ring-1 ring-slate-500'
             }`}
           >
             {entry.label}

@@ -34,6 +34,7 @@ import {
   WITHDRAWN_SHOWN_MS,
   withdrawalConfirmed,
 } from './agent';
+import { AGENT_SHEET } from './sheets';
 
 export interface AgentModalProps {
   isOpen: boolean;
@@ -113,11 +114,11 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-gradient-to-r from-amber-400 to-amber-300 text-emerald-950"
+      tone={AGENT_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <Award className="h-5 w-5 shrink-0" aria-hidden />
-          TASOLO LEVEL GOLD
+          {AGENT_SHEET.text}
         </span>
       }
       description={
@@ -254,7 +255,7 @@ export function AgentModal({ isOpen, onClose, onOpenChecklist }: AgentModalProps
           <button
             type="button"
             onClick={onOpenChecklist}
-            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-amber-100 px-3 text-sm font-black text-amber-950 ring-1 ring-amber-300 hover:bg-amber-200"
+            className="flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-amber-100 px-3 text-sm font-black text-amber-950 ring-1 ring-amber-600 hover:bg-amber-200"
           >
             <ClipboardCheck className="h-5 w-5" aria-hidden /> AGENT CHECKLIST (7 HATUA)
           </button>

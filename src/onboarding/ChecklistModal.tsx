@@ -11,6 +11,7 @@ import {
   checklistItems,
   toggleTick,
 } from './agent';
+import { CHECKLIST_SHEET } from './sheets';
 
 export interface ChecklistModalProps {
   isOpen: boolean;
@@ -25,11 +26,11 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
     <Modal
       isOpen={isOpen}
       onClose={onClose}
-      tone="bg-amber-400 text-emerald-950"
+      tone={CHECKLIST_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <ClipboardCheck className="h-5 w-5 shrink-0" aria-hidden />
-          AGENT CHECKLIST (LAMINATED)
+          {CHECKLIST_SHEET.text}
         </span>
       }
       description={`Agent ${AGENT_NAME} • ${AGENT_CODE}`}
@@ -61,7 +62,7 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
                 className={`flex min-h-12 w-full items-center gap-3 rounded-xl px-3 py-2 text-left text-sm font-semibold ring-1 ${
                   on
                     ? 'bg-emerald-50 text-emerald-950 ring-emerald-500'
-                    : 'bg-white text-slate-800 ring-slate-200'
+                    : 'bg-white text-slate-800 ring-slate-500'
                 }`}
               >
                 {on ? (

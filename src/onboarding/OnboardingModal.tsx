@@ -23,6 +23,7 @@ import {
   STOCK_KG_MIN,
   STOCK_KG_START,
 } from './onboarding';
+import { ONBOARDING_SHEET } from './sheets';
 
 export interface OnboardingModalProps {
   isOpen: boolean;
@@ -35,7 +36,7 @@ type Step = 1 | 2 | 3 | 4 | 5;
 const bigButton =
   'flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl bg-emerald-700 px-4 text-base font-black text-white shadow hover:bg-emerald-800 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400 disabled:opacity-60';
 const field =
-  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-300 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
+  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-500 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
 
 function Question({ text, line }: { text: string; line: string }) {
   return (
@@ -110,11 +111,11 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
       isOpen={isOpen}
       onClose={() => {}}
       dismissible={false}
-      tone="bg-gradient-to-r from-emerald-800 to-emerald-700 text-white"
+      tone={ONBOARDING_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <Zap className="h-5 w-5 shrink-0 text-amber-300 motion-safe:animate-bounce" aria-hidden />
-          60-SECOND ONBOARDING (ZERO TYPING)
+          {ONBOARDING_SHEET.text}
         </span>
       }
       description={`Step ${step} of ${ONBOARDING_STEPS} • Fast Eldoret Soko Setup`}

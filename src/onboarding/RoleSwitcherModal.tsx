@@ -13,6 +13,7 @@ import {
 import { useIdentity } from '../identity/useIdentity';
 import { Modal } from '../ui/Modal';
 import { chooseRole, SWITCHER_ROLES } from './roles';
+import { ROLE_SWITCHER_SHEET } from './sheets';
 
 export interface RoleSwitcherModalProps {
   isOpen: boolean;
@@ -35,10 +36,11 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
     <Modal
       isOpen={isOpen}
       onClose={onClose}
+      tone={ROLE_SWITCHER_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
           <UserCog className="h-5 w-5 shrink-0 text-emerald-700" aria-hidden />
-          Vavezor workspace roles
+          {ROLE_SWITCHER_SHEET.text}
         </span>
       }
       description={<span className="font-mono">ID: {veloriId}</span>}
@@ -61,7 +63,7 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
                 className={`flex min-h-14 w-full items-center gap-3 rounded-2xl px-3 py-2.5 text-left ring-1 ${
                   active
                     ? 'bg-emerald-50 ring-2 ring-emerald-600'
-                    : 'bg-white ring-slate-200 hover:bg-slate-50'
+                    : 'bg-white ring-slate-500 hover:bg-slate-50'
                 }`}
               >
                 <span

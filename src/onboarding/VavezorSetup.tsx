@@ -43,7 +43,7 @@ const primaryButton =
   'flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-base font-black text-white shadow-sm hover:bg-emerald-800 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400 disabled:cursor-not-allowed disabled:bg-emerald-700/60';
 
 const field =
-  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-300 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
+  'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-500 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
 
 export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps) {
   const { veloriId } = useIdentity();
@@ -176,7 +176,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                 <button
                   type="button"
                   onClick={onStartOnboarding}
-                  className="flex min-h-12 w-full items-center justify-center gap-2 whitespace-nowrap rounded-xl bg-amber-100 px-3 text-[15px] font-black text-amber-950 ring-1 ring-amber-300 hover:bg-amber-200 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400"
+                  className="flex min-h-12 w-full items-center justify-center gap-2 whitespace-nowrap rounded-xl bg-amber-100 px-3 text-[15px] font-black text-amber-950 ring-1 ring-amber-600 hover:bg-amber-200 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400"
                 >
                   <Mic className="h-5 w-5" aria-hidden /> {START_ONBOARDING_TEXT}
                 </button>
@@ -184,7 +184,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
               <button
                 type="button"
                 onClick={() => setRecovering(true)}
-                className="flex min-h-11 w-full items-center justify-center rounded-xl text-sm font-bold text-emerald-800 ring-1 ring-emerald-300 hover:bg-emerald-50"
+                className="flex min-h-11 w-full items-center justify-center rounded-xl text-sm font-bold text-emerald-800 ring-1 ring-emerald-600 hover:bg-emerald-50"
               >
                 Nina duka tayari
               </button>

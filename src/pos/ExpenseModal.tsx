@@ -82,7 +82,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
                     className={`relative flex min-h-24 flex-col items-start gap-1 rounded-2xl p-3 text-left transition ${
                       chosen
                         ? 'bg-red-50 ring-2 ring-red-600'
-                        : 'bg-slate-50 ring-1 ring-slate-200 hover:ring-slate-400'
+                        : 'bg-slate-50 ring-1 ring-slate-500 hover:bg-slate-100'
                     }`}
                   >
                     <span className="flex w-full items-start justify-between gap-1">
@@ -108,7 +108,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
                 type="button"
                 aria-label="Punguza 50"
                 onClick={() => setAmount(lowerAmount(amount))}
-                className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-800 ring-1 ring-slate-300 active:bg-slate-200"
+                className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-800 ring-1 ring-slate-500 active:bg-slate-200"
               >
                 <Minus className="h-6 w-6" aria-hidden />
               </button>
@@ -120,13 +120,13 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
                 step="any"
                 value={amount}
                 onChange={(event) => setAmount(amountEntryOf(event.target.value))}
-                className="h-14 min-w-0 flex-1 rounded-xl border-2 border-slate-300 px-3 text-center text-2xl font-black tabular-nums text-slate-900 focus:border-red-500 focus:outline-none"
+                className="h-14 min-w-0 flex-1 rounded-xl border-2 border-slate-500 px-3 text-center text-2xl font-black tabular-nums text-slate-900 focus:border-red-500 focus:outline-none"
               />
               <button
                 type="button"
                 aria-label="Ongeza 50"
                 onClick={() => setAmount(raiseAmount(amount))}
-                className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-800 ring-1 ring-slate-300 active:bg-slate-200"
+                className="flex h-14 w-14 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-800 ring-1 ring-slate-500 active:bg-slate-200"
               >
                 <Plus className="h-6 w-6" aria-hidden />
               </button>
@@ -143,7 +143,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
               value={note}
               onChange={(event) => setNote(event.target.value)}
               placeholder="e.g. Fare ya Boda Eldoret, Soda ya lunch..."
-              className="mt-1 h-12 w-full rounded-xl border-2 border-slate-300 px-3 text-base text-slate-900 placeholder:text-slate-500 focus:border-red-500 focus:outline-none"
+              className="mt-1 h-12 w-full rounded-xl border-2 border-slate-500 px-3 text-base text-slate-900 placeholder:text-slate-500 focus:border-red-500 focus:outline-none"
             />
           </div>
 

@@ -65,7 +65,7 @@ function receiptFor(request: ReceiptRequest): string | undefined {
 }
 
 const field =
-  'h-12 w-full rounded-xl border-2 border-slate-300 bg-white px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:outline-none';
+  'h-12 w-full rounded-xl border-2 border-slate-500 bg-white px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:outline-none';
 
 /** One item sold, paid now or on credit; a credit sale charges the customer and offers a receipt. */
 export function SaleModal({
@@ -207,7 +207,7 @@ export function SaleModal({
               onClick={() => setMode('CASH')}
               className={`min-h-12 rounded-xl text-base font-black transition ${
                 credit
-                  ? 'bg-slate-100 text-slate-700 ring-1 ring-slate-200'
+                  ? 'bg-slate-100 text-slate-700 ring-1 ring-slate-500'
                   : 'bg-emerald-700 text-white shadow'
               }`}
             >
@@ -218,7 +218,7 @@ export function SaleModal({
               aria-pressed={credit}
               onClick={() => setMode('DENI')}
               className={`relative min-h-12 rounded-xl text-base font-black transition ${
-                credit ? 'bg-red-600 text-white shadow' : 'bg-slate-100 text-slate-700 ring-1 ring-slate-200'
+                credit ? 'bg-red-600 text-white shadow' : 'bg-slate-100 text-slate-700 ring-1 ring-slate-500'
               }`}
             >
               {credit && (
@@ -295,7 +295,7 @@ export function SaleModal({
                 type="button"
                 aria-label="Punguza kiasi"
                 onClick={() => changeQuantity(quantity - 1)}
-                className="flex h-12 w-12 items-center justify-center rounded-xl bg-white text-slate-900 ring-2 ring-slate-300 active:bg-slate-100"
+                className="flex h-12 w-12 items-center justify-center rounded-xl bg-white text-slate-900 ring-2 ring-slate-500 active:bg-slate-100"
               >
                 <Minus className="h-5 w-5" aria-hidden />
               </button>
@@ -310,13 +310,13 @@ export function SaleModal({
                   setQuantity(typedQuantity(event.target.value));
                 }}
                 onBlur={() => setQuantityDraft(undefined)}
-                className="h-12 w-20 rounded-xl border-2 border-slate-300 bg-white px-1 text-center [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none text-xl font-black tabular-nums text-slate-900 focus:border-slate-600 focus:outline-none"
+                className="h-12 w-20 rounded-xl border-2 border-slate-500 bg-white px-1 text-center [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none text-xl font-black tabular-nums text-slate-900 focus:border-slate-600 focus:outline-none"
               />
               <button
                 type="button"
                 aria-label="Ongeza kiasi"
                 onClick={() => changeQuantity(quantity + 1)}
-                className="flex h-12 w-12 items-center justify-center rounded-xl bg-white text-slate-900 ring-2 ring-slate-300 active:bg-slate-100"
+                className="flex h-12 w-12 items-center justify-center rounded-xl bg-white text-slate-900 ring-2 ring-slate-500 active:bg-slate-100"
               >
                 <Plus className="h-5 w-5" aria-hidden />
               </button>
@@ -423,7 +423,7 @@ export function SaleModal({
                       className={`min-h-11 rounded-xl text-sm font-bold transition ${
                         due === option
                           ? 'bg-red-600 text-white shadow'
-                          : 'bg-white text-slate-800 ring-1 ring-slate-300 hover:bg-red-50'
+                          : 'bg-white text-slate-800 ring-1 ring-slate-500 hover:bg-red-50'
                       }`}
                     >
                       {option}

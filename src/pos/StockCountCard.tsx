@@ -96,7 +96,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
               className={`min-h-11 shrink-0 whitespace-nowrap rounded-full px-3.5 text-sm font-bold transition ${
                 active
                   ? 'bg-emerald-700 text-white shadow-sm'
-                  : 'bg-slate-100 text-slate-800 ring-1 ring-slate-200 hover:ring-slate-400'
+                  : 'bg-slate-100 text-slate-800 ring-1 ring-slate-500 hover:bg-slate-200'
               }`}
             >
               {item.name} ({formatAmount(item.quantity)} {item.unit})

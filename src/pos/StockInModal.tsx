@@ -61,7 +61,7 @@ const BASES: readonly { basis: PriceBasis; label: (unit: string) => string }[] =
 const noSpin =
   '[appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none [&::-webkit-outer-spin-button]:appearance-none';
 
-const answerField = `${noSpin} h-12 w-32 rounded-xl border-2 border-slate-300 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
+const answerField = `${noSpin} h-12 w-32 rounded-xl border-2 border-slate-500 bg-white px-2 text-right text-lg font-black tabular-nums text-slate-900 focus:border-emerald-600 focus:outline-none`;
 
 /** Goods just bought: restock an item of the profile or file a new one, with the market receipt. */
 export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalProps) {
@@ -204,7 +204,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
               id={`${ids}-item`}
               value={String(choice)}
               onChange={(event) => choose(event.target.value)}
-              className="h-12 w-full rounded-xl border-2 border-slate-300 bg-white px-3 text-base font-bold text-slate-900 focus:border-emerald-600 focus:outline-none"
+              className="h-12 w-full rounded-xl border-2 border-slate-500 bg-white px-3 text-base font-bold text-slate-900 focus:border-emerald-600 focus:outline-none"
             >
               <option value="NEW">+ Ongeza Bidhaa Mpya...</option>
               {items.map((item) => (
@@ -221,7 +221,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                 maxLength={ITEM_NAME_MAX}
                 value={name}
                 onChange={(event) => setName(event.target.value)}
-                className="h-12 w-full rounded-xl border-2 border-slate-300 px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
+                className="h-12 w-full rounded-xl border-2 border-slate-500 px-3 text-base font-semibold text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none"
               />
             )}
           </section>
@@ -238,7 +238,7 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
                   className={`min-h-11 rounded-xl px-1 text-sm font-bold transition ${
                     unit === option
                       ? 'bg-emerald-700 text-white shadow'
-                      : 'bg-slate-100 text-slate-800 ring-1 ring-slate-200 hover:bg-slate-200'
+                      : 'bg-slate-100 text-slate-800 ring-1 ring-slate-500 hover:bg-slate-200'
                   }`}
                 >
                   {option}

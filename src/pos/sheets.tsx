@@ -1,11 +1,5 @@
 import { BookUser, PackagePlus, Receipt, ShoppingCart } from 'lucide-react';
-import type { ReactNode } from 'react';
-
-/** A dialog's title bar: drawn by the dialog itself, and by the frame shown while its code loads. */
-export interface SheetHead {
-  title: ReactNode;
-  tone: string;
-}
+import type { SheetHead } from '../ui/sheetLook';
 
 export const STOCK_IN_SHEET: SheetHead = {
   tone: 'bg-emerald-700 text-white',

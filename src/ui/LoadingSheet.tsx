@@ -1,7 +1,16 @@
-import { LoaderCircle, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { useBackCloses } from './backStack';
-import { SHEET_BODY, SHEET_CLOSE, SHEET_HEAD, SHEET_OVERLAY, SHEET_PANEL, SHEET_TITLE } from './sheetLook';
+import {
+  SHEET_BODY,
+  SHEET_CLOSE,
+  SHEET_HEAD,
+  SHEET_OVERLAY,
+  SHEET_PANEL,
+  SHEET_TITLE,
+  type SheetHead,
+  type SheetText,
+} from './sheetLook';
 
 /** Said in a dialog's frame while its code is still on the way. */
 export const LOADING_TEXT = 'Inapakia…';
@@ -9,7 +18,24 @@ export const LOADING_TEXT = 'Inapakia…';
 export interface LoadingSheetProps {
   title: ReactNode;
   tone?: string;
-  onClose: () => void;
+  /** Absent for a dialog that ends only through its own steps: its frame has no close either. */
+  onClose?: () => void;
+}
+
+/**
+ * The frame's head for a dialog whose title is plain text after an icon of its own: the icon's
+ * place is kept, so the title stands still when the dialog replaces its frame.
+ */
+export function textHead({ text, tone }: SheetText): SheetHead {
+  return {
+    tone,
+    title: (
+      <span className="flex items-center gap-2">
+        <span className="h-5 w-5 shrink-0" aria-hidden />
+        {text}
+      </span>
+    ),
+  };
 }
 
 /**
@@ -34,7 +60,7 @@ export function LoadingSheet({ title, tone, onClose }: LoadingSheetProps) {
         aria-labelledby={titleId}
         tabIndex={-1}
         onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
+          if (event.key === 'Escape') onClose?.();
         }}
         className={SHEET_PANEL}
       >
@@ -42,16 +68,22 @@ export function LoadingSheet({ title, tone, onClose }: LoadingSheetProps) {
           <h2 id={titleId} className={`min-w-0 flex-1 ${SHEET_TITLE}`}>
             {title}
           </h2>
-          <button type="button" aria-label="Funga" className={SHEET_CLOSE} onClick={onClose}>
-            <X className="h-5 w-5" aria-hidden />
-          </button>
+          {onClose && (
+            <button type="button" aria-label="Funga" className={SHEET_CLOSE} onClick={onClose}>
+              <X className="h-5 w-5" aria-hidden />
+            </button>
+          )}
         </div>
         <div className={SHEET_BODY}>
           <p
             role="status"
             className="flex min-h-40 items-center justify-center gap-2 text-base font-bold text-slate-700"
           >
-            <LoaderCircle className="h-5 w-5 animate-spin" aria-hidden />
+            {/* Drawn in CSS: the frame is part of the first load, and an icon would weigh more. */}
+            <span
+              className="h-5 w-5 animate-spin rounded-full border-2 border-dashed border-emerald-700"
+              aria-hidden
+            />
             {LOADING_TEXT}
           </p>
         </div>
