@@ -5,7 +5,8 @@ import { MainApp } from './app/MainApp';
 import { loadSettings } from './identity/settings';
 import { log } from './platform/log';
 import { db, requestPersistentStorage } from './store/db';
-import './index.css';
+import './first-screen.css';
+import { loadFullStyles } from './ui/lazyNamed';
 
 async function start(): Promise<void> {
   const initialTab = initialTabFor(window.location.hostname, window.location.pathname);
@@ -23,6 +24,9 @@ async function start(): Promise<void> {
       <MainApp initialTab={initialTab} />
     </StrictMode>,
   );
+
+  // The rest of the styles come right after the first screen; the pieces that load on demand wait for them.
+  loadFullStyles().catch((error: unknown) => log.warn('The styles could not be loaded:', error));
 
   // After the first screen: the wrapper's bridge, and the offline worker outside the wrapper. The
   // wrapper ships the app itself; a worker left over from a browser visit would serve stale files.

@@ -16,7 +16,9 @@ db.version(1).stores({ items: '++id, name' });
 db.on('populate', (tx) =>
   tx
     .table('items')
-    .bulkAdd(['Nyanya', 'Sukuma', 'Vitunguu', 'Unga', 'Sukari'].map((name, i) => ({ name, quantity: 5 + i }))),
+    .bulkAdd(
+      ['Nyanya', 'Sukuma', 'Vitunguu', 'Unga', 'Sukari'].map((name, i) => ({ name, quantity: 5 + i })),
+    ),
 );
 
 function Items() {
