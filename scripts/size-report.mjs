@@ -1,11 +1,12 @@
 // After the build: precompresses the static files (gzip and brotli, served as they are) and prints
-// the first load's weight: the JS and CSS the entry page loads before the first screen.
+// the first load's weight: the JS and CSS the entry page loads before the first screen, its own
+// inline styles and scripts (the first screen's frame) among them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const DIST = path.resolve('dist');
-const BUDGET_KB = 150;
+const BUDGET_KB = 122;
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/;
 
 function* files(dir) {
@@ -35,6 +36,14 @@ for (const url of wanted) {
   const gz = gzipSync(readFileSync(path.join(DIST, url.replace(/^\//, '')))).length;
   total += gz;
   rows.push(`  ${url}  ${(gz / 1024).toFixed(1)} KB gzip`);
+}
+const inline = [...html.matchAll(/<(style|script)\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)]
+  .map((match) => match[2])
+  .join('\n');
+if (inline.trim() !== '') {
+  const gz = gzipSync(inline).length;
+  total += gz;
+  rows.push(`  index.html's inline styles and scripts  ${(gz / 1024).toFixed(1)} KB gzip`);
 }
 const kb = total / 1024;
 console.log(
