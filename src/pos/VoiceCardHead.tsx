@@ -1,17 +1,35 @@
-import { Mic, Square } from 'lucide-react';
+import { Mic } from 'lucide-react';
+import type { ReactNode } from 'react';
 
 export const VOICE_CARD_LOOK = 'rounded-2xl bg-emerald-800 px-3 py-2.5 text-white shadow-sm';
 
 export interface VoiceCardHeadProps {
-  recording: boolean;
-  seconds: number;
-  /** Starts a recording; absent while the card's code is still loading. */
-  onRecord?: () => void;
-  onStop?: () => void;
+  recording?: boolean;
+  /** The row's button: RECORD, or STOP while recording. */
+  button?: ReactNode;
+  hint?: string;
+}
+
+/** Starts a recording; without `onRecord` while the card's code is still loading. */
+export function RecordButton({ onRecord }: { onRecord?: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onRecord}
+      className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-emerald-800 shadow active:bg-emerald-50"
+    >
+      <Mic className="h-4 w-4" aria-hidden />
+      RECORD
+    </button>
+  );
 }
 
 /** The voice card's first row and hint: what the first screen shows of it. */
-export function VoiceCardHead({ recording, seconds, onRecord, onStop }: VoiceCardHeadProps) {
+export function VoiceCardHead({
+  recording = false,
+  button = <RecordButton />,
+  hint = 'Bonyeza record useme: "Nimeuza nyanya za 150"',
+}: VoiceCardHeadProps) {
   return (
     <div className="grid grid-cols-[auto_minmax(0,1fr)_auto] items-center gap-x-3 gap-y-1.5">
       <span className="relative flex h-11 w-11 shrink-0">
@@ -29,34 +47,12 @@ export function VoiceCardHead({ recording, seconds, onRecord, onStop }: VoiceCar
       <h2 id="voice-sales-title" className="min-w-0 text-[15px] font-black leading-tight">
         Rekodi Mauzo kwa Sauti
       </h2>
-      {recording ? (
-        <button
-          type="button"
-          onClick={onStop}
-          className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow ring-2 ring-red-300"
-        >
-          <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
-          STOP ({seconds}s)
-        </button>
-      ) : (
-        <button
-          type="button"
-          onClick={onRecord}
-          className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-emerald-800 shadow active:bg-emerald-50"
-        >
-          <Mic className="h-4 w-4" aria-hidden />
-          RECORD
-        </button>
-      )}
+      {button}
       <p className="col-span-3 text-sm leading-snug text-emerald-50">
         <span className="mr-2 whitespace-nowrap rounded-full bg-amber-400 px-2 font-bold text-emerald-950">
           Mama Mboga Voice
         </span>
-        <span aria-live="polite">
-          {recording
-            ? `Inarekodi... (${seconds}s) Semasauti yako`
-            : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
-        </span>
+        <span aria-live="polite">{hint}</span>
       </p>
     </div>
   );
@@ -66,7 +62,7 @@ export function VoiceCardHead({ recording, seconds, onRecord, onStop }: VoiceCar
 export function VoiceCardFace() {
   return (
     <section aria-labelledby="voice-sales-title" data-voice-sales className={VOICE_CARD_LOOK}>
-      <VoiceCardHead recording={false} seconds={0} />
+      <VoiceCardHead />
     </section>
   );
 }

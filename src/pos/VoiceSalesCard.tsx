@@ -1,4 +1,4 @@
-import { CircleCheckBig } from 'lucide-react';
+import { CircleCheckBig, Square } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -7,7 +7,7 @@ import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { formatAmount } from '../ui/format';
-import { VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
+import { RecordButton, VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
 import {
   hear,
   heardAmountText,
@@ -180,7 +180,24 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
 
   return (
     <section aria-labelledby="voice-sales-title" data-voice-sales className={VOICE_CARD_LOOK}>
-      <VoiceCardHead recording={recording} seconds={seconds} onRecord={record} onStop={stop} />
+      {recording ? (
+        <VoiceCardHead
+          recording
+          button={
+            <button
+              type="button"
+              onClick={stop}
+              className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow ring-2 ring-red-300"
+            >
+              <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
+              STOP ({seconds}s)
+            </button>
+          }
+          hint={`Inarekodi... (${seconds}s) Semasauti yako`}
+        />
+      ) : (
+        <VoiceCardHead button={<RecordButton onRecord={record} />} />
+      )}
 
       {recording && (
         <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-sm">
