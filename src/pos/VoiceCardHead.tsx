@@ -1,17 +1,31 @@
 import { Mic } from 'lucide-react';
 import type { ReactNode } from 'react';
 
+/** A tap on RECORD while the card's code was still loading: the card starts its recording on arrival. */
+let recordAsked = false;
+
+function askToRecord(): void {
+  recordAsked = true;
+}
+
+/** Whether RECORD was tapped on the loading face; asked once, by the card when it mounts. */
+export function takeRecordRequest(): boolean {
+  const asked = recordAsked;
+  recordAsked = false;
+  return asked;
+}
+
 export const VOICE_CARD_LOOK = 'rounded-2xl bg-emerald-800 px-3 py-2.5 text-white shadow-sm';
 
 export interface VoiceCardHeadProps {
   recording?: boolean;
   /** The row's button: RECORD, or STOP while recording. */
-  button?: ReactNode;
+  button: ReactNode;
   hint?: string;
 }
 
-/** Starts a recording; without `onRecord` while the card's code is still loading. */
-export function RecordButton({ onRecord }: { onRecord?: () => void }) {
+/** Starts a recording. */
+export function RecordButton({ onRecord }: { onRecord: () => void }) {
   return (
     <button
       type="button"
@@ -27,7 +41,7 @@ export function RecordButton({ onRecord }: { onRecord?: () => void }) {
 /** The voice card's first row and hint: what the first screen shows of it. */
 export function VoiceCardHead({
   recording = false,
-  button = <RecordButton />,
+  button,
   hint = 'Bonyeza record useme: "Nimeuza nyanya za 150"',
 }: VoiceCardHeadProps) {
   return (
@@ -62,7 +76,7 @@ export function VoiceCardHead({
 export function VoiceCardFace() {
   return (
     <section aria-labelledby="voice-sales-title" data-voice-sales className={VOICE_CARD_LOOK}>
-      <VoiceCardHead />
+      <VoiceCardHead button={<RecordButton onRecord={askToRecord} />} />
     </section>
   );
 }

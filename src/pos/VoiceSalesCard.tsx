@@ -7,7 +7,7 @@ import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { formatAmount } from '../ui/format';
-import { RecordButton, VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
+import { RecordButton, takeRecordRequest, VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
 import {
   hear,
   heardAmountText,
@@ -138,6 +138,12 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
       // It was not listening.
     }
   };
+
+  // A tap on RECORD while this card's code was still loading is answered once it is here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount; record reads only refs there
+  useEffect(() => {
+    if (takeRecordRequest()) void record();
+  }, []);
 
   const sellable = stock.filter(sellableByVoice);
   const item =
