@@ -4,7 +4,8 @@
 // (its static serving, precompressed files and caching), and loaded cold in turn, several times, in
 // one Chromium under the throttling of a mobile audit, done through the browser's own protocol:
 // 150 ms round trip, 1.6 Mbps down, 750 Kbps up, the CPU slowed 4×, a 360×740 screen, the HTTP cache
-// cleared before each load and no offline worker. FCP and LCP are read from each load's trace.
+// cleared before each load and no offline worker. FCP and LCP are read from each load's trace; beside
+// them, when the page's own script had drawn what it is for (the app's tiles, the bare page's list).
 // Then, at 4× CPU and without network throttling (the app's files at hand, as the offline worker
 // keeps them), the time from navigation to the today tiles showing the real totals of a shop with
 // 100,000 sales stored.
@@ -54,6 +55,8 @@ interface Site {
 interface Paints {
   fcp: number;
   lcp: number;
+  /** When the page's own script had drawn what it is for (the app's tiles, the bare page's list). */
+  drawn: number;
 }
 
 /** The bare React + Dexie page, built as the app is (Vite, the same target) into a temporary folder. */
@@ -118,7 +121,7 @@ interface TraceEvent {
 }
 
 /** FCP and LCP of the main frame's last navigation in a trace, in ms from its start. */
-function paintsOf(trace: Buffer): Paints {
+function paintsOf(trace: Buffer): Omit<Paints, 'drawn'> {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const starts = traceEvents.filter(
     (event) =>
@@ -140,6 +143,13 @@ function paintsOf(trace: Buffer): Paints {
 /** One cold, throttled load of a site, traced. */
 async function coldLoad(browser: Browser, site: Site): Promise<Paints> {
   const page = await site.context.newPage();
+  // Given as text: the bench's own compiler would wrap named functions in a helper the page lacks.
+  await page.addInitScript(`
+    window.benchDrawn = -1;
+    new MutationObserver(() => {
+      if (window.benchDrawn < 0 && document.querySelector(${JSON.stringify(site.ready)})) window.benchDrawn = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  `);
   const cdp = await site.context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
@@ -158,8 +168,9 @@ async function coldLoad(browser: Browser, site: Site): Promise<Paints> {
   // Late candidates for the largest paint (a card arriving after the script) are in by then.
   await page.waitForTimeout(1_500);
   const trace = await browser.stopTracing();
+  const drawn = await page.evaluate(() => (window as unknown as { benchDrawn: number }).benchDrawn);
   await page.close();
-  return paintsOf(trace);
+  return { ...paintsOf(trace), drawn };
 }
 
 /**
@@ -234,16 +245,17 @@ async function main(): Promise<void> {
 
     const bareLcp = median(paints.get(bareSite)?.map((p) => p.lcp) ?? []);
     console.log(`Cold load at 360×740, 150 ms RTT, 1.6 Mbps down, 750 Kbps up, CPU 4×; medians of ${RUNS}:`);
-    console.log('| page | first load | FCP | LCP | LCP / bare |');
-    console.log('|---|---|---|---|---|');
+    console.log("| page | first load | FCP | LCP | LCP / bare | drawn by the page's script |");
+    console.log('|---|---|---|---|---|---|');
     const ratios = new Map<Site, number>();
     for (const site of sites) {
       const runs = paints.get(site) ?? [];
       const fcp = median(runs.map((p) => p.fcp));
       const lcp = median(runs.map((p) => p.lcp));
+      const drawn = median(runs.map((p) => p.drawn));
       ratios.set(site, lcp / bareLcp);
       console.log(
-        `| ${site.name} | ${firstLoad(site.dist).kb.toFixed(1)} KB | ${fcp.toFixed(0)} ms | ${lcp.toFixed(0)} ms | ${(lcp / bareLcp).toFixed(2)} |`,
+        `| ${site.name} | ${firstLoad(site.dist).kb.toFixed(1)} KB | ${fcp.toFixed(0)} ms | ${lcp.toFixed(0)} ms | ${(lcp / bareLcp).toFixed(2)} | ${drawn.toFixed(0)} ms |`,
       );
     }
 
