@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
@@ -25,10 +27,50 @@ function staticDocuments(supportEmail: string): Plugin {
   };
 }
 
+const FIRST_SCREEN_STYLES = 'src/first-screen.css';
+
+/**
+ * Keeps the first screen's stylesheet true to the first screen's code: every source file the entry
+ * chunk holds is named there with `@source`, and nothing else is, or the build fails. A file left
+ * out would be drawn without its classes until the rest of the styles arrive.
+ */
+function firstScreenStyles(): Plugin {
+  return {
+    name: 'velori-first-screen-styles',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const src = path.resolve('src');
+      const listed = new Set(
+        [...readFileSync(FIRST_SCREEN_STYLES, 'utf8').matchAll(/@source "\.\/([^"]+)";/g)].map(
+          (m) => m[1] ?? '',
+        ),
+      );
+      const inEntry = new Set<string>();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        for (const id of chunk.moduleIds) {
+          const file = path.relative(src, id.split('?')[0] ?? id);
+          if (!file.startsWith('..') && /\.tsx?$/.test(file)) inEntry.add(file.split(path.sep).join('/'));
+        }
+      }
+      const missing = [...inEntry].filter((file) => !listed.has(file));
+      const extra = [...listed].filter((file) => !inEntry.has(file));
+      if (missing.length > 0 || extra.length > 0) {
+        this.error(
+          `${FIRST_SCREEN_STYLES} does not match the first screen's code.` +
+            (missing.length ? ` Add: ${missing.map((f) => `@source "./${f}";`).join(' ')}` : '') +
+            (extra.length ? ` Remove: ${extra.join(', ')}` : ''),
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
+    firstScreenStyles(),
     staticDocuments(supportEmailOf(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
       // The entry page carries no manifest link: each shop's manifest is served by the backend.
@@ -60,6 +102,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 400,
+    // A piece loaded on demand fetches the code it imports itself. A preload list would name every
+    // piece's files in the entry chunk, which the first screen would pay for; the offline worker and
+    // the idle prefetch keep those files at hand anyway.
+    modulePreload: false,
   },
   server: {
     proxy: {

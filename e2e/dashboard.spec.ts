@@ -72,7 +72,7 @@ test('the server serves the app at its own paths and JSON 404s under /api', asyn
     const response = await request.get(path);
     expect(response.status()).toBe(200);
     expect(response.headers()['cache-control']).toBe('no-cache');
-    expect(await response.text()).toContain('<div id="root"></div>');
+    expect(await response.text()).toContain('<div id="root">');
   }
   const missing = await request.get('/api/nothing-here');
   expect(missing.status()).toBe(404);

@@ -66,3 +66,67 @@ test("the day's four actions stand whole on the first screen of a 360×740 phone
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   }
 });
+
+/** The boxes and words of the today tiles and the action tiles under `scope`. */
+async function tilePlaces(page: Page, tiles: string, actions: string) {
+  const read = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height, text: (element.textContent ?? '').replace(/\s+/g, ' ').trim() };
+      }),
+    );
+  return { tiles: await read(tiles), actions: await read(actions) };
+}
+
+test("the entry page draws the first screen's frame before its script, and the dashboard takes its place without a jump", async ({
+  page,
+}) => {
+  await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
+  // The script held back: what the entry page draws by itself.
+  await page.route('**/assets/*.js', (route) => route.abort());
+  await page.goto('/');
+  const frame = page.locator('[data-first-frame]');
+  await expect(frame.locator('header')).toBeVisible();
+  const drawn = await tilePlaces(page, '[data-frame="tiles"] > div', '[data-frame="actions"] > button');
+  // Neither the shop's names, its member and agent IDs nor any figure: those are the app's to show.
+  const frameText = await frame.innerText();
+  for (const shopWords of ['Amina', 'VLR-', 'AG-', 'KES']) expect(frameText).not.toContain(shopWords);
+  for (const tile of drawn.tiles) expect(tile.text).not.toMatch(/\d/);
+  await expect(frame.getByText('Your focused workspace Mama Mboga')).toBeVisible();
+
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Jambo Amina!' })).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  const mounted = await tilePlaces(
+    page,
+    '[aria-label="Leo"] > [data-tile]',
+    '[aria-label="Vitendo"] > button',
+  );
+  expect(mounted.tiles).toHaveLength(3);
+  expect(mounted.actions).toHaveLength(4);
+  for (const [index, box] of [...drawn.tiles, ...drawn.actions].entries()) {
+    const real = [...mounted.tiles, ...mounted.actions][index];
+    if (!real) throw new Error(`tile ${index} is not drawn by the app`);
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box[side] - real[side]), `tile ${index} ${side}`).toBeLessThanOrEqual(0.5);
+    }
+  }
+  // The frame's words are the app's own: the action tiles read the same, the today tiles their labels.
+  expect(drawn.actions.map((tile) => tile.text)).toEqual(mounted.actions.map((tile) => tile.text));
+  expect(drawn.tiles.map((tile) => tile.text)).toEqual(
+    mounted.tiles.map((tile) => tile.text.replace(/\s*KES.*$/, '')),
+  );
+});
+
+test('a device without a shop and the gateway get a plain backdrop before the script, not the dashboard', async ({
+  page,
+}) => {
+  await page.route('**/assets/*.js', (route) => route.abort());
+  for (const address of ['/', '/karibu']) {
+    await page.goto(address);
+    await expect(page.locator('[data-first-frame]')).toBeVisible();
+    await expect(page.locator('[data-first-frame] header')).toBeHidden();
+  }
+});

@@ -1,42 +1,14 @@
 // After the build: precompresses the static files (gzip and brotli, served as they are) and prints
-// the first load's weight: the JS and CSS the entry page loads before the first screen.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// the first load's weight: the JS and CSS the entry page loads before the first screen, its own
+// inline styles and scripts (the first screen's frame) among them.
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { firstLoad, precompress } from './first-load.mjs';
 
 const DIST = path.resolve('dist');
-const BUDGET_KB = 150;
-const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt)$/;
+const BUDGET_KB = 122;
 
-function* files(dir) {
-  for (const entry of readdirSync(dir)) {
-    const full = path.join(dir, entry);
-    if (statSync(full).isDirectory()) yield* files(full);
-    else yield full;
-  }
-}
-
-for (const file of files(DIST)) {
-  if (!COMPRESSIBLE.test(file)) continue;
-  const data = readFileSync(file);
-  if (data.length < 512) continue;
-  writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
-  writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-}
-
-const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-const wanted = new Set();
-for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
-  wanted.add(match[1]);
-}
-let total = 0;
-const rows = [];
-for (const url of wanted) {
-  const gz = gzipSync(readFileSync(path.join(DIST, url.replace(/^\//, '')))).length;
-  total += gz;
-  rows.push(`  ${url}  ${(gz / 1024).toFixed(1)} KB gzip`);
-}
-const kb = total / 1024;
+precompress(DIST);
+const { kb, rows } = firstLoad(DIST);
 console.log(
   `First load (JS and CSS before the first screen): ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
 );

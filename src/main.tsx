@@ -4,15 +4,11 @@ import { initialTabFor } from './app/entry';
 import { MainApp } from './app/MainApp';
 import { loadSettings } from './identity/settings';
 import { log } from './platform/log';
-import { isNativePlatform, unregisterServiceWorkers } from './platform/native';
 import { db, requestPersistentStorage } from './store/db';
-import './index.css';
+import './first-screen.css';
+import { loadFullStyles } from './ui/lazyNamed';
 
 async function start(): Promise<void> {
-  const native = isNativePlatform();
-  // The wrapper ships the app itself; a worker left over from a browser visit would serve stale files.
-  if (native) unregisterServiceWorkers();
-
   const initialTab = initialTabFor(window.location.hostname, window.location.pathname);
 
   db.open().catch((error: unknown) => log.error('Local database could not be opened:', error));
@@ -29,6 +25,14 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
 
+  // The rest of the styles come right after the first screen; the pieces that load on demand wait for them.
+  loadFullStyles().catch((error: unknown) => log.warn('The styles could not be loaded:', error));
+
+  // After the first screen: the wrapper's bridge, and the offline worker outside the wrapper. The
+  // wrapper ships the app itself; a worker left over from a browser visit would serve stale files.
+  const { isNativePlatform, unregisterServiceWorkers } = await import('./platform/native');
+  const native = isNativePlatform();
+  if (native) unregisterServiceWorkers();
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({ immediate: true });

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { applyBranding } from '../cloud/branding';
 import { config } from '../config';
-import { DebtBook } from '../credit/DebtBook';
 import { WATI_SHEET, WEEKLY_REPORT_SHEET, WHATSAPP_SHEET } from '../credit/sheets';
 import {
   CHAMA_SHEET,
@@ -13,27 +11,24 @@ import {
 import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
-import { createSetupShop } from '../onboarding/setup';
 import { AGENT_SHEET, CHECKLIST_SHEET, ONBOARDING_SHEET, ROLE_SWITCHER_SHEET } from '../onboarding/sheets';
 import { currentLocation, openInSameView } from '../platform/links';
-import { DailyProfitCard } from '../pos/DailyProfitCard';
-import { StockCountCard } from '../pos/StockCountCard';
+import { log } from '../platform/log';
 import { EXPENSE_SHEET, STOCK_IN_SHEET, saleSheet } from '../pos/sheets';
-import { VoiceSalesCard } from '../pos/VoiceSalesCard';
+import { VoiceCardFace } from '../pos/VoiceCardHead';
 import { useStockOf } from '../store/hooks';
 import type { PaymentType } from '../store/types';
 import { useBackCloses } from '../ui/backStack';
+import { CardPlace } from '../ui/CardPlace';
 import { DialogSheet } from '../ui/DialogSheet';
 import { LoadBoundary } from '../ui/LoadBoundary';
 import { lazyNamed } from '../ui/lazyNamed';
 import { type CodeLoad, prefetchWhenIdle } from '../ui/prefetch';
 import { ActionGrid } from './ActionGrid';
 import { queryModal } from './entry';
-import { AppFooter } from './frame/AppFooter';
 import { AppHeader } from './frame/AppHeader';
 import { GreetingCard } from './GreetingCard';
 import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from './profiles';
-import { StockList } from './StockList';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
 import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
@@ -80,6 +75,15 @@ function ahead<L extends CodeLoad>(load: L): L {
   return load;
 }
 const AccountPanel = lazyNamed(() => import('../cloud/AccountPanel'), 'AccountPanel');
+// Below the first screen of a phone: the cards under the action tiles and the footer load right
+// after the first screen is drawn, each in a place of its own size until then.
+// The voice card's face is drawn at once; its recorder, recogniser and sale code follow.
+const VoiceSalesCard = lazyNamed(() => import('../pos/VoiceSalesCard'), 'VoiceSalesCard');
+const DailyProfitCard = lazyNamed(() => import('../pos/DailyProfitCard'), 'DailyProfitCard');
+const StockCountCard = lazyNamed(() => import('../pos/StockCountCard'), 'StockCountCard');
+const DebtBook = lazyNamed(() => import('../credit/DebtBook'), 'DebtBook');
+const StockList = lazyNamed(() => import('./StockList'), 'StockList');
+const AppFooter = lazyNamed(() => import('./frame/AppFooter'), 'AppFooter');
 const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
 const StockInModal = lazyNamed(
@@ -193,7 +197,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     if (stored.profile) setSelectedProfile(stored.profile);
     if (stored.slug && stored.displayName && stored.profile) {
       const { displayName, profile, slug, registered } = stored;
-      void applyBranding({ displayName, profile, slug, registered });
+      void import('../cloud/branding')
+        .then(({ applyBranding }) => applyBranding({ displayName, profile, slug, registered }))
+        .catch((error: unknown) => log.warn('The shop’s branding could not be applied:', error));
     }
   }, [openDialog]);
 
@@ -213,6 +219,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       setOwnerName(name);
       closeDialog('onboarding');
       if (readIdentity().displayName) return;
+      const { createSetupShop } = await import('../onboarding/setup');
       await createSetupShop(name, selectedProfile);
       onCreated();
     },
@@ -293,7 +300,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       />
 
       <main className="mx-auto max-w-xl space-y-2 px-3 pt-2">
-        <VoiceSalesCard selectedProfile={selectedProfile} />
+        <LoadBoundary look="card" fallback={<VoiceCardFace />}>
+          <VoiceSalesCard selectedProfile={selectedProfile} />
+        </LoadBoundary>
 
         <div className="flex items-center justify-between gap-2 rounded-xl bg-white py-0 pl-3 text-sm shadow-sm ring-1 ring-slate-200">
           <span className="min-w-0 py-1 font-semibold leading-tight text-slate-700">
@@ -337,14 +346,22 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
               onCreditSale={() => openSale('DENI')}
               onExpense={() => openDialog('expense')}
             />
-            <DailyProfitCard />
-            <StockCountCard selectedProfile={selectedProfile} />
-            <DebtBook
-              onOpenNewDeniModal={() => openSale('DENI')}
-              lang={lang}
-              onOpenWhatsAppSettings={() => openDialog('whatsApp')}
-            />
-            <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
+            <LoadBoundary look="card" fallback={<CardPlace height="profit" />}>
+              <DailyProfitCard />
+            </LoadBoundary>
+            <LoadBoundary look="card">
+              <StockCountCard selectedProfile={selectedProfile} />
+            </LoadBoundary>
+            <LoadBoundary look="card" fallback={<CardPlace height="debtBook" />}>
+              <DebtBook
+                onOpenNewDeniModal={() => openSale('DENI')}
+                lang={lang}
+                onOpenWhatsAppSettings={() => openDialog('whatsApp')}
+              />
+            </LoadBoundary>
+            <LoadBoundary look="card" fallback={<CardPlace height="stockList" />}>
+              <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
+            </LoadBoundary>
           </div>
         )}
 
@@ -353,11 +370,13 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         </LoadBoundary>
       </main>
 
-      <AppFooter
-        lang={lang}
-        onOpenAgentModal={() => openDialog('agent')}
-        onOpenWatiModal={() => openDialog('wati')}
-      />
+      <LoadBoundary look="card" fallback={<CardPlace height="footer" />}>
+        <AppFooter
+          lang={lang}
+          onOpenAgentModal={() => openDialog('agent')}
+          onOpenWatiModal={() => openDialog('wati')}
+        />
+      </LoadBoundary>
 
       {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
       <DialogSheet {...dialog('stockIn')} head={STOCK_IN_SHEET}>

@@ -168,8 +168,9 @@ describe('periodic backup', () => {
     setVisibility('hidden');
     expect(backedUp).toHaveBeenCalledTimes(1);
     setVisibility('visible');
-    expect(backedUp).toHaveBeenCalledTimes(2);
+    // The backup's code loads on its first run, so the call follows the event by a few ticks.
     await settle();
+    expect(backedUp).toHaveBeenCalledTimes(2);
     await wait(FIFTEEN_MINUTES);
     expect(backedUp).toHaveBeenCalledTimes(3);
   });
@@ -180,10 +181,12 @@ describe('periodic backup', () => {
     render(<Backup registered />);
     setVisibility('visible');
     setVisibility('visible');
+    await settle();
     expect(backedUp).toHaveBeenCalledTimes(1);
     await act(async () => finish(new Error('Request failed (500)')));
     await settle();
     setVisibility('visible');
+    await settle();
     expect(backedUp).toHaveBeenCalledTimes(2);
   });
 

@@ -1,7 +1,6 @@
 // Background publishing of the price list: 5 seconds after the stock last changed, while registered.
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useEffect } from 'react';
-import { publishCatalog } from '../cloud/catalog';
 import { log } from '../platform/log';
 import { db } from '../store/db';
 
@@ -22,7 +21,10 @@ export function useCatalogPublishing(registered: boolean, profile: string | unde
     // Without a stored profile there is no price list to publish.
     if (!registered || !profile || inventory === undefined) return;
     const timer = setTimeout(() => {
-      publishCatalog().catch((error: unknown) => log.info('Background catalogue publish failed:', error));
+      // The publishing code loads with its first run, after the first screen.
+      import('../cloud/catalog')
+        .then(({ publishCatalog }) => publishCatalog())
+        .catch((error: unknown) => log.info('Background catalogue publish failed:', error));
     }, PUBLISH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [registered, profile, inventory]);

@@ -1,6 +1,5 @@
 // Background backup: every 15 minutes and whenever the page is shown again, while registered.
 import { useEffect } from 'react';
-import { pushBackup } from '../cloud/backup';
 import { log } from '../platform/log';
 import { onPageVisible } from '../platform/network';
 import { db } from '../store/db';
@@ -19,7 +18,9 @@ export function usePeriodicBackup(registered: boolean): void {
     const backUp = () => {
       if (running) return;
       running = true;
-      pushBackup(db, { skipWhileBusy: true })
+      // The backup's code loads with its first run, after the first screen.
+      import('../cloud/backup')
+        .then(({ pushBackup }) => pushBackup(db, { skipWhileBusy: true }))
         .catch((error: unknown) => log.info('Background backup failed:', error))
         .finally(() => {
           running = false;

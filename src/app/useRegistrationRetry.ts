@@ -1,6 +1,13 @@
 import { useEffect } from 'react';
-import { retryPendingRegistration } from '../cloud/registration';
+import { log } from '../platform/log';
 import { onOnline } from '../platform/network';
+
+/** The registration's code loads with the first retry, after the first screen. */
+function retry(): void {
+  import('../cloud/registration')
+    .then(({ retryPendingRegistration }) => retryPendingRegistration())
+    .catch((error: unknown) => log.info('The registration could not be retried:', error));
+}
 
 /**
  * Retries an outstanding shop registration when the screen is first shown and each time the network
@@ -8,7 +15,7 @@ import { onOnline } from '../platform/network';
  */
 export function useRegistrationRetry(): void {
   useEffect(() => {
-    retryPendingRegistration();
-    return onOnline(retryPendingRegistration);
+    retry();
+    return onOnline(retry);
   }, []);
 }

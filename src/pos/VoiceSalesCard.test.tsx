@@ -9,6 +9,7 @@ import type { RecognizerOptions } from '../platform/speech';
 import { db } from '../store/db';
 import { inventoryItem } from '../test/records';
 import { writesSettled } from '../test/settled';
+import { VoiceCardFace } from './VoiceCardHead';
 import { VoiceSalesCard } from './VoiceSalesCard';
 import { recordVoiceSale } from './voiceSale';
 
@@ -48,6 +49,22 @@ beforeEach(async () => {
 });
 
 describe('the voice sales card', () => {
+  it('starts the recording tapped on its loading face once its code is there, and only that once', async () => {
+    const user = userEvent.setup();
+    grantMicrophone();
+    const face = render(<VoiceCardFace />);
+    await user.click(screen.getByRole('button', { name: 'RECORD' }));
+    face.unmount();
+    const card = render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
+    expect(await screen.findByRole('button', { name: 'STOP (0s)' })).toBeInTheDocument();
+    expect(startAudioCapture).toHaveBeenCalledOnce();
+    card.unmount();
+    // A card mounted later, with no tap waiting, stays idle.
+    render(<VoiceSalesCard selectedProfile="Mama Mboga" />);
+    expect(screen.getByRole('button', { name: 'RECORD' })).toBeInTheDocument();
+    expect(startAudioCapture).toHaveBeenCalledOnce();
+  });
+
   it('asks for the microphone when it is refused and stays idle', async () => {
     const user = userEvent.setup();
     const logged = vi.spyOn(log, 'error').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { CircleCheckBig, Mic, Square } from 'lucide-react';
+import { CircleCheckBig, Square } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
@@ -7,6 +7,7 @@ import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { formatAmount } from '../ui/format';
+import { RecordButton, takeRecordRequest, VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
 import {
   hear,
   heardAmountText,
@@ -138,6 +139,12 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
     }
   };
 
+  // A tap on RECORD while this card's code was still loading is answered once it is here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount; record reads only refs there
+  useEffect(() => {
+    if (takeRecordRequest()) void record();
+  }, []);
+
   const sellable = stock.filter(sellableByVoice);
   const item =
     itemChoice === 'HEARD'
@@ -178,57 +185,25 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
   };
 
   return (
-    <section
-      aria-labelledby="voice-sales-title"
-      data-voice-sales
-      className="rounded-2xl bg-emerald-800 px-3 py-2.5 text-white shadow-sm"
-    >
-      <div className="grid grid-cols-[auto_minmax(0,1fr)_auto] items-center gap-x-3 gap-y-1.5">
-        <span className="relative flex h-11 w-11 shrink-0">
-          {recording && (
-            <span className="absolute inset-0 animate-ping rounded-xl bg-red-400 opacity-60" aria-hidden />
-          )}
-          <span
-            className={`relative flex h-11 w-11 items-center justify-center rounded-xl ${
-              recording ? 'bg-red-600 text-white' : 'bg-amber-400 text-emerald-950'
-            }`}
-          >
-            <Mic className="h-6 w-6" aria-hidden />
-          </span>
-        </span>
-        <h2 id="voice-sales-title" className="min-w-0 text-[15px] font-black leading-tight">
-          Rekodi Mauzo kwa Sauti
-        </h2>
-        {recording ? (
-          <button
-            type="button"
-            onClick={stop}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow ring-2 ring-red-300"
-          >
-            <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
-            STOP ({seconds}s)
-          </button>
-        ) : (
-          <button
-            type="button"
-            onClick={record}
-            className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-emerald-800 shadow active:bg-emerald-50"
-          >
-            <Mic className="h-4 w-4" aria-hidden />
-            RECORD
-          </button>
-        )}
-        <p className="col-span-3 text-sm leading-snug text-emerald-50">
-          <span className="mr-2 whitespace-nowrap rounded-full bg-amber-400 px-2 font-bold text-emerald-950">
-            Mama Mboga Voice
-          </span>
-          <span aria-live="polite">
-            {recording
-              ? `Inarekodi... (${seconds}s) Semasauti yako`
-              : 'Bonyeza record useme: "Nimeuza nyanya za 150"'}
-          </span>
-        </p>
-      </div>
+    <section aria-labelledby="voice-sales-title" data-voice-sales className={VOICE_CARD_LOOK}>
+      {recording ? (
+        <VoiceCardHead
+          recording
+          button={
+            <button
+              type="button"
+              onClick={stop}
+              className="flex min-h-11 shrink-0 items-center justify-center gap-1.5 rounded-xl bg-red-600 px-3 text-sm font-black text-white shadow ring-2 ring-red-300"
+            >
+              <Square className="h-4 w-4 animate-pulse fill-current" aria-hidden />
+              STOP ({seconds}s)
+            </button>
+          }
+          hint={`Inarekodi... (${seconds}s) Semasauti yako`}
+        />
+      ) : (
+        <VoiceCardHead button={<RecordButton onRecord={record} />} />
+      )}
 
       {recording && (
         <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-sm">

@@ -1,0 +1,2 @@
+export function precompress(dir: string): void;
+export function firstLoad(dir: string): { kb: number; rows: string[] };
