@@ -78,7 +78,7 @@ describe('dashboard', () => {
     expect(await screen.findByRole('heading', { name: 'Jambo Amina!' })).toBeInTheDocument();
     expect(screen.getByText('+ ONGEZA STOCK')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Menyu' }));
-    await user.click(screen.getByRole('button', { name: 'SHENG' }));
+    await user.click(await screen.findByRole('button', { name: 'SHENG' }));
     expect(screen.getByRole('heading', { name: 'Sasa Amina!' })).toBeInTheDocument();
     expect(screen.getByText('+ WEKA STOCK')).toBeInTheDocument();
     expect(screen.getByText('Doo Zote Leo')).toBeInTheDocument();

@@ -26,7 +26,7 @@ import { lazyNamed } from '../ui/lazyNamed';
 import { type CodeLoad, prefetchWhenIdle } from '../ui/prefetch';
 import { ActionGrid } from './ActionGrid';
 import { queryModal } from './entry';
-import { AppHeader } from './frame/AppHeader';
+import { AppHeader, loadHeaderMenu } from './frame/AppHeader';
 import { GreetingCard } from './GreetingCard';
 import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from './profiles';
 import { TabSwitch } from './TabSwitch';
@@ -98,6 +98,7 @@ const ExpenseModal = lazyNamed(
   ahead(() => import('../pos/ExpenseModal')),
   'ExpenseModal',
 );
+ahead(loadHeaderMenu);
 const SokoTab = lazyNamed(
   ahead(() => import('../ecosystem/SokoTab')),
   'SokoTab',

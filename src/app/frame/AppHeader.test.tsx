@@ -11,7 +11,7 @@ const base = {
 };
 
 describe('AppHeader', () => {
-  it('shows the product name and gateway host without a shop name, and leaves out absent controls', () => {
+  it('shows the product name and gateway host without a shop name, and leaves out absent controls', async () => {
     const { container } = render(<AppHeader {...base} />);
     expect(screen.getByText('Velori')).toBeInTheDocument();
     expect(screen.getByText(config.gatewayHost)).toBeInTheDocument();
@@ -24,8 +24,11 @@ describe('AppHeader', () => {
     const onError = (event: ErrorEvent) => errors.push(event.error);
     window.addEventListener('error', onError);
     act(() => screen.getByRole('button', { name: 'Menyu' }).click());
+    const gateway = await screen.findByRole('button', {
+      name: `Open Dazere Derizer (${config.gatewayHost})`,
+    });
     const before = container.innerHTML;
-    act(() => screen.getByRole('button', { name: `Open Dazere Derizer (${config.gatewayHost})` }).click());
+    act(() => gateway.click());
     window.removeEventListener('error', onError);
     expect(errors).toEqual([]);
     expect(base.onSelectLang).not.toHaveBeenCalled();
@@ -34,12 +37,12 @@ describe('AppHeader', () => {
     expect(screen.getByText('Workspace:')).toBeInTheDocument();
   });
 
-  it('shows the shop name with the member ID line, and the upgrade link leaves for the website', () => {
+  it('shows the shop name with the member ID line, and the upgrade link leaves for the website', async () => {
     render(<AppHeader {...base} shopName="Juma Kinyozi" onOpenRoleSwitcher={vi.fn()} />);
     expect(screen.getByText('Juma Kinyozi')).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'Menyu' }).click());
     expect(screen.getByText(new RegExp(`^ID: VLR-\\d{9} • ${config.supportEmail}$`))).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Upgrade' })).toHaveAttribute(
+    expect(await screen.findByRole('link', { name: 'Upgrade' })).toHaveAttribute(
       'href',
       `${config.websiteUrl}/?upgrade=1`,
     );
@@ -73,11 +76,11 @@ describe('AppHeader', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('highlights the current language and reports a choice', () => {
+  it('highlights the current language and reports a choice', async () => {
     const onSelectLang = vi.fn();
     render(<AppHeader {...base} lang="SHENG" onSelectLang={onSelectLang} />);
     act(() => screen.getByRole('button', { name: 'Menyu' }).click());
-    expect(screen.getByRole('button', { name: 'SHENG' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByRole('button', { name: 'SHENG' })).toHaveAttribute('aria-pressed', 'true');
     act(() => screen.getByRole('button', { name: 'EN' }).click());
     expect(onSelectLang).toHaveBeenCalledWith('EN');
   });
@@ -90,7 +93,8 @@ describe('AppHeader', () => {
     expect(screen.queryByRole('button', { name: 'SHENG' })).not.toBeInTheDocument();
     act(() => menu.click());
     expect(menu).toHaveAttribute('aria-expanded', 'true');
-    act(() => screen.getByRole('button', { name: 'Active Role: VAVEZOR' }).click());
+    const role = await screen.findByRole('button', { name: 'Active Role: VAVEZOR' });
+    act(() => role.click());
     expect(onOpenRoleSwitcher).toHaveBeenCalledOnce();
     expect(menu).toHaveAttribute('aria-expanded', 'false');
     act(() => menu.click());

@@ -1,21 +1,13 @@
-import {
-  BarChart3,
-  DoorOpen,
-  Menu,
-  Rocket,
-  ShoppingBasket,
-  Store,
-  UserCog,
-  Wifi,
-  WifiOff,
-  X,
-} from 'lucide-react';
+import { BarChart3, DoorOpen, Menu, ShoppingBasket, Store, Wifi, WifiOff, X } from 'lucide-react';
 import { useCallback, useId, useState } from 'react';
 import { config } from '../../config';
 import { useIdentity } from '../../identity/useIdentity';
 import { useBackCloses } from '../../ui/backStack';
+import { LoadBoundary } from '../../ui/LoadBoundary';
+import { LOADING_TEXT } from '../../ui/LoadingSheet';
+import { lazyNamed } from '../../ui/lazyNamed';
 import type { AppTab } from '../MainApp';
-import { LANGUAGES, type LanguageCode } from '../uiStrings';
+import type { LanguageCode } from '../uiStrings';
 import { useConnection } from './useConnection';
 
 export interface AppHeaderProps {
@@ -40,8 +32,9 @@ export interface AppHeaderProps {
 /** The menu button's name: the header's further controls stand behind it. */
 export const MENU_TEXT = 'Menyu';
 
-const menuItem =
-  'flex min-h-11 items-center gap-2 rounded-xl bg-emerald-950/40 px-3 text-left text-sm font-bold text-white hover:bg-white/15';
+/** The menu's own controls: fetched while the phone is idle after the first screen, or at the first tap. */
+export const loadHeaderMenu = () => import('./HeaderMenu');
+const HeaderMenu = lazyNamed(loadHeaderMenu, 'HeaderMenu');
 
 const iconButton =
   'flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-amber-300';
@@ -59,7 +52,6 @@ export function AppHeader({
 }: AppHeaderProps) {
   const identity = useIdentity();
   const online = useConnection();
-  const upgradeUrl = `${config.websiteUrl}/?upgrade=1`;
   const menuId = useId();
 
   const [menuOpen, setMenuOpen] = useState(false);
@@ -151,51 +143,23 @@ export function AppHeader({
       </div>
       {menuOpen && (
         <div id={menuId} className="space-y-2 border-t border-emerald-700 bg-emerald-900 px-3 py-3">
-          <div className="flex flex-wrap items-center gap-2">
-            <fieldset className="flex rounded-xl bg-emerald-950/60 p-0.5">
-              <legend className="sr-only">Lugha</legend>
-              {LANGUAGES.map((code) => (
-                <button
-                  key={code}
-                  type="button"
-                  aria-pressed={code === lang}
-                  onClick={() => onSelectLang(code)}
-                  className={`h-11 min-w-12 rounded-lg px-2 text-sm font-black ${
-                    code === lang ? 'bg-amber-400 text-emerald-950' : 'text-white'
-                  }`}
-                >
-                  {code}
-                </button>
-              ))}
-            </fieldset>
-            {onOpenRoleSwitcher && (
-              <button type="button" className={menuItem} onClick={fromMenu(onOpenRoleSwitcher)}>
-                <UserCog className="h-5 w-5" aria-hidden />
-                Active Role: {identity.activeRole}
-              </button>
-            )}
-          </div>
-          <div className="flex flex-wrap items-center gap-2">
-            <button
-              type="button"
-              onClick={onOpenKaribuGateway ? fromMenu(onOpenKaribuGateway) : undefined}
-              className={menuItem}
-            >
-              <Store className="h-5 w-5" aria-hidden />
-              Open Dazere Derizer ({config.gatewayHost})
-            </button>
-            <a href={upgradeUrl} title="Upgrade to Business POS" className={`${menuItem} text-amber-300`}>
-              <Rocket className="h-5 w-5" aria-hidden />
-              Upgrade
-            </a>
-          </div>
-          <p className="flex flex-wrap items-center gap-2 text-sm">
-            <span className="text-emerald-100">Workspace:</span>
-            <span className="rounded-full bg-amber-400 px-2.5 py-0.5 font-bold text-emerald-950">
-              {selectedProfile}
-            </span>
-            <span className="text-emerald-50">Your tools are tailored to this path</span>
-          </p>
+          <LoadBoundary
+            look="card"
+            fallback={
+              <p role="status" className="flex min-h-11 items-center text-sm font-bold text-emerald-50">
+                {LOADING_TEXT}
+              </p>
+            }
+          >
+            <HeaderMenu
+              selectedProfile={selectedProfile}
+              activeRole={identity.activeRole}
+              lang={lang}
+              onSelectLang={onSelectLang}
+              onOpenRoleSwitcher={onOpenRoleSwitcher && fromMenu(onOpenRoleSwitcher)}
+              onOpenKaribuGateway={onOpenKaribuGateway && fromMenu(onOpenKaribuGateway)}
+            />
+          </LoadBoundary>
         </div>
       )}
     </header>
