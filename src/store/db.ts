@@ -70,20 +70,22 @@ export const syncedTables = LOGGED_TABLES;
 export type SyncedTableName = (typeof syncedTables)[number];
 
 export class VeloriDatabase extends Dexie {
-  inventory!: Table<InventoryItem, number>;
-  stockIn!: Table<StockInRecord, number>;
-  sales!: Table<SaleRecord, number>;
-  expenses!: Table<ExpenseRecord, number>;
-  customers!: Table<CustomerRecord, number>;
-  wabaSettings!: Table<WabaSettingsRecord, number>;
-  consentRecords!: Table<ConsentRecord, number>;
-  lpos!: Table<LpoRecord, number>;
-  grns!: Table<GrnRecord, number>;
-  chamaGroups!: Table<ChamaGroupRecord, number>;
-  deliveryJobs!: Table<DeliveryJobRecord, number>;
-  changeLog!: Table<ChangeLogEntry, [string, number]>;
-  backupState!: Table<BackupStateRecord, string>;
-  restoreSnapshots!: Table<RestoreSnapshotRecord, number>;
+  // Declared only: Dexie puts each table on the instance, and a field would cost the first screen's
+  // code a field-definition helper.
+  declare inventory: Table<InventoryItem, number>;
+  declare stockIn: Table<StockInRecord, number>;
+  declare sales: Table<SaleRecord, number>;
+  declare expenses: Table<ExpenseRecord, number>;
+  declare customers: Table<CustomerRecord, number>;
+  declare wabaSettings: Table<WabaSettingsRecord, number>;
+  declare consentRecords: Table<ConsentRecord, number>;
+  declare lpos: Table<LpoRecord, number>;
+  declare grns: Table<GrnRecord, number>;
+  declare chamaGroups: Table<ChamaGroupRecord, number>;
+  declare deliveryJobs: Table<DeliveryJobRecord, number>;
+  declare changeLog: Table<ChangeLogEntry, [string, number]>;
+  declare backupState: Table<BackupStateRecord, string>;
+  declare restoreSnapshots: Table<RestoreSnapshotRecord, number>;
 
   constructor(name = DATABASE_NAME) {
     // Strict durability: a committed transaction is on disk, not only in the browser's memory, before

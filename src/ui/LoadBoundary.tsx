@@ -81,7 +81,12 @@ function FailureNotice({ look, onClose }: { look: LoadFailureLook; onClose?: () 
  * and the rest of the screen keeps working.
  */
 export class LoadBoundary extends Component<LoadBoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false };
+  // Set in the constructor rather than as a class field: the build would otherwise carry a
+  // field-definition helper in the first screen's code for this one field.
+  constructor(props: LoadBoundaryProps) {
+    super(props);
+    this.state = { failed: false };
+  }
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
