@@ -5,7 +5,7 @@ import path from 'node:path';
 import { firstLoad, precompress } from './first-load.mjs';
 
 const DIST = path.resolve('dist');
-const BUDGET_KB = 122;
+const BUDGET_KB = 120;
 
 precompress(DIST);
 const { kb, rows } = firstLoad(DIST);

@@ -281,14 +281,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     <div className="min-h-dvh bg-slate-100 text-slate-900" data-face="dashboard">
       <AppHeader
         selectedProfile={selectedProfile}
-        onSelectProfile={setSelectedProfile}
         onOpenWeeklyReport={() => openDialog('weeklyReport')}
-        onOpenWhatsAppModal={() => openDialog('whatsApp')}
-        onOpenWatiModal={() => openDialog('wati')}
         onOpenSokoTab={() => setTab((current) => (current === 'HOME' ? 'SOKO' : 'HOME'))}
-        onOpenChecklistModal={() => openDialog('checklist')}
         onOpenRoleSwitcher={() => openDialog('roleSwitcher')}
-        onOpenFinancialDiscovery={() => openDialog('financialDiscovery')}
         onOpenKaribuGateway={() => {
           setGatewayOverApp(true);
           setTab('KARIBU');
@@ -297,7 +292,6 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         onSelectLang={setLang}
         activeTab={tab}
         shopName={identity.displayName}
-        agentId={identity.agentId}
       />
 
       <main className="mx-auto max-w-xl space-y-2 px-3 pt-2">

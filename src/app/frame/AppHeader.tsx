@@ -20,13 +20,6 @@ export interface AppHeaderProps {
   onOpenRoleSwitcher?: () => void;
   onOpenSokoTab?: () => void;
   onOpenWeeklyReport: () => void;
-  // Handed down by the main screen; the header offers no control for these.
-  onSelectProfile?: (profile: string) => void;
-  onOpenWhatsAppModal?: () => void;
-  onOpenWatiModal?: () => void;
-  onOpenChecklistModal?: () => void;
-  onOpenFinancialDiscovery?: () => void;
-  agentId?: string;
 }
 
 /** The menu button's name: the header's further controls stand behind it. */
