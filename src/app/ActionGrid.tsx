@@ -1,4 +1,4 @@
-import { HandCoins, PackagePlus, Receipt, ShoppingCart } from 'lucide-react';
+import { HandCoins, PackagePlus, Receipt, ShoppingCart } from '../ui/icons';
 import type { UiStrings } from './uiStrings';
 
 export interface ActionGridProps {

@@ -1,4 +1,4 @@
-import { BadgeCheck } from 'lucide-react';
+import { BadgeCheck } from '../ui/icons';
 
 export interface GreetingCardProps {
   /** The greeting of the current language, already addressed to the owner. */

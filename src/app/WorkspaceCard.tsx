@@ -1,4 +1,4 @@
-import { Briefcase, ChevronDown, UtensilsCrossed } from 'lucide-react';
+import { Briefcase, ChevronDown, UtensilsCrossed } from '../ui/icons';
 import { workspaceLine } from './profiles';
 
 export interface WorkspaceCardProps {

@@ -1,5 +1,5 @@
-import { Mic } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { Mic } from '../ui/icons';
 
 /** A tap on RECORD while the card's code was still loading: the card starts its recording on arrival. */
 let recordAsked = false;

@@ -1,4 +1,4 @@
-import { BookUser, PackagePlus, Receipt, ShoppingCart } from 'lucide-react';
+import { BookUser, PackagePlus, Receipt, ShoppingCart } from '../ui/icons';
 import type { SheetHead } from '../ui/sheetLook';
 
 export const STOCK_IN_SHEET: SheetHead = {

@@ -1,6 +1,6 @@
-import { X } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { useBackCloses } from './backStack';
+import { X } from './icons';
 import {
   SHEET_BODY,
   SHEET_CLOSE,

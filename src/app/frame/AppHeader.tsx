@@ -1,8 +1,8 @@
-import { BarChart3, DoorOpen, Menu, ShoppingBasket, Store, Wifi, WifiOff, X } from 'lucide-react';
 import { useCallback, useId, useState } from 'react';
 import { config } from '../../config';
 import { useIdentity } from '../../identity/useIdentity';
 import { useBackCloses } from '../../ui/backStack';
+import { BarChart3, DoorOpen, Menu, ShoppingBasket, Store, Wifi, WifiOff, X } from '../../ui/icons';
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { LOADING_TEXT } from '../../ui/LoadingSheet';
 import { lazyNamed } from '../../ui/lazyNamed';
