@@ -164,7 +164,21 @@ describe('the whole backup body', () => {
 });
 
 describe('a restore through the backup work', () => {
-  const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
+  const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+  const encode = (value: unknown) => bytesOf(JSON.stringify(value));
+  const cut = (bytes: ArrayBuffer, dropped: number) => bytes.slice(0, bytes.byteLength - dropped);
+
+  /** The work on the page's own thread, with a pause that counts its turns. */
+  function pageSession() {
+    let count = 0;
+    const session = new BackupWorkSession(
+      () => database,
+      async () => {
+        count++;
+      },
+    );
+    return { session, close: () => {}, pauses: () => count };
+  }
 
   it.each([
     ['bytes that are not JSON', new TextEncoder().encode('<html>').buffer as ArrayBuffer, 'unreadable'],
@@ -174,10 +188,36 @@ describe('a restore through the backup work', () => {
       encode({ tables: { sales: [...tablesOf(sales(1_500)).sales, { ...saleRecord(), id: 7 }] } }),
       'damaged',
     ],
-  ])('of %s changes nothing and says why', async (_case, bytes, fault) => {
+    // A whole body cut short, or with more after it: the page's sliced parse must refuse these too.
+    ['a body cut short', cut(encode({ version: 1, tables: tablesOf(sales(40)) }), 9), 'unreadable'],
+    ['a body with text after it', bytesOf(`${JSON.stringify({ tables: {} })} x`), 'unreadable'],
+    ['a list with a comma after its last record', bytesOf('{"tables":{"sales":[{"id":1},]}}'), 'unreadable'],
+    [
+      'a record closed by the wrong bracket',
+      bytesOf('{"tables":{"sales":[{"id":1,"a":[2}]]}}'),
+      'unreadable',
+    ],
+    [
+      'a record with a word that is no JSON',
+      bytesOf('{"tables":{"sales":[{"id":1,"paid":tru}]}}'),
+      'unreadable',
+    ],
+    [
+      'a string that never ends',
+      bytesOf('{"tables":{"sales":[{"id":1,"itemName":"Sukuma \\"}]}}'),
+      'unreadable',
+    ],
+  ])('of %s changes nothing and says why, in the worker and on the page', async (_case, bytes, fault) => {
+    for (const way of ['worker', 'page'] as const) {
+      await refusedRestore(way, bytes, fault);
+    }
+  });
+
+  async function refusedRestore(way: 'worker' | 'page', bytes: ArrayBuffer, fault: string) {
+    await database.sales.clear();
     await database.sales.bulkAdd(sales(3));
     const before = await database.sales.toArray();
-    const { session, close } = workerSession();
+    const { session, close } = way === 'worker' ? workerSession() : pageSession();
     try {
       const reply = await session.handle({
         kind: 'restore',
@@ -191,6 +231,24 @@ describe('a restore through the backup work', () => {
     }
     expect(await database.sales.toArray()).toEqual(before);
     expect(await database.restoreSnapshots.count()).toBe(0);
+  }
+
+  it('on the page, parses a large backup a record at a time, pausing for the screen between', async () => {
+    const tables = tablesOf(sales(2_300));
+    const { session, close, pauses } = pageSession();
+    try {
+      const reply = await session.handle({
+        kind: 'restore',
+        databaseName: name,
+        bytes: encode({ version: 1, tables }),
+        takenAt: CLIENT_TIME,
+      });
+      expect(reply).toEqual({ kind: 'done' });
+    } finally {
+      close();
+    }
+    expect(await database.sales.toArray()).toEqual(tables.sales);
+    expect(pauses()).toBeGreaterThan(2_300);
   });
 
   it('puts back a backup of several pages of records and keeps what the tables held', async () => {

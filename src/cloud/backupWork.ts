@@ -6,6 +6,7 @@
 import { concatBytes, gzipPieces } from '../platform/compression';
 import type { ChangeLogEntry } from '../store/changeLog';
 import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
+import { decodeInSlices, parseJsonInSlices } from './slicedJson';
 
 export type BackupTables = Record<SyncedTableName, Record<string, unknown>[]>;
 
@@ -196,10 +197,15 @@ export class RestoreRefused extends Error {
   }
 }
 
-/** The downloaded body as JSON; it fails as unreadable when it is not. */
-export function parseBackupBytes(bytes: ArrayBuffer): unknown {
+/**
+ * The downloaded body as JSON; it fails as unreadable when it is not. In the worker nothing waits on
+ * its thread and one JSON.parse is the quickest; on the page the text is decoded and parsed in
+ * slices, one record at a time, with the screen's turn between them.
+ */
+export async function parseBackupBytes(bytes: ArrayBuffer, pause: Pause): Promise<unknown> {
   try {
-    return JSON.parse(new TextDecoder().decode(bytes));
+    if (pause === noPause) return JSON.parse(new TextDecoder().decode(bytes));
+    return await parseJsonInSlices(await decodeInSlices(bytes, pause), pause);
   } catch (error) {
     throw new RestoreRefused('unreadable', String(error));
   }
@@ -349,7 +355,7 @@ export async function restoreFromBytes(
   updatedAt: string | undefined,
   pause: Pause,
 ): Promise<void> {
-  const lists = await checkedBackupLists(parseBackupBytes(bytes), pause);
+  const lists = await checkedBackupLists(await parseBackupBytes(bytes, pause), pause);
   try {
     await writeRestore(database, lists, takenAt, updatedAt);
   } catch (error) {
