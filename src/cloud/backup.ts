@@ -24,6 +24,7 @@ import {
   dropSnapshot,
   isFresh,
   isInline,
+  markSnapshot,
   readWholeBackup,
   SNAPSHOT_KEEP_MS,
   snapshotTakenAt,
@@ -395,7 +396,7 @@ export async function restoreSnapshotTime(
 
 /** Drops kept records older than 7 days. */
 export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb, now = Date.now()) {
-  const takenAt = await snapshotTakenAt(database);
+  const takenAt = await markSnapshot(database);
   if (takenAt !== undefined && !isFresh(takenAt, now)) await dropSnapshot(database);
 }
 

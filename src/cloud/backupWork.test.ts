@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import Dexie from 'dexie';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { inventoryItem, saleRecord } from '../test/records';
 import { pruneRestoreSnapshot, restoreSnapshotTime } from './backup';
@@ -271,6 +271,11 @@ describe('a restore through the backup work', () => {
     expect(await database.sales.toArray()).toEqual(tables.sales);
     expect(await database.inventory.toArray()).toEqual(tables.inventory);
     expect((await database.restoreSnapshots.get(1))?.tables.sales).toEqual(before);
+    // Its time is marked beside the backup state, so that the card never reads the records for it.
+    expect(await database.table('backupState').get('restoreSnapshot')).toEqual({
+      name: 'restoreSnapshot',
+      takenAt: CLIENT_TIME,
+    });
     expect(await database.changeLog.count()).toBe(0);
     expect(await database.backupState.get('backup')).toEqual({
       name: 'backup',
@@ -295,6 +300,14 @@ describe('the time of the kept snapshot', () => {
     expect(await restoreSnapshotTime(database, taken + 6 * DAY)).toBe(takenAt);
     await pruneRestoreSnapshot(database, taken + 6 * DAY);
     expect(await database.restoreSnapshots.count()).toBe(1);
+    // Marked from then on: the card reads the time without the snapshot's records.
+    expect(await database.table('backupState').get('restoreSnapshot')).toEqual({
+      name: 'restoreSnapshot',
+      takenAt,
+    });
+    const read = vi.spyOn(database.restoreSnapshots, 'get');
+    expect(await restoreSnapshotTime(database, taken + 6 * DAY)).toBe(takenAt);
+    expect(read).not.toHaveBeenCalled();
 
     await pruneRestoreSnapshot(database, taken + 8 * DAY);
     expect(await database.restoreSnapshots.count()).toBe(0);

@@ -275,7 +275,10 @@ export function snapshotMarks(database: VeloriDatabase) {
   return database.table<SnapshotMark, string>('backupState');
 }
 
-/** When the kept snapshot was taken, if there is one; a snapshot kept before the mark is read once. */
+/**
+ * When the kept snapshot was taken, if there is one. A snapshot kept before the mark existed is read
+ * whole, until `markSnapshot` has marked it.
+ */
 export function snapshotTakenAt(database: VeloriDatabase): Promise<string | undefined> {
   // One read: a restore that commits between the two looks must not pass for an unmarked snapshot.
   return database.transaction('r', database.backupState, database.restoreSnapshots, async () => {
@@ -283,6 +286,18 @@ export function snapshotTakenAt(database: VeloriDatabase): Promise<string | unde
     if (mark) return mark.takenAt;
     if ((await database.restoreSnapshots.count()) === 0) return undefined;
     return (await database.restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+  });
+}
+
+/** Marks a snapshot kept before the mark existed, so that it is read whole this once only. */
+export async function markSnapshot(database: VeloriDatabase): Promise<string | undefined> {
+  return database.transaction('rw', database.backupState, database.restoreSnapshots, async () => {
+    const mark = await snapshotMarks(database).get(SNAPSHOT_MARK);
+    if (mark) return mark.takenAt;
+    if ((await database.restoreSnapshots.count()) === 0) return undefined;
+    const takenAt = (await database.restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+    if (takenAt !== undefined) await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
+    return takenAt;
   });
 }
 
@@ -339,6 +354,7 @@ export async function writeRestore(
       takenAt,
       tables: await readWholeTables(database),
     });
+    await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
     await replaceTables(database, lists);
     // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
     // whole, since the copy may have come from another device.
