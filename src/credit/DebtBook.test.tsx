@@ -51,6 +51,22 @@ function advance(ms: number) {
 }
 
 describe('the debt book card', () => {
+  it('with many debtors counts and sums them all but draws only the rows near the screen, biggest first', async () => {
+    const customers = Array.from({ length: 150 }, (_, i) => ({ name: `Mteja ${i}`, totalDeni: 100 + i }));
+    await shownBook([...customers, { name: 'Paid', totalDeni: 0 }]);
+    await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('150 Madeni'));
+    // 100 + 101 + … + 249
+    expect(document.querySelector('[data-debt-total]')).toHaveTextContent('KES 26,175');
+    const drawn = () =>
+      [...document.querySelectorAll('[data-debtor]')].map((element) => element.getAttribute('data-debtor'));
+    expect(drawn()).toEqual(Array.from({ length: 20 }, (_, i) => `Mteja ${149 - i}`));
+
+    // The biggest debtor pays: the next one moves up into the drawn rows.
+    await userEvent.click(within(row('Mteja 149')).getByRole('button', { name: 'Lipa Deni' }));
+    await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('149 Madeni'));
+    expect(drawn()).toEqual(Array.from({ length: 20 }, (_, i) => `Mteja ${148 - i}`));
+  });
+
   it('with no debtor shows KES 0, no bulk button and the empty text', async () => {
     const { onOpenNewDeniModal } = await shownBook([{ name: 'Paid', totalDeni: 0 }]);
     await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('0 Madeni'));
