@@ -136,7 +136,8 @@ async function traced<T>(cdp: CDPSession, title: string, action: () => Promise<T
   const trace = await startTrace(cdp);
   const result = await action();
   const events = await trace.stop();
-  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, JSON.stringify(events));
+  if (process.env.TRACE_FILE)
+    writeFileSync(`${process.env.TRACE_FILE}-${title.replace(/\W+/g, '-')}.json`, JSON.stringify(events));
   printLongTasks(title, longTasks(events, 30, 4));
   return result;
 }

@@ -156,7 +156,10 @@ export function longTasks(events: TraceEvent[], minMs = 50, count = 6): LongTask
       if (event.pid !== task.pid || event.tid !== task.tid || event.ph !== 'X' || event === task) continue;
       if (event.ts < task.ts || event.ts >= end || (event.dur ?? 0) < 1000) continue;
       if (/RunTask/.test(event.name)) continue;
-      parts.set(event.name, (parts.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+      // A style pass says how many elements it styled.
+      const styled = (event.args?.elementCount as number | undefined) ?? undefined;
+      const name = styled === undefined ? event.name : `${event.name} (${styled} elements)`;
+      parts.set(name, (parts.get(name) ?? 0) + (event.dur ?? 0) / 1000);
     }
     if (!profiles.has(key)) profiles.set(key, samplesOf(events, task.pid, task.tid));
     const { nodes, samples } = profiles.get(key)!;

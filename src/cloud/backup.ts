@@ -24,7 +24,6 @@ import {
   dropSnapshot,
   isFresh,
   isInline,
-  markSnapshot,
   readWholeBackup,
   SNAPSHOT_KEEP_MS,
   snapshotTakenAt,
@@ -354,13 +353,28 @@ export async function restoreBackup(database: VeloriDatabase = defaultDb): Promi
   return withBackupLock(() => restoreUnderLock(database));
 }
 
+/**
+ * The body as the network hands it over, chunk by chunk: each arrives in a short task of its own,
+ * where reading it whole would end in one task that holds the page's thread for the whole download.
+ */
+async function bodyChunks(response: Response): Promise<Uint8Array[]> {
+  const reader = response.body?.getReader();
+  if (!reader) return [new Uint8Array(await response.arrayBuffer())];
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
 async function restoreUnderLock(database: VeloriDatabase): Promise<string | undefined> {
   const response = await apiFetch('/api/sync');
   if (response.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
   if (!response.ok) throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-  let bytes: ArrayBuffer;
+  let bytes: Uint8Array[];
   try {
-    bytes = await response.arrayBuffer();
+    bytes = await bodyChunks(response);
   } catch {
     throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
   }
@@ -396,7 +410,7 @@ export async function restoreSnapshotTime(
 
 /** Drops kept records older than 7 days. */
 export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb, now = Date.now()) {
-  const takenAt = await markSnapshot(database);
+  const takenAt = await snapshotTakenAt(database, true);
   if (takenAt !== undefined && !isFresh(takenAt, now)) await dropSnapshot(database);
 }
 

@@ -2,7 +2,8 @@
 // the sale tile and every other button keep answering while a whole backup or a restore runs. It
 // opens the app's database itself; the page learns of what it wrote through Dexie's own notices.
 import { VeloriDatabase } from '../store/db';
-import { type BackupWorkReply, type BackupWorkRequest, BackupWorkSession, noPause } from './backupWork';
+import { BackupWorkSession } from './backupSession';
+import { type BackupWorkReply, type BackupWorkRequest, noPause } from './backupWork';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<BackupWorkRequest>) => void) | null;
@@ -12,6 +13,15 @@ const scope = self as unknown as {
 const session = new BackupWorkSession((name) => new VeloriDatabase(name), noPause);
 
 scope.onmessage = async (event) => {
-  const reply = await session.handle(event.data);
+  // A download comes as one Blob of its chunks (see the page's side), read here off the page's thread.
+  const request: BackupWorkRequest | { kind: 'restore'; bytes: Blob } = event.data;
+  const reply = await session.handle(
+    request.kind === 'restore' && request.bytes instanceof Blob
+      ? {
+          ...(request as Extract<BackupWorkRequest, { kind: 'restore' }>),
+          bytes: await request.bytes.arrayBuffer(),
+        }
+      : (request as BackupWorkRequest),
+  );
   scope.postMessage(reply.kind === 'body' ? { ...reply, bytes: new Blob([reply.bytes]) } : reply);
 };

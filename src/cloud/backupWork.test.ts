@@ -4,14 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { inventoryItem, saleRecord } from '../test/records';
 import { pruneRestoreSnapshot, restoreSnapshotTime } from './backup';
-import {
-  type BackupTables,
-  BackupWorkSession,
-  backupJsonPieces,
-  noPause,
-  type Pause,
-  readWholeBackup,
-} from './backupWork';
+import { BackupWorkSession } from './backupSession';
+import { type BackupTables, backupJsonPieces, noPause, type Pause, readWholeBackup } from './backupWork';
 
 const CLIENT_TIME = '2026-12-22T09:00:00.000Z';
 let counter = 0;

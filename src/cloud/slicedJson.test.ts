@@ -97,6 +97,11 @@ describe('the sliced decoding of a backup download', () => {
     ['nothing', ''],
   ])('gives the text TextDecoder gives for %s', async (_case, text) => {
     const bytes = new TextEncoder().encode(text).buffer as ArrayBuffer;
-    expect(await decodeInSlices(bytes, noPause)).toBe(new TextDecoder().decode(bytes));
+    const whole = new TextDecoder().decode(bytes);
+    expect(await decodeInSlices([new Uint8Array(bytes)], noPause)).toBe(whole);
+    // As the network hands them over: chunks whose edges fall inside a sign.
+    const view = new Uint8Array(bytes);
+    const chunks = [view.subarray(0, 7), view.subarray(7, 300_001), view.subarray(300_001)];
+    expect(await decodeInSlices(chunks, noPause)).toBe(whole);
   });
 });

@@ -173,14 +173,18 @@ export async function parseJsonInSlices(text: string, pause: Pause): Promise<unk
 /** Bytes read into text this many at a time, so that no one step decodes a whole backup. */
 const DECODE_BYTES = 256 * 1024;
 
-/** The UTF-8 text of the bytes (a leading byte-order mark dropped, as TextDecoder does), in slices. */
-export async function decodeInSlices(bytes: ArrayBuffer, pause: Pause): Promise<string> {
+/**
+ * The UTF-8 text of bytes in the chunks they arrived in (a leading byte-order mark dropped, as
+ * TextDecoder does), decoded in slices.
+ */
+export async function decodeInSlices(chunks: readonly Uint8Array[], pause: Pause): Promise<string> {
   const decoder = new TextDecoder();
-  const view = new Uint8Array(bytes);
   const pieces: string[] = [];
-  for (let start = 0; start < view.length; start += DECODE_BYTES) {
-    pieces.push(decoder.decode(view.subarray(start, start + DECODE_BYTES), { stream: true }));
-    await pause();
+  for (const chunk of chunks) {
+    for (let start = 0; start < chunk.length; start += DECODE_BYTES) {
+      pieces.push(decoder.decode(chunk.subarray(start, start + DECODE_BYTES), { stream: true }));
+      await pause();
+    }
   }
   pieces.push(decoder.decode());
   return pieces.join('');

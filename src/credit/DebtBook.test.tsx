@@ -7,6 +7,7 @@ import { customerRecord } from '../test/records';
 import { until } from '../test/until';
 import { DebtBook } from './DebtBook';
 import { BULK_SUCCESS_MS, REMINDED_MS, UNDO_MS } from './debtBook';
+import { HEAD_ROWS } from './rowWindow';
 
 const opened = vi.hoisted(() => ({ links: [] as string[], alerts: [] as string[], copied: [] as string[] }));
 vi.mock('../platform/links', async (original) => ({
@@ -59,12 +60,15 @@ describe('the debt book card', () => {
     expect(document.querySelector('[data-debt-total]')).toHaveTextContent('KES 26,175');
     const drawn = () =>
       [...document.querySelectorAll('[data-debtor]')].map((element) => element.getAttribute('data-debtor'));
-    expect(drawn()).toEqual(Array.from({ length: 20 }, (_, i) => `Mteja ${149 - i}`));
+    const biggestFirst = (from: number) => Array.from({ length: from + 1 }, (_, i) => `Mteja ${from - i}`);
+    expect(drawn().length).toBeGreaterThanOrEqual(HEAD_ROWS);
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()).toEqual(biggestFirst(149).slice(0, drawn().length));
 
     // The biggest debtor pays: the next one moves up into the drawn rows.
     await userEvent.click(within(row('Mteja 149')).getByRole('button', { name: 'Lipa Deni' }));
     await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('149 Madeni'));
-    expect(drawn()).toEqual(Array.from({ length: 20 }, (_, i) => `Mteja ${148 - i}`));
+    expect(drawn()).toEqual(biggestFirst(148).slice(0, drawn().length));
   });
 
   it('with no debtor shows KES 0, no bulk button and the empty text', async () => {

@@ -1,11 +1,11 @@
-// A long list draws only the rows near the screen: its first rows always, then the rows from one
-// screen above the visible part to one screen below it, with empty space of the same height in place
+// A long list draws only the rows near the screen: its first rows always, then the rows from half a
+// screen above the visible part to half a screen below it, with empty space of the same height in place
 // of the others. A shop with two thousand debtors then holds a few dozen rows on the page instead of
 // all of them, and every style change of the page (a dialog opening, say) stays quick.
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 
 /** Rows drawn always, from the top of the list: a short list is drawn whole. */
-export const HEAD_ROWS = 20;
+export const HEAD_ROWS = 6;
 /** The height of a row until one is measured on the screen. */
 export const DEFAULT_ROW_PX = 121;
 /** The window moves in steps of this many rows, so that scrolling redraws the list only now and then. */
@@ -24,8 +24,8 @@ export interface RowWindow {
 export function rowWindow(count: number, listTop: number, screenPx: number, rowPx: number): RowWindow {
   if (count <= HEAD_ROWS) return { first: count, last: count };
   const row = rowPx > 0 ? rowPx : DEFAULT_ROW_PX;
-  const from = Math.floor((-listTop - screenPx) / row / STEP_ROWS) * STEP_ROWS;
-  const to = Math.ceil((-listTop + 2 * screenPx) / row / STEP_ROWS) * STEP_ROWS;
+  const from = Math.floor((-listTop - screenPx / 2) / row / STEP_ROWS) * STEP_ROWS;
+  const to = Math.ceil((-listTop + 1.5 * screenPx) / row / STEP_ROWS) * STEP_ROWS;
   const first = Math.min(Math.max(from, HEAD_ROWS), count);
   const last = Math.min(Math.max(to, first), count);
   return { first, last };
@@ -37,34 +37,30 @@ export function rowWindow(count: number, listTop: number, screenPx: number, rowP
  */
 export function useRowWindow(count: number, list: RefObject<HTMLElement | null>) {
   const rowPx = useRef(DEFAULT_ROW_PX);
-  const [window_, setWindow] = useState<RowWindow>(() =>
+  const [drawn, setDrawn] = useState<RowWindow>(() =>
     rowWindow(count, Number.POSITIVE_INFINITY, 0, DEFAULT_ROW_PX),
   );
-  const update = useCallback(() => {
-    const element = list.current;
-    if (!element) return;
-    const next = rowWindow(count, element.getBoundingClientRect().top, window.innerHeight, rowPx.current);
-    setWindow((current) => (current.first === next.first && current.last === next.last ? current : next));
-  }, [count, list]);
-
-  // The rows' height as drawn: the head rows from the top of the first to the bottom of the last.
-  useLayoutEffect(() => {
-    const rows = list.current?.children;
-    if (!rows || rows.length < 2) return;
-    const head = Math.min(HEAD_ROWS, count);
-    const top = rows[0]!.getBoundingClientRect().top;
-    const bottom = rows[head - 1]?.getBoundingClientRect().bottom ?? top;
-    const measured = (bottom - top) / head;
-    if (measured > 0) rowPx.current = measured;
-  });
 
   useEffect(() => {
+    const update = () => {
+      const element = list.current;
+      if (!element) return;
+      // The rows' height as drawn: from the top of the first head row to the bottom of the last.
+      const rows = element.children;
+      const head = Math.min(HEAD_ROWS, count, rows.length);
+      if (head > 0) {
+        const measured =
+          (rows[head - 1]!.getBoundingClientRect().bottom - rows[0]!.getBoundingClientRect().top) / head;
+        if (measured > 0) rowPx.current = measured;
+      }
+      const next = rowWindow(count, element.getBoundingClientRect().top, window.innerHeight, rowPx.current);
+      setDrawn((current) => (current.first === next.first && current.last === next.last ? current : next));
+    };
     update();
     if (count <= HEAD_ROWS) return;
     let frame = 0;
     const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
+      frame ||= requestAnimationFrame(() => {
         frame = 0;
         update();
       });
@@ -74,9 +70,9 @@ export function useRowWindow(count: number, list: RefObject<HTMLElement | null>)
     return () => {
       window.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
-      if (frame) cancelAnimationFrame(frame);
+      cancelAnimationFrame(frame);
     };
-  }, [count, update]);
+  }, [count, list]);
 
-  return { ...window_, rowPx: rowPx.current };
+  return { ...drawn, rowPx: rowPx.current };
 }

@@ -1,0 +1,214 @@
+// The backup work's answers to the page's requests, one at a time. The backup worker holds one
+// session; the page holds one only where there is no worker, and loads this code for it then.
+
+import { concatBytes } from '../platform/compression';
+import type { ChangeLogEntry } from '../store/changeLog';
+import { type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
+import {
+  acknowledgeEntries,
+  BACKUP_STATE,
+  type BackupWorkReply,
+  type BackupWorkRequest,
+  type DownloadedBytes,
+  dropSnapshot,
+  isFresh,
+  noPause,
+  PAGE_SIZE,
+  type Pause,
+  RestoreRefused,
+  readPaged,
+  SNAPSHOT_ID,
+  SNAPSHOT_MARK,
+  snapshotMarks,
+  wholeBackupBody,
+} from './backupWork';
+
+function isChunked(bytes: DownloadedBytes): bytes is readonly Uint8Array[] {
+  return Array.isArray(bytes);
+}
+
+/**
+ * The downloaded body as JSON; it fails as unreadable when it is not. In the worker nothing waits on
+ * its thread and one JSON.parse is the quickest; on the page the text is decoded and parsed in
+ * slices, one record at a time, with the screen's turn between them.
+ */
+export async function parseBackupBytes(bytes: DownloadedBytes, pause: Pause): Promise<unknown> {
+  const chunks = isChunked(bytes) ? bytes : [new Uint8Array(bytes)];
+  try {
+    if (pause === noPause) return JSON.parse(new TextDecoder().decode(concatBytes(chunks)));
+    // Loaded only here: the page needs it only where there is no worker.
+    const { decodeInSlices, parseJsonInSlices } = await import('./slicedJson');
+    return await parseJsonInSlices(await decodeInSlices(chunks, pause), pause);
+  } catch (error) {
+    throw new RestoreRefused('unreadable', String(error));
+  }
+}
+
+/** A record as a backup must hold it: an object with a whole-number `id` of its own. */
+function isBackedUpRecord(record: unknown): record is Record<string, unknown> & { id: number } {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
+  const id = (record as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+}
+
+/**
+ * The lists of a downloaded backup, table by table, each checked first (objects with a whole-number
+ * `id`); a table missing from the copy is not named. Fails as damaged on the first faulty record.
+ */
+export async function checkedBackupLists(
+  body: unknown,
+  pause: Pause,
+): Promise<Map<SyncedTableName, unknown[]>> {
+  const tables =
+    body && typeof body === 'object' ? (body as { tables?: Record<string, unknown> }).tables : undefined;
+  const lists = new Map<SyncedTableName, unknown[]>();
+  for (const name of syncedTables) {
+    const list = tables && typeof tables === 'object' ? tables[name] : undefined;
+    if (!Array.isArray(list)) continue;
+    for (const [index, record] of list.entries()) {
+      if (!isBackedUpRecord(record))
+        throw new RestoreRefused('damaged', `a record of ${name} has no valid id`);
+      if (index % PAGE_SIZE === 0) await pause();
+    }
+    lists.set(name, list);
+  }
+  return lists;
+}
+
+/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
+export async function readWholeTables(
+  database: VeloriDatabase,
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const result: Record<string, Record<string, unknown>[]> = {};
+  for (const name of syncedTables) result[name] = await readPaged<Record<string, unknown>>(database, name);
+  return result;
+}
+
+/** Replaces each listed table with its records, inside the caller's transaction, a page at a time. */
+export async function replaceTables(
+  database: VeloriDatabase,
+  lists: ReadonlyMap<string, unknown[]>,
+): Promise<void> {
+  for (const name of syncedTables) {
+    const list = lists.get(name);
+    if (!list) continue;
+    const table = database.table(name);
+    await table.clear();
+    for (let start = 0; start < list.length; start += PAGE_SIZE) {
+      await table.bulkAdd(list.slice(start, start + PAGE_SIZE).map((record) => ({ ...(record as object) })));
+    }
+  }
+}
+
+/**
+ * Puts back the records the last restore replaced, in one transaction, and drops the snapshot. They
+ * are then only on this phone: the log holds them, and the next backup goes whole.
+ */
+export async function undoFromSnapshot(database: VeloriDatabase, now: number): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+    if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
+    await replaceTables(database, new Map(Object.entries(snapshot.tables)));
+    await dropSnapshot(database);
+    const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
+    await database.backupState.put({ ...state, fullPushNeeded: true });
+  });
+}
+
+export function bookkeeping(database: VeloriDatabase) {
+  return [database.changeLog, database.backupState, database.restoreSnapshots];
+}
+
+/**
+ * Puts the checked lists in place of the tables, all five in one transaction, after keeping what
+ * they held as the snapshot a restore can be undone to. A write that fails leaves every table as it was.
+ */
+export async function writeRestore(
+  database: VeloriDatabase,
+  lists: ReadonlyMap<string, unknown[]>,
+  takenAt: string,
+  updatedAt: string | undefined,
+): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    await database.restoreSnapshots.put({
+      id: SNAPSHOT_ID,
+      takenAt,
+      tables: await readWholeTables(database),
+    });
+    await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
+    await replaceTables(database, lists);
+    // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
+    // whole, since the copy may have come from another device.
+    await database.changeLog.clear();
+    await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
+  });
+}
+
+/** Parses, checks and writes a downloaded backup. Fails with RestoreRefused when it cannot be put back. */
+export async function restoreFromBytes(
+  database: VeloriDatabase,
+  bytes: DownloadedBytes,
+  takenAt: string,
+  updatedAt: string | undefined,
+  pause: Pause,
+): Promise<void> {
+  const lists = await checkedBackupLists(await parseBackupBytes(bytes, pause), pause);
+  try {
+    await writeRestore(database, lists, takenAt, updatedAt);
+  } catch (error) {
+    throw new RestoreRefused('damaged', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * Answers backup requests against one database. The worker keeps one of these; the page's own
+ * thread keeps one where there is no worker, with a pause that lets the screen run between slices.
+ */
+export class BackupWorkSession {
+  private entries: ChangeLogEntry[] | undefined;
+
+  constructor(
+    private readonly databaseOf: (name: string) => VeloriDatabase,
+    private readonly pause: Pause,
+  ) {}
+
+  private database: VeloriDatabase | undefined;
+
+  private open(name: string): VeloriDatabase {
+    if (this.database?.name !== name) this.database = this.databaseOf(name);
+    return this.database;
+  }
+
+  async handle(request: BackupWorkRequest): Promise<BackupWorkReply> {
+    try {
+      switch (request.kind) {
+        case 'whole': {
+          const database = this.open(request.databaseName);
+          const body = await wholeBackupBody(database, request.clientTime, request.compress, this.pause);
+          this.entries = body.entries;
+          return { kind: 'body', bytes: body.bytes, gzipped: body.gzipped };
+        }
+        case 'acknowledge': {
+          if (!this.database || !this.entries) throw new Error('No whole backup was read');
+          await acknowledgeEntries(this.database, this.entries, request.revision, request.syncedAt);
+          this.entries = undefined;
+          return { kind: 'done' };
+        }
+        case 'restore': {
+          const database = this.open(request.databaseName);
+          await restoreFromBytes(database, request.bytes, request.takenAt, request.updatedAt, this.pause);
+          return { kind: 'done' };
+        }
+        case 'undo': {
+          await undoFromSnapshot(this.open(request.databaseName), request.now);
+          return { kind: 'done' };
+        }
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return { kind: 'failed', reason, ...(error instanceof RestoreRefused ? { fault: error.fault } : {}) };
+    }
+  }
+}
