@@ -13,15 +13,6 @@ const scope = self as unknown as {
 const session = new BackupWorkSession((name) => new VeloriDatabase(name), noPause);
 
 scope.onmessage = async (event) => {
-  // A download comes as one Blob of its chunks (see the page's side), read here off the page's thread.
-  const request: BackupWorkRequest | { kind: 'restore'; bytes: Blob } = event.data;
-  const reply = await session.handle(
-    request.kind === 'restore' && request.bytes instanceof Blob
-      ? {
-          ...(request as Extract<BackupWorkRequest, { kind: 'restore' }>),
-          bytes: await request.bytes.arrayBuffer(),
-        }
-      : (request as BackupWorkRequest),
-  );
+  const reply = await session.handle(event.data);
   scope.postMessage(reply.kind === 'body' ? { ...reply, bytes: new Blob([reply.bytes]) } : reply);
 };

@@ -201,6 +201,8 @@ export class BackupWorkSession {
           await restoreFromBytes(database, request.bytes, request.takenAt, request.updatedAt, this.pause);
           return { kind: 'done' };
         }
+        case 'ready':
+          return { kind: 'done' };
         case 'undo': {
           await undoFromSnapshot(this.open(request.databaseName), request.now);
           return { kind: 'done' };

@@ -248,6 +248,8 @@ export type BackupWorkRequest =
   | { kind: 'acknowledge'; revision?: number; syncedAt: string }
   /** Put a downloaded backup in place of the tables, or change nothing. */
   | { kind: 'restore'; databaseName: string; bytes: DownloadedBytes; takenAt: string; updatedAt?: string }
+  /** Answers at once: the worker's code has loaded and it takes requests. */
+  | { kind: 'ready' }
   /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
   | { kind: 'undo'; databaseName: string; now: number };
 

@@ -18,15 +18,20 @@ afterEach(async () => {
   await Dexie.delete(database.name);
 });
 
+/** What each message to the stub worker handed over instead of copying. */
+let handedOver: Transferable[][] = [];
+
 /** A platform's Worker whose script never loads (an old cache offline), or one that answers. */
 function stubWorker(behaviour: 'fails to load' | 'answers') {
   const asked: BackupWorkRequest[] = [];
+  handedOver = [];
   class FakeWorker {
     onmessage: ((event: MessageEvent<BackupWorkReply>) => void) | null = null;
     onerror: ((event: ErrorEvent) => void) | null = null;
     terminated = false;
-    postMessage(request: BackupWorkRequest) {
+    postMessage(request: BackupWorkRequest, transfer: Transferable[] = []) {
       asked.push(request);
+      handedOver.push(transfer);
       setTimeout(() => {
         if (behaviour === 'fails to load') {
           this.onerror?.(new ErrorEvent('error', { message: 'Failed to fetch the worker script' }));
@@ -43,6 +48,11 @@ function stubWorker(behaviour: 'fails to load' | 'answers') {
   return asked;
 }
 
+const chunksOf = (value: unknown) => {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return [bytes.slice(0, 10), bytes.slice(10)];
+};
+
 describe('the backup work', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -52,6 +62,34 @@ describe('the backup work', () => {
     const request = { kind: 'acknowledge', syncedAt: '2026-12-22T09:00:00.000Z' } as const;
     expect(await work.run(request)).toEqual({ kind: 'done' });
     expect(asked).toEqual([request]);
+    work.close();
+  });
+
+  it("hands a restore's downloaded chunks over to the worker, not copied, once the worker has answered", async () => {
+    const asked = stubWorker('answers');
+    const work = openBackupWork(database);
+    const chunks = chunksOf({ tables: { sales: [{ ...saleRecord(), id: 1 }] } });
+    const buffers = chunks.map((chunk) => chunk.buffer);
+    const request = { kind: 'restore', databaseName: database.name, bytes: chunks, takenAt: 'now' } as const;
+    expect(await work.run(request)).toEqual({ kind: 'done' });
+    expect(asked).toEqual([{ kind: 'ready' }, request]);
+    expect(handedOver).toEqual([[], buffers]);
+    work.close();
+  });
+
+  it('restores on the page when the worker script does not load: the download was not handed over', async () => {
+    const asked = stubWorker('fails to load');
+    const work = openBackupWork(database);
+    const sales = [{ ...saleRecord({ totalAmount: 99 }), id: 5 }];
+    const reply = await work.run({
+      kind: 'restore',
+      databaseName: database.name,
+      bytes: chunksOf({ tables: { sales } }),
+      takenAt: '2026-12-22T09:00:00.000Z',
+    });
+    expect(reply).toEqual({ kind: 'done' });
+    expect(asked).toEqual([{ kind: 'ready' }]);
+    expect(await database.sales.toArray()).toEqual(sales);
     work.close();
   });
 
