@@ -3,7 +3,12 @@
 
 import { concatBytes } from '../platform/compression';
 import type { ChangeLogEntry } from '../store/changeLog';
-import { type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
+import {
+  type RestoreSnapshotRecord,
+  type SyncedTableName,
+  syncedTables,
+  type VeloriDatabase,
+} from '../store/db';
 import {
   acknowledgeEntries,
   BACKUP_STATE,
@@ -16,7 +21,6 @@ import {
   PAGE_SIZE,
   type Pause,
   RestoreRefused,
-  readPaged,
   SNAPSHOT_ID,
   SNAPSHOT_MARK,
   snapshotMarks,
@@ -76,12 +80,54 @@ export async function checkedBackupLists(
 }
 
 /** The five tables as they are, raw (photos and all), inside the caller's transaction. */
-export async function readWholeTables(
+interface SnapshotPart {
+  id: number;
+  table: string;
+  records: Record<string, unknown>[];
+}
+
+/** The kept snapshot's parts: a page of one table's records each, under the ids after the head's. */
+function snapshotParts(database: VeloriDatabase) {
+  return database.table<SnapshotPart, number>('restoreSnapshots');
+}
+
+/**
+ * Keeps the five tables as they are, raw (photos and all), as the snapshot a restore can be undone
+ * to, inside the caller's transaction: a head record naming every table, and beside it one part for
+ * each page of a table's records. Stored as one record, a year's records would be one long step.
+ */
+async function keepSnapshot(database: VeloriDatabase, takenAt: string): Promise<void> {
+  await database.restoreSnapshots.clear();
+  const tables: Record<string, Record<string, unknown>[]> = {};
+  let id = SNAPSHOT_ID;
+  for (const name of syncedTables) {
+    tables[name] = [];
+    let after: unknown = -Infinity;
+    for (;;) {
+      const records = (await database.table(name).where(':id').above(after).limit(PAGE_SIZE).toArray()) as {
+        id: number;
+      }[];
+      if (records.length > 0) await snapshotParts(database).add({ id: ++id, table: name, records });
+      if (records.length < PAGE_SIZE) break;
+      after = records[records.length - 1]!.id;
+    }
+  }
+  await database.restoreSnapshots.put({ id: SNAPSHOT_ID, takenAt, tables });
+  await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
+}
+
+/** The kept tables: the head's lists (a snapshot kept whole holds them all) with its parts added. */
+export async function keptTables(
   database: VeloriDatabase,
+  head: RestoreSnapshotRecord,
 ): Promise<Record<string, Record<string, unknown>[]>> {
-  const result: Record<string, Record<string, unknown>[]> = {};
-  for (const name of syncedTables) result[name] = await readPaged<Record<string, unknown>>(database, name);
-  return result;
+  const tables = Object.fromEntries(Object.entries(head.tables).map(([name, list]) => [name, [...list]]));
+  // One part a request: a page of records each, read in a short step of its own.
+  for (let id = SNAPSHOT_ID + 1; ; id++) {
+    const part = await snapshotParts(database).get(id);
+    if (!part) return tables;
+    (tables[part.table] ??= []).push(...part.records);
+  }
 }
 
 /** Replaces each listed table with its records, inside the caller's transaction, a page at a time. */
@@ -109,7 +155,7 @@ export async function undoFromSnapshot(database: VeloriDatabase, now: number): P
   await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
     const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
     if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
-    await replaceTables(database, new Map(Object.entries(snapshot.tables)));
+    await replaceTables(database, new Map(Object.entries(await keptTables(database, snapshot))));
     await dropSnapshot(database);
     const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
     await database.backupState.put({ ...state, fullPushNeeded: true });
@@ -132,12 +178,7 @@ export async function writeRestore(
 ): Promise<void> {
   const tables = syncedTables.map((name) => database.table(name));
   await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
-    await database.restoreSnapshots.put({
-      id: SNAPSHOT_ID,
-      takenAt,
-      tables: await readWholeTables(database),
-    });
-    await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
+    await keepSnapshot(database, takenAt);
     await replaceTables(database, lists);
     // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
     // whole, since the copy may have come from another device.

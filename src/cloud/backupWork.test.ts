@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { inventoryItem, saleRecord } from '../test/records';
 import { pruneRestoreSnapshot, restoreSnapshotTime } from './backup';
-import { BackupWorkSession } from './backupSession';
+import { BackupWorkSession, keptTables } from './backupSession';
 import { type BackupTables, backupJsonPieces, noPause, type Pause, readWholeBackup } from './backupWork';
 
 const CLIENT_TIME = '2026-12-22T09:00:00.000Z';
@@ -264,7 +264,9 @@ describe('a restore through the backup work', () => {
     }
     expect(await database.sales.toArray()).toEqual(tables.sales);
     expect(await database.inventory.toArray()).toEqual(tables.inventory);
-    expect((await database.restoreSnapshots.get(1))?.tables.sales).toEqual(before);
+    const head = await database.restoreSnapshots.get(1);
+    if (!head) throw new Error('No snapshot kept');
+    expect((await keptTables(database, head)).sales).toEqual(before);
     // Its time is marked beside the backup state, so that the card never reads the records for it.
     expect(await database.table('backupState').get('restoreSnapshot')).toEqual({
       name: 'restoreSnapshot',
@@ -276,6 +278,53 @@ describe('a restore through the backup work', () => {
       fullPushNeeded: true,
       lastBackupAt: '2026-12-22T08:30:00.000Z',
     });
+  });
+});
+
+describe('the undoing of a restore', () => {
+  it('puts back every table as it was, a table that was empty included, from a snapshot kept in parts', async () => {
+    const before = tablesOf(sales(2_600));
+    before.inventory = [];
+    await database.table('sales').bulkAdd(before.sales);
+    const { session, close } = workerSession();
+    try {
+      const restored = await session.handle({
+        kind: 'restore',
+        databaseName: name,
+        bytes: new TextEncoder().encode(JSON.stringify({ tables: tablesOf(sales(40)) }))
+          .buffer as ArrayBuffer,
+        takenAt: new Date().toISOString(),
+      });
+      expect(restored).toEqual({ kind: 'done' });
+      expect(await database.inventory.count()).toBe(1);
+      // 2,600 sales are kept in three parts of a page each beside the head record.
+      expect(await database.restoreSnapshots.count()).toBe(4);
+
+      expect(await session.handle({ kind: 'undo', databaseName: name, now: Date.now() })).toEqual({
+        kind: 'done',
+      });
+    } finally {
+      close();
+    }
+    expect(await database.sales.toArray()).toEqual(before.sales);
+    expect(await database.inventory.count()).toBe(0);
+    expect(await database.restoreSnapshots.count()).toBe(0);
+  });
+
+  it('puts back a snapshot kept whole in one record, as a restore before the parts kept it', async () => {
+    const kept = tablesOf(sales(3));
+    await database.restoreSnapshots.put({ id: 1, takenAt: new Date().toISOString(), tables: kept });
+    await database.sales.bulkAdd(sales(5));
+    const { session, close } = workerSession();
+    try {
+      expect(await session.handle({ kind: 'undo', databaseName: name, now: Date.now() })).toEqual({
+        kind: 'done',
+      });
+    } finally {
+      close();
+    }
+    expect(await database.sales.toArray()).toEqual(kept.sales);
+    expect(await database.inventory.toArray()).toEqual(kept.inventory);
   });
 });
 

@@ -58,7 +58,7 @@ export function backedUpRecord(
  * Every record of a table in key order, read a page at a time inside the caller's transaction. Each
  * page is one request: the transaction stays open from one to the next, and the screen runs between.
  */
-export async function readPaged<T>(database: VeloriDatabase, name: string): Promise<T[]> {
+async function readPaged<T>(database: VeloriDatabase, name: string): Promise<T[]> {
   const table = database.table(name);
   const all: T[] = [];
   let after: unknown = -Infinity;
@@ -227,7 +227,8 @@ export function snapshotTakenAt(database: VeloriDatabase, mark = false): Promise
 /** Drops the kept snapshot and its mark, inside the caller's transaction or in one of their own. */
 export async function dropSnapshot(database: VeloriDatabase): Promise<void> {
   await database.transaction('rw', database.restoreSnapshots, database.backupState, async () => {
-    await database.restoreSnapshots.delete(SNAPSHOT_ID);
+    // The head record and the parts kept beside it (see the restore's writing).
+    await database.restoreSnapshots.clear();
     await snapshotMarks(database).delete(SNAPSHOT_MARK);
   });
 }
