@@ -126,7 +126,9 @@ export async function keptTables(
   for (let id = SNAPSHOT_ID + 1; ; id++) {
     const part = await snapshotParts(database).get(id);
     if (!part) return tables;
-    (tables[part.table] ??= []).push(...part.records);
+    const list = tables[part.table] ?? [];
+    for (const record of part.records) list.push(record);
+    tables[part.table] = list;
   }
 }
 
