@@ -80,6 +80,12 @@ export async function checkedBackupLists(
 }
 
 /** The five tables as they are, raw (photos and all), inside the caller's transaction. */
+/**
+ * Records written, kept or removed per request while a restore replaces the tables. Each request also logs
+ * its keys in the change log, so a short page keeps each step short on the page's thread.
+ */
+const WRITE_PAGE = 250;
+
 interface SnapshotPart {
   id: number;
   table: string;
@@ -104,11 +110,11 @@ async function keepSnapshot(database: VeloriDatabase, takenAt: string): Promise<
     tables[name] = [];
     let after: unknown = -Infinity;
     for (;;) {
-      const records = (await database.table(name).where(':id').above(after).limit(PAGE_SIZE).toArray()) as {
+      const records = (await database.table(name).where(':id').above(after).limit(WRITE_PAGE).toArray()) as {
         id: number;
       }[];
       if (records.length > 0) await snapshotParts(database).add({ id: ++id, table: name, records });
-      if (records.length < PAGE_SIZE) break;
+      if (records.length < WRITE_PAGE) break;
       after = records[records.length - 1]!.id;
     }
   }
@@ -132,7 +138,11 @@ export async function keptTables(
   }
 }
 
-/** Replaces each listed table with its records, inside the caller's transaction, a page at a time. */
+/**
+ * Replaces each listed table with its records, inside the caller's transaction, a page at a time.
+ * The old records go a page of keys at a time too: one clear() would log every removed key in one
+ * step.
+ */
 export async function replaceTables(
   database: VeloriDatabase,
   lists: ReadonlyMap<string, unknown[]>,
@@ -141,9 +151,13 @@ export async function replaceTables(
     const list = lists.get(name);
     if (!list) continue;
     const table = database.table(name);
-    await table.clear();
-    for (let start = 0; start < list.length; start += PAGE_SIZE) {
-      await table.bulkAdd(list.slice(start, start + PAGE_SIZE).map((record) => ({ ...(record as object) })));
+    for (;;) {
+      const keys = await table.limit(WRITE_PAGE).primaryKeys();
+      if (keys.length === 0) break;
+      await table.bulkDelete(keys);
+    }
+    for (let start = 0; start < list.length; start += WRITE_PAGE) {
+      await table.bulkAdd(list.slice(start, start + WRITE_PAGE).map((record) => ({ ...(record as object) })));
     }
   }
 }

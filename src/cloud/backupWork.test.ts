@@ -297,8 +297,8 @@ describe('the undoing of a restore', () => {
       });
       expect(restored).toEqual({ kind: 'done' });
       expect(await database.inventory.count()).toBe(1);
-      // 2,600 sales are kept in three parts of a page each beside the head record.
-      expect(await database.restoreSnapshots.count()).toBe(4);
+      // 2,600 sales are kept in eleven parts of a page each beside the head record.
+      expect(await database.restoreSnapshots.count()).toBe(12);
 
       expect(await session.handle({ kind: 'undo', databaseName: name, now: Date.now() })).toEqual({
         kind: 'done',
