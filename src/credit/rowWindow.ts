@@ -74,5 +74,8 @@ export function useRowWindow(count: number, list: RefObject<HTMLElement | null>)
     };
   }, [count, list]);
 
-  return { ...drawn, rowPx: rowPx.current };
+  // Held to the list as it is now: the window may still be the one of a list that has since grown or
+  // shrunk (until the next look at the page).
+  const first = Math.min(Math.max(drawn.first, Math.min(HEAD_ROWS, count)), count);
+  return { first, last: Math.min(Math.max(drawn.last, first), count), rowPx: rowPx.current };
 }
