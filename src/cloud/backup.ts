@@ -29,7 +29,7 @@ import {
   snapshotTakenAt,
 } from './backupWork';
 import { type BackupWork, openBackupWork, runBackupWork } from './backupWorker';
-import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
+import { ApiError, absoluteUrl, apiFetch, apiJson, apiRequest, type JsonObject, jsonBody } from './client';
 import { withTokenRenewal } from './registration';
 
 export const NOT_REGISTERED_MESSAGE = 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.';
@@ -353,48 +353,25 @@ export async function restoreBackup(database: VeloriDatabase = defaultDb): Promi
   return withBackupLock(() => restoreUnderLock(database));
 }
 
-/**
- * The body as the network hands it over, chunk by chunk: each arrives in a short task of its own,
- * where reading it whole would end in one task that holds the page's thread for the whole download.
- */
-async function bodyChunks(response: Response): Promise<Uint8Array[]> {
-  const reader = response.body?.getReader();
-  if (!reader) return [new Uint8Array(await response.arrayBuffer())];
-  const chunks: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return chunks;
-    chunks.push(value);
-  }
-}
-
 async function restoreUnderLock(database: VeloriDatabase): Promise<string | undefined> {
-  const response = await apiFetch('/api/sync');
-  if (response.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
-  if (!response.ok) throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-  let bytes: Uint8Array[];
-  try {
-    bytes = await bodyChunks(response);
-  } catch {
-    throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-  }
-  const updatedAt = response.headers.get('X-Backup-Updated') ?? undefined;
-  // Parsed, checked (objects with a whole-number id) and written by the backup work, off the page's
-  // thread where it can: the five tables in one transaction, after keeping what they held as the
-  // snapshot a restore can be undone to. A damaged backup changes nothing.
+  // Downloaded, parsed, checked (objects with a whole-number id) and written by the backup work, off
+  // the page's thread where it can: the five tables in one transaction, after keeping what they held
+  // as the snapshot a restore can be undone to. A damaged backup changes nothing.
   const reply = await runBackupWork(database, {
     kind: 'restore',
     databaseName: database.name,
-    bytes,
+    download: apiRequest('/api/sync'),
     takenAt: nowStamp(),
-    updatedAt,
   });
-  if (reply.kind === 'failed') {
-    if (reply.fault === 'unreadable') throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-    log.warn('Backup not restored:', reply.reason);
-    throw new Error(RESTORE_FAILED_MESSAGE);
-  }
-  return updatedAt;
+  if (reply.kind === 'done') return reply.updatedAt;
+  if (reply.kind !== 'failed') throw new Error(RESTORE_FAILED_MESSAGE);
+  // As a fetch of its own on the page would have failed: the card says there is no network.
+  if (reply.fault === 'offline') throw new TypeError(reply.reason);
+  if (reply.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
+  if (reply.fault === 'unreadable' || reply.status !== undefined)
+    throw new ApiError(reply.status ?? 200, DOWNLOAD_FAILED_MESSAGE);
+  log.warn('Backup not restored:', reply.reason);
+  throw new Error(RESTORE_FAILED_MESSAGE);
 }
 
 export const NO_SNAPSHOT_MESSAGE = 'Hakuna data ya kabla ya restore iliyohifadhiwa.';

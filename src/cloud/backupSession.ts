@@ -14,6 +14,7 @@ import {
   BACKUP_STATE,
   type BackupWorkReply,
   type BackupWorkRequest,
+  type Download,
   type DownloadedBytes,
   dropSnapshot,
   isFresh,
@@ -220,6 +221,44 @@ export async function restoreFromBytes(
 }
 
 /**
+ * The body as the network hands it over, chunk by chunk: each arrives in a short step of its own,
+ * where reading it whole ends in one step that holds the thread for the whole download.
+ */
+async function bodyChunks(response: Response): Promise<Uint8Array[]> {
+  const reader = response.body?.getReader();
+  if (!reader) return [new Uint8Array(await response.arrayBuffer())];
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
+/** A backup downloaded from the backend, or why not: no network, a refusal, a broken answer. */
+async function download(
+  from: Download,
+): Promise<
+  { kind: 'bytes'; bytes: Uint8Array[]; updatedAt?: string } | Extract<BackupWorkReply, { kind: 'failed' }>
+> {
+  let response: Response;
+  try {
+    response = await fetch(from.url, { headers: from.headers });
+  } catch (error) {
+    return { kind: 'failed', reason: String(error), fault: 'offline' };
+  }
+  const { status } = response;
+  if (!response.ok) return { kind: 'failed', reason: `The backend answered ${status}`, status };
+  try {
+    const bytes = await bodyChunks(response);
+    const updatedAt = response.headers.get('X-Backup-Updated') ?? undefined;
+    return updatedAt === undefined ? { kind: 'bytes', bytes } : { kind: 'bytes', bytes, updatedAt };
+  } catch (error) {
+    return { kind: 'failed', reason: String(error), fault: 'unreadable', status };
+  }
+}
+
+/**
  * Answers backup requests against one database. The worker keeps one of these; the page's own
  * thread keeps one where there is no worker, with a pause that lets the screen run between slices.
  */
@@ -255,8 +294,14 @@ export class BackupWorkSession {
         }
         case 'restore': {
           const database = this.open(request.databaseName);
-          await restoreFromBytes(database, request.bytes, request.takenAt, request.updatedAt, this.pause);
-          return { kind: 'done' };
+          let { bytes, updatedAt } = request;
+          if (request.download) {
+            const downloaded = await download(request.download);
+            if (downloaded.kind === 'failed') return downloaded;
+            ({ bytes, updatedAt } = downloaded);
+          }
+          await restoreFromBytes(database, bytes ?? [], request.takenAt, updatedAt, this.pause);
+          return updatedAt === undefined ? { kind: 'done' } : { kind: 'done', updatedAt };
         }
         case 'ready':
           return { kind: 'done' };

@@ -258,7 +258,7 @@ describe('a restore through the backup work', () => {
         takenAt: CLIENT_TIME,
         updatedAt: '2026-12-22T08:30:00.000Z',
       });
-      expect(reply).toEqual({ kind: 'done' });
+      expect(reply).toEqual({ kind: 'done', updatedAt: '2026-12-22T08:30:00.000Z' });
     } finally {
       close();
     }
@@ -278,6 +278,63 @@ describe('a restore through the backup work', () => {
       fullPushNeeded: true,
       lastBackupAt: '2026-12-22T08:30:00.000Z',
     });
+  });
+});
+
+describe('a restore that downloads its backup itself', () => {
+  const download = {
+    url: 'https://backend.test/api/sync',
+    headers: [['Authorization', 'Bearer t']] as [string, string][],
+  };
+  const answer = (status: number, body = '', headers: Record<string, string> = {}) =>
+    vi.fn(async () => new Response(status === 404 ? 'Not found' : body, { status, headers }));
+
+  it.each([
+    ['no network', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), { fault: 'offline' }],
+    ['no backup on the backend', answer(404), { status: 404 }],
+    ['a refusal', answer(500), { status: 500 }],
+    ['an answer that is not JSON', answer(200, '<html>'), { fault: 'unreadable' }],
+  ])('after %s changes nothing and says why', async (_case, fetched, failure) => {
+    vi.stubGlobal('fetch', fetched);
+    await database.sales.bulkAdd(sales(3));
+    const before = await database.sales.toArray();
+    const { session, close } = workerSession();
+    try {
+      const reply = await session.handle({
+        kind: 'restore',
+        databaseName: name,
+        download,
+        takenAt: CLIENT_TIME,
+      });
+      expect(reply).toMatchObject({ kind: 'failed', ...failure });
+    } finally {
+      close();
+      vi.unstubAllGlobals();
+    }
+    expect(fetched).toHaveBeenCalledWith(download.url, { headers: download.headers });
+    expect(await database.sales.toArray()).toEqual(before);
+  });
+
+  it("puts the downloaded backup back and gives the backend's time of it", async () => {
+    const tables = tablesOf(sales(5));
+    vi.stubGlobal(
+      'fetch',
+      answer(200, JSON.stringify({ version: 1, tables }), { 'X-Backup-Updated': '2026-12-22T08:30:00.000Z' }),
+    );
+    const { session, close } = workerSession();
+    try {
+      const reply = await session.handle({
+        kind: 'restore',
+        databaseName: name,
+        download,
+        takenAt: CLIENT_TIME,
+      });
+      expect(reply).toEqual({ kind: 'done', updatedAt: '2026-12-22T08:30:00.000Z' });
+    } finally {
+      close();
+      vi.unstubAllGlobals();
+    }
+    expect(await database.sales.toArray()).toEqual(tables.sales);
   });
 });
 

@@ -178,7 +178,7 @@ export async function acknowledgeEntries(
 }
 
 /** Why a downloaded backup (or the kept snapshot) was not put back. */
-export type RestoreFault = 'unreadable' | 'damaged' | 'missing';
+export type RestoreFault = 'unreadable' | 'damaged' | 'missing' | 'offline';
 
 export class RestoreRefused extends Error {
   constructor(
@@ -187,6 +187,15 @@ export class RestoreRefused extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A download the backup work makes itself: in the worker, 18 MB of answer would otherwise be received
+ * on the page's thread, in one long step at its end.
+ */
+export interface Download {
+  url: string;
+  headers: [string, string][];
 }
 
 /** A downloaded body: whole, or in the chunks it was read in (so that no one step holds all of it). */
@@ -248,7 +257,15 @@ export type BackupWorkRequest =
   /** The backend stored the whole backup last handed back. */
   | { kind: 'acknowledge'; revision?: number; syncedAt: string }
   /** Put a downloaded backup in place of the tables, or change nothing. */
-  | { kind: 'restore'; databaseName: string; bytes: DownloadedBytes; takenAt: string; updatedAt?: string }
+  | {
+      kind: 'restore';
+      databaseName: string;
+      takenAt: string;
+      /** The downloaded body, or where to download it from (fetched by the work itself). */
+      bytes?: DownloadedBytes;
+      download?: Download;
+      updatedAt?: string;
+    }
   /** Answers at once: the worker's code has loaded and it takes requests. */
   | { kind: 'ready' }
   /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
@@ -257,5 +274,7 @@ export type BackupWorkRequest =
 export type BackupWorkReply =
   /** The worker hands the bytes over as a Blob, which the page sends without copying them. */
   | { kind: 'body'; bytes: Uint8Array<ArrayBuffer> | Blob; gzipped: boolean }
-  | { kind: 'done' }
-  | { kind: 'failed'; reason: string; fault?: RestoreFault };
+  /** Done; a restore that downloaded its backup says when the backend stored it. */
+  | { kind: 'done'; updatedAt?: string }
+  /** Not done; `status` is the backend's answer to a download that was refused. */
+  | { kind: 'failed'; reason: string; fault?: RestoreFault; status?: number };
