@@ -303,8 +303,6 @@ export class BackupWorkSession {
           await restoreFromBytes(database, bytes ?? [], request.takenAt, updatedAt, this.pause);
           return updatedAt === undefined ? { kind: 'done' } : { kind: 'done', updatedAt };
         }
-        case 'ready':
-          return { kind: 'done' };
         case 'undo': {
           await undoFromSnapshot(this.open(request.databaseName), request.now);
           return { kind: 'done' };

@@ -266,8 +266,6 @@ export type BackupWorkRequest =
       download?: Download;
       updatedAt?: string;
     }
-  /** Answers at once: the worker's code has loaded and it takes requests. */
-  | { kind: 'ready' }
   /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
   | { kind: 'undo'; databaseName: string; now: number };
 

@@ -24,27 +24,17 @@ function workerWork(): BackupWork | undefined {
     log.warn('Backup worker not started:', error);
     return undefined;
   }
-  const post = (request: BackupWorkRequest, transfer: Transferable[] = []) =>
-    new Promise<BackupWorkReply>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<BackupWorkReply>) => resolve(event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        reject(new WorkerLost(event.message || 'The backup worker failed'));
-      };
-      worker.postMessage(request, transfer);
-    });
-  let answered = false;
   return {
-    async run(request) {
-      if (request.kind !== 'restore' || !Array.isArray(request.bytes)) return post(request);
-      // A download's chunks are handed over, not copied: copying a year's records into the message
-      // would hold the page's thread. Only once the worker has answered, though: a worker whose
-      // script does not load leaves them to the page's own work.
-      if (!answered) await post({ kind: 'ready' });
-      answered = true;
-      const chunks = request.bytes as readonly Uint8Array[];
-      return post(request, [...new Set(chunks.map((chunk) => chunk.buffer as ArrayBuffer))]);
-    },
+    run: (request) =>
+      new Promise<BackupWorkReply>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<BackupWorkReply>) => resolve(event.data);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          reject(new WorkerLost(event.message || 'The backup worker failed'));
+        };
+        // A restore's download is fetched by the worker itself: only small requests are copied here.
+        worker.postMessage(request);
+      }),
     close: () => worker.terminate(),
   };
 }
