@@ -29,7 +29,7 @@ import {
   snapshotTakenAt,
 } from './backupWork';
 import { type BackupWork, openBackupWork, runBackupWork } from './backupWorker';
-import { ApiError, absoluteUrl, apiFetch, apiJson, type JsonObject, jsonBody } from './client';
+import { ApiError, absoluteUrl, apiFetch, apiJson, apiRequest, type JsonObject, jsonBody } from './client';
 import { withTokenRenewal } from './registration';
 
 export const NOT_REGISTERED_MESSAGE = 'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.';
@@ -354,32 +354,24 @@ export async function restoreBackup(database: VeloriDatabase = defaultDb): Promi
 }
 
 async function restoreUnderLock(database: VeloriDatabase): Promise<string | undefined> {
-  const response = await apiFetch('/api/sync');
-  if (response.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
-  if (!response.ok) throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await response.arrayBuffer();
-  } catch {
-    throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-  }
-  const updatedAt = response.headers.get('X-Backup-Updated') ?? undefined;
-  // Parsed, checked (objects with a whole-number id) and written by the backup work, off the page's
-  // thread where it can: the five tables in one transaction, after keeping what they held as the
-  // snapshot a restore can be undone to. A damaged backup changes nothing.
+  // Downloaded, parsed, checked (objects with a whole-number id) and written by the backup work, off
+  // the page's thread where it can: the five tables in one transaction, after keeping what they held
+  // as the snapshot a restore can be undone to. A damaged backup changes nothing.
   const reply = await runBackupWork(database, {
     kind: 'restore',
     databaseName: database.name,
-    bytes,
+    download: apiRequest('/api/sync'),
     takenAt: nowStamp(),
-    updatedAt,
   });
-  if (reply.kind === 'failed') {
-    if (reply.fault === 'unreadable') throw new ApiError(response.status, DOWNLOAD_FAILED_MESSAGE);
-    log.warn('Backup not restored:', reply.reason);
-    throw new Error(RESTORE_FAILED_MESSAGE);
-  }
-  return updatedAt;
+  if (reply.kind === 'done') return reply.updatedAt;
+  if (reply.kind !== 'failed') throw new Error(RESTORE_FAILED_MESSAGE);
+  // As a fetch of its own on the page would have failed: the card says there is no network.
+  if (reply.fault === 'offline') throw new TypeError(reply.reason);
+  if (reply.status === 404) throw new ApiError(404, NO_BACKUP_MESSAGE);
+  if (reply.fault === 'unreadable' || reply.status !== undefined)
+    throw new ApiError(reply.status ?? 200, DOWNLOAD_FAILED_MESSAGE);
+  log.warn('Backup not restored:', reply.reason);
+  throw new Error(RESTORE_FAILED_MESSAGE);
 }
 
 export const NO_SNAPSHOT_MESSAGE = 'Hakuna data ya kabla ya restore iliyohifadhiwa.';
@@ -395,7 +387,7 @@ export async function restoreSnapshotTime(
 
 /** Drops kept records older than 7 days. */
 export async function pruneRestoreSnapshot(database: VeloriDatabase = defaultDb, now = Date.now()) {
-  const takenAt = await snapshotTakenAt(database);
+  const takenAt = await snapshotTakenAt(database, true);
   if (takenAt !== undefined && !isFresh(takenAt, now)) await dropSnapshot(database);
 }
 

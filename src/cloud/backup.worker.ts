@@ -2,7 +2,8 @@
 // the sale tile and every other button keep answering while a whole backup or a restore runs. It
 // opens the app's database itself; the page learns of what it wrote through Dexie's own notices.
 import { VeloriDatabase } from '../store/db';
-import { type BackupWorkReply, type BackupWorkRequest, BackupWorkSession, noPause } from './backupWork';
+import { BackupWorkSession } from './backupSession';
+import { type BackupWorkReply, type BackupWorkRequest, noPause } from './backupWork';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<BackupWorkRequest>) => void) | null;

@@ -33,7 +33,7 @@ export function screenPause(sliceMs = SLICE_MS): Pause {
 export const noPause: Pause = async () => {};
 
 /** Records read per request: each page is a short task of its own, so the screen answers between. */
-const PAGE_SIZE = 1_000;
+export const PAGE_SIZE = 1_000;
 
 const INLINE_PREFIX = 'data:';
 
@@ -177,15 +177,8 @@ export async function acknowledgeEntries(
   });
 }
 
-/** A record as a backup must hold it: an object with a whole-number `id` of its own. */
-function isBackedUpRecord(record: unknown): record is Record<string, unknown> & { id: number } {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
-  const id = (record as { id?: unknown }).id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
-}
-
 /** Why a downloaded backup (or the kept snapshot) was not put back. */
-export type RestoreFault = 'unreadable' | 'damaged' | 'missing';
+export type RestoreFault = 'unreadable' | 'damaged' | 'missing' | 'offline';
 
 export class RestoreRefused extends Error {
   constructor(
@@ -196,63 +189,17 @@ export class RestoreRefused extends Error {
   }
 }
 
-/** The downloaded body as JSON; it fails as unreadable when it is not. */
-export function parseBackupBytes(bytes: ArrayBuffer): unknown {
-  try {
-    return JSON.parse(new TextDecoder().decode(bytes));
-  } catch (error) {
-    throw new RestoreRefused('unreadable', String(error));
-  }
-}
-
 /**
- * The lists of a downloaded backup, table by table, each checked first (objects with a whole-number
- * `id`); a table missing from the copy is not named. Fails as damaged on the first faulty record.
+ * A download the backup work makes itself: in the worker, 18 MB of answer would otherwise be received
+ * on the page's thread, in one long step at its end.
  */
-export async function checkedBackupLists(
-  body: unknown,
-  pause: Pause,
-): Promise<Map<SyncedTableName, unknown[]>> {
-  const tables =
-    body && typeof body === 'object' ? (body as { tables?: Record<string, unknown> }).tables : undefined;
-  const lists = new Map<SyncedTableName, unknown[]>();
-  for (const name of syncedTables) {
-    const list = tables && typeof tables === 'object' ? tables[name] : undefined;
-    if (!Array.isArray(list)) continue;
-    for (const [index, record] of list.entries()) {
-      if (!isBackedUpRecord(record))
-        throw new RestoreRefused('damaged', `a record of ${name} has no valid id`);
-      if (index % PAGE_SIZE === 0) await pause();
-    }
-    lists.set(name, list);
-  }
-  return lists;
+export interface Download {
+  url: string;
+  headers: [string, string][];
 }
 
-/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
-export async function readWholeTables(
-  database: VeloriDatabase,
-): Promise<Record<string, Record<string, unknown>[]>> {
-  const result: Record<string, Record<string, unknown>[]> = {};
-  for (const name of syncedTables) result[name] = await readPaged<Record<string, unknown>>(database, name);
-  return result;
-}
-
-/** Replaces each listed table with its records, inside the caller's transaction, a page at a time. */
-export async function replaceTables(
-  database: VeloriDatabase,
-  lists: ReadonlyMap<string, unknown[]>,
-): Promise<void> {
-  for (const name of syncedTables) {
-    const list = lists.get(name);
-    if (!list) continue;
-    const table = database.table(name);
-    await table.clear();
-    for (let start = 0; start < list.length; start += PAGE_SIZE) {
-      await table.bulkAdd(list.slice(start, start + PAGE_SIZE).map((record) => ({ ...(record as object) })));
-    }
-  }
-}
+/** A downloaded body: whole, or in the chunks it was read in (so that no one step holds all of it). */
+export type DownloadedBytes = ArrayBuffer | readonly Uint8Array[];
 
 /**
  * Kept beside the backup state: when the snapshot of the last restore was taken. The card and every
@@ -269,21 +216,28 @@ export function snapshotMarks(database: VeloriDatabase) {
   return database.table<SnapshotMark, string>('backupState');
 }
 
-/** When the kept snapshot was taken, if there is one; a snapshot kept before the mark is read once. */
-export function snapshotTakenAt(database: VeloriDatabase): Promise<string | undefined> {
+/**
+ * When the kept snapshot was taken, if there is one. A snapshot kept before the mark existed is read
+ * whole; with `mark` it is marked then, so that it is read whole this once only.
+ */
+export function snapshotTakenAt(database: VeloriDatabase, mark = false): Promise<string | undefined> {
   // One read: a restore that commits between the two looks must not pass for an unmarked snapshot.
-  return database.transaction('r', database.backupState, database.restoreSnapshots, async () => {
-    const mark = await snapshotMarks(database).get(SNAPSHOT_MARK);
-    if (mark) return mark.takenAt;
-    if ((await database.restoreSnapshots.count()) === 0) return undefined;
-    return (await database.restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+  const { backupState, restoreSnapshots } = database;
+  return database.transaction(mark ? 'rw' : 'r', backupState, restoreSnapshots, async () => {
+    const marked = await snapshotMarks(database).get(SNAPSHOT_MARK);
+    if (marked) return marked.takenAt;
+    if ((await restoreSnapshots.count()) === 0) return undefined;
+    const takenAt = (await restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+    if (mark && takenAt !== undefined) await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
+    return takenAt;
   });
 }
 
 /** Drops the kept snapshot and its mark, inside the caller's transaction or in one of their own. */
 export async function dropSnapshot(database: VeloriDatabase): Promise<void> {
   await database.transaction('rw', database.restoreSnapshots, database.backupState, async () => {
-    await database.restoreSnapshots.delete(SNAPSHOT_ID);
+    // The head record and the parts kept beside it (see the restore's writing).
+    await database.restoreSnapshots.clear();
     await snapshotMarks(database).delete(SNAPSHOT_MARK);
   });
 }
@@ -296,67 +250,6 @@ export function isFresh(takenAt: string, now: number): boolean {
   return Number.isFinite(taken) && now - taken < SNAPSHOT_KEEP_MS;
 }
 
-/**
- * Puts back the records the last restore replaced, in one transaction, and drops the snapshot. They
- * are then only on this phone: the log holds them, and the next backup goes whole.
- */
-export async function undoFromSnapshot(database: VeloriDatabase, now: number): Promise<void> {
-  const tables = syncedTables.map((name) => database.table(name));
-  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
-    const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
-    if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
-    await replaceTables(database, new Map(Object.entries(snapshot.tables)));
-    await dropSnapshot(database);
-    const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
-    await database.backupState.put({ ...state, fullPushNeeded: true });
-  });
-}
-
-export function bookkeeping(database: VeloriDatabase) {
-  return [database.changeLog, database.backupState, database.restoreSnapshots];
-}
-
-/**
- * Puts the checked lists in place of the tables, all five in one transaction, after keeping what
- * they held as the snapshot a restore can be undone to. A write that fails leaves every table as it was.
- */
-export async function writeRestore(
-  database: VeloriDatabase,
-  lists: ReadonlyMap<string, unknown[]>,
-  takenAt: string,
-  updatedAt: string | undefined,
-): Promise<void> {
-  const tables = syncedTables.map((name) => database.table(name));
-  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
-    await database.restoreSnapshots.put({
-      id: SNAPSHOT_ID,
-      takenAt,
-      tables: await readWholeTables(database),
-    });
-    await replaceTables(database, lists);
-    // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
-    // whole, since the copy may have come from another device.
-    await database.changeLog.clear();
-    await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
-  });
-}
-
-/** Parses, checks and writes a downloaded backup. Fails with RestoreRefused when it cannot be put back. */
-export async function restoreFromBytes(
-  database: VeloriDatabase,
-  bytes: ArrayBuffer,
-  takenAt: string,
-  updatedAt: string | undefined,
-  pause: Pause,
-): Promise<void> {
-  const lists = await checkedBackupLists(parseBackupBytes(bytes), pause);
-  try {
-    await writeRestore(database, lists, takenAt, updatedAt);
-  } catch (error) {
-    throw new RestoreRefused('damaged', error instanceof Error ? error.message : String(error));
-  }
-}
-
 /** What the page asks of the backup work, one request at a time. */
 export type BackupWorkRequest =
   /** Read, encode and hand back a whole backup; its log entries stay here for the acknowledgement. */
@@ -364,63 +257,22 @@ export type BackupWorkRequest =
   /** The backend stored the whole backup last handed back. */
   | { kind: 'acknowledge'; revision?: number; syncedAt: string }
   /** Put a downloaded backup in place of the tables, or change nothing. */
-  | { kind: 'restore'; databaseName: string; bytes: ArrayBuffer; takenAt: string; updatedAt?: string }
+  | {
+      kind: 'restore';
+      databaseName: string;
+      takenAt: string;
+      /** The downloaded body, or where to download it from (fetched by the work itself). */
+      bytes?: DownloadedBytes;
+      download?: Download;
+      updatedAt?: string;
+    }
   /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
   | { kind: 'undo'; databaseName: string; now: number };
 
 export type BackupWorkReply =
   /** The worker hands the bytes over as a Blob, which the page sends without copying them. */
   | { kind: 'body'; bytes: Uint8Array<ArrayBuffer> | Blob; gzipped: boolean }
-  | { kind: 'done' }
-  | { kind: 'failed'; reason: string; fault?: RestoreFault };
-
-/**
- * Answers backup requests against one database. The worker keeps one of these; the page's own
- * thread keeps one where there is no worker, with a pause that lets the screen run between slices.
- */
-export class BackupWorkSession {
-  private entries: ChangeLogEntry[] | undefined;
-
-  constructor(
-    private readonly databaseOf: (name: string) => VeloriDatabase,
-    private readonly pause: Pause,
-  ) {}
-
-  private database: VeloriDatabase | undefined;
-
-  private open(name: string): VeloriDatabase {
-    if (this.database?.name !== name) this.database = this.databaseOf(name);
-    return this.database;
-  }
-
-  async handle(request: BackupWorkRequest): Promise<BackupWorkReply> {
-    try {
-      switch (request.kind) {
-        case 'whole': {
-          const database = this.open(request.databaseName);
-          const body = await wholeBackupBody(database, request.clientTime, request.compress, this.pause);
-          this.entries = body.entries;
-          return { kind: 'body', bytes: body.bytes, gzipped: body.gzipped };
-        }
-        case 'acknowledge': {
-          if (!this.database || !this.entries) throw new Error('No whole backup was read');
-          await acknowledgeEntries(this.database, this.entries, request.revision, request.syncedAt);
-          this.entries = undefined;
-          return { kind: 'done' };
-        }
-        case 'restore': {
-          const database = this.open(request.databaseName);
-          await restoreFromBytes(database, request.bytes, request.takenAt, request.updatedAt, this.pause);
-          return { kind: 'done' };
-        }
-        case 'undo': {
-          await undoFromSnapshot(this.open(request.databaseName), request.now);
-          return { kind: 'done' };
-        }
-      }
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      return { kind: 'failed', reason, ...(error instanceof RestoreRefused ? { fault: error.fault } : {}) };
-    }
-  }
-}
+  /** Done; a restore that downloaded its backup says when the backend stored it. */
+  | { kind: 'done'; updatedAt?: string }
+  /** Not done; `status` is the backend's answer to a download that was refused. */
+  | { kind: 'failed'; reason: string; fault?: RestoreFault; status?: number };

@@ -43,6 +43,11 @@ function stubWorker(behaviour: 'fails to load' | 'answers') {
   return asked;
 }
 
+const chunksOf = (value: unknown) => {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return [bytes.slice(0, 10), bytes.slice(10)];
+};
+
 describe('the backup work', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -52,6 +57,22 @@ describe('the backup work', () => {
     const request = { kind: 'acknowledge', syncedAt: '2026-12-22T09:00:00.000Z' } as const;
     expect(await work.run(request)).toEqual({ kind: 'done' });
     expect(asked).toEqual([request]);
+    work.close();
+  });
+
+  it('restores on the page when the worker script does not load', async () => {
+    const asked = stubWorker('fails to load');
+    const work = openBackupWork(database);
+    const sales = [{ ...saleRecord({ totalAmount: 99 }), id: 5 }];
+    const reply = await work.run({
+      kind: 'restore',
+      databaseName: database.name,
+      bytes: chunksOf({ tables: { sales } }),
+      takenAt: '2026-12-22T09:00:00.000Z',
+    });
+    expect(reply).toEqual({ kind: 'done' });
+    expect(asked).toHaveLength(1);
+    expect(await database.sales.toArray()).toEqual(sales);
     work.close();
   });
 

@@ -3,7 +3,8 @@
 // thread in slices that give the screen its turn.
 import { log } from '../platform/log';
 import type { VeloriDatabase } from '../store/db';
-import { type BackupWorkReply, type BackupWorkRequest, BackupWorkSession, screenPause } from './backupWork';
+import type { BackupWorkSession } from './backupSession';
+import { type BackupWorkReply, type BackupWorkRequest, screenPause } from './backupWork';
 
 export interface BackupWork {
   run(request: BackupWorkRequest): Promise<BackupWorkReply>;
@@ -31,17 +32,28 @@ function workerWork(): BackupWork | undefined {
           event.preventDefault();
           reject(new WorkerLost(event.message || 'The backup worker failed'));
         };
-        // The downloaded bytes are copied, not handed over: the page still has them if the worker fails.
+        // A restore's download is fetched by the worker itself: only small requests are copied here.
         worker.postMessage(request);
       }),
     close: () => worker.terminate(),
   };
 }
 
-/** The same work on the page's own thread, against the page's database, yielding between slices. */
+/**
+ * The same work on the page's own thread, against the page's database, yielding between slices. Its
+ * code is loaded when it is first asked for: most phones have a worker and never need it.
+ */
 export function pageWork(database: VeloriDatabase): BackupWork {
-  const session = new BackupWorkSession(() => database, screenPause());
-  return { run: (request) => session.handle(request), close: () => {} };
+  let session: Promise<BackupWorkSession> | undefined;
+  return {
+    async run(request) {
+      session ??= import('./backupSession').then(
+        ({ BackupWorkSession }) => new BackupWorkSession(() => database, screenPause()),
+      );
+      return (await session).handle(request);
+    },
+    close: () => {},
+  };
 }
 
 /** Backup work for one backup or restore: in the worker where there is one, else on the page. */

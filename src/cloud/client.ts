@@ -45,11 +45,18 @@ function sameOriginAsBackend(url: string): boolean {
 }
 
 /** Sends one request and gives the raw response, whatever its status. */
-export function apiFetch(path: string, options: ApiOptions = {}): Promise<Response> {
+/** The address and headers of a call to the backend, for a fetch made elsewhere (the backup worker). */
+export function apiRequest(path: string, given?: HeadersInit): { url: string; headers: [string, string][] } {
   const url = absoluteUrl(path);
-  const headers = new Headers(options.headers);
+  const headers = new Headers(given);
   const token = shopToken();
   if (token && sameOriginAsBackend(url)) headers.set('Authorization', `Bearer ${token}`);
+  return { url, headers: [...headers] };
+}
+
+export function apiFetch(path: string, options: ApiOptions = {}): Promise<Response> {
+  const { url, headers: parts } = apiRequest(path, options.headers);
+  const headers = new Headers(parts);
   if (typeof options.body === 'string' && !headers.has('Content-Type')) {
     headers.set('Content-Type', 'application/json');
   }

@@ -7,6 +7,7 @@ import { customerRecord } from '../test/records';
 import { until } from '../test/until';
 import { DebtBook } from './DebtBook';
 import { BULK_SUCCESS_MS, REMINDED_MS, UNDO_MS } from './debtBook';
+import { HEAD_ROWS } from './rowWindow';
 
 const opened = vi.hoisted(() => ({ links: [] as string[], alerts: [] as string[], copied: [] as string[] }));
 vi.mock('../platform/links', async (original) => ({
@@ -51,6 +52,25 @@ function advance(ms: number) {
 }
 
 describe('the debt book card', () => {
+  it('with many debtors counts and sums them all but draws only the rows near the screen, biggest first', async () => {
+    const customers = Array.from({ length: 150 }, (_, i) => ({ name: `Mteja ${i}`, totalDeni: 100 + i }));
+    await shownBook([...customers, { name: 'Paid', totalDeni: 0 }]);
+    await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('150 Madeni'));
+    // 100 + 101 + … + 249
+    expect(document.querySelector('[data-debt-total]')).toHaveTextContent('KES 26,175');
+    const drawn = () =>
+      [...document.querySelectorAll('[data-debtor]')].map((element) => element.getAttribute('data-debtor'));
+    const biggestFirst = (from: number) => Array.from({ length: from + 1 }, (_, i) => `Mteja ${from - i}`);
+    expect(drawn().length).toBeGreaterThanOrEqual(HEAD_ROWS);
+    expect(drawn().length).toBeLessThan(40);
+    expect(drawn()).toEqual(biggestFirst(149).slice(0, drawn().length));
+
+    // The biggest debtor pays: the next one moves up into the drawn rows.
+    await userEvent.click(within(row('Mteja 149')).getByRole('button', { name: 'Lipa Deni' }));
+    await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('149 Madeni'));
+    expect(drawn()).toEqual(biggestFirst(148).slice(0, drawn().length));
+  });
+
   it('with no debtor shows KES 0, no bulk button and the empty text', async () => {
     const { onOpenNewDeniModal } = await shownBook([{ name: 'Paid', totalDeni: 0 }]);
     await waitFor(() => expect(document.querySelector('[data-debt-count]')).toHaveTextContent('0 Madeni'));

@@ -26,6 +26,7 @@ import {
   UNDO_MS,
   undoPayment,
 } from './debtBook';
+import { HEAD_ROWS, useRowWindow } from './rowWindow';
 
 export interface DebtBookProps {
   onOpenNewDeniModal: () => void;
@@ -130,6 +131,20 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
       later(UNDO_MS, () => setUndoable((entries) => entries.filter((other) => other !== entry)));
     },
     [later],
+  );
+
+  // Only the rows near the screen are drawn: a shop with thousands of debtors keeps a small page.
+  const listRef = useRef<HTMLUListElement>(null);
+  const rows = useRowWindow(shown.length, listRef);
+  const row = (customer: CustomerRecord) => (
+    <DebtorRow
+      key={customer.id}
+      customer={customer}
+      dueSaturday={t.dueSaturday}
+      reminded={customer.id !== undefined && remindedId === customer.id}
+      onRemind={remind}
+      onPay={pay}
+    />
   );
 
   const undo = (entry: ClearedDebt) => {
@@ -271,17 +286,17 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
           <p className="text-sm text-slate-600">Maden yote yamelipwa vizuri.</p>
         </div>
       ) : (
-        <ul className="mt-3 divide-y divide-slate-100" aria-label="Wanaodaiwa">
-          {shown.map((customer) => (
-            <DebtorRow
-              key={customer.id}
-              customer={customer}
-              dueSaturday={t.dueSaturday}
-              reminded={customer.id !== undefined && remindedId === customer.id}
-              onRemind={remind}
-              onPay={pay}
-            />
-          ))}
+        <ul
+          ref={listRef}
+          className="mt-3 divide-y divide-slate-100"
+          aria-label="Wanaodaiwa"
+          style={{ paddingBottom: (shown.length - rows.last) * rows.rowPx }}
+        >
+          {shown.slice(0, HEAD_ROWS).map(row)}
+          {rows.first > HEAD_ROWS && (
+            <li aria-hidden style={{ height: (rows.first - HEAD_ROWS) * rows.rowPx }} />
+          )}
+          {shown.slice(rows.first, rows.last).map(row)}
         </ul>
       )}
     </section>

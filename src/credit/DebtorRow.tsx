@@ -18,10 +18,7 @@ export interface DebtorRowProps {
 function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: DebtorRowProps) {
   const badge = debtBadge(customer.paymentScore, { dueSaturday });
   return (
-    <li
-      data-debtor={customer.name}
-      className="py-3 [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
-    >
+    <li data-debtor={customer.name} className="py-3">
       <div className="flex items-start gap-3">
         <span
           aria-hidden

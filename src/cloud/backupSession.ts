@@ -1,0 +1,316 @@
+// The backup work's answers to the page's requests, one at a time. The backup worker holds one
+// session; the page holds one only where there is no worker, and loads this code for it then.
+
+import { concatBytes } from '../platform/compression';
+import type { ChangeLogEntry } from '../store/changeLog';
+import {
+  type RestoreSnapshotRecord,
+  type SyncedTableName,
+  syncedTables,
+  type VeloriDatabase,
+} from '../store/db';
+import {
+  acknowledgeEntries,
+  BACKUP_STATE,
+  type BackupWorkReply,
+  type BackupWorkRequest,
+  type Download,
+  type DownloadedBytes,
+  dropSnapshot,
+  isFresh,
+  noPause,
+  PAGE_SIZE,
+  type Pause,
+  RestoreRefused,
+  SNAPSHOT_ID,
+  SNAPSHOT_MARK,
+  snapshotMarks,
+  wholeBackupBody,
+} from './backupWork';
+
+function isChunked(bytes: DownloadedBytes): bytes is readonly Uint8Array[] {
+  return Array.isArray(bytes);
+}
+
+/**
+ * The downloaded body as JSON; it fails as unreadable when it is not. In the worker nothing waits on
+ * its thread and one JSON.parse is the quickest; on the page the text is decoded and parsed in
+ * slices, one record at a time, with the screen's turn between them.
+ */
+export async function parseBackupBytes(bytes: DownloadedBytes, pause: Pause): Promise<unknown> {
+  const chunks = isChunked(bytes) ? bytes : [new Uint8Array(bytes)];
+  try {
+    if (pause === noPause) return JSON.parse(new TextDecoder().decode(concatBytes(chunks)));
+    // Loaded only here: the page needs it only where there is no worker.
+    const { decodeInSlices, parseJsonInSlices } = await import('./slicedJson');
+    return await parseJsonInSlices(await decodeInSlices(chunks, pause), pause);
+  } catch (error) {
+    throw new RestoreRefused('unreadable', String(error));
+  }
+}
+
+/** A record as a backup must hold it: an object with a whole-number `id` of its own. */
+function isBackedUpRecord(record: unknown): record is Record<string, unknown> & { id: number } {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return false;
+  const id = (record as { id?: unknown }).id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
+}
+
+/**
+ * The lists of a downloaded backup, table by table, each checked first (objects with a whole-number
+ * `id`); a table missing from the copy is not named. Fails as damaged on the first faulty record.
+ */
+export async function checkedBackupLists(
+  body: unknown,
+  pause: Pause,
+): Promise<Map<SyncedTableName, unknown[]>> {
+  const tables =
+    body && typeof body === 'object' ? (body as { tables?: Record<string, unknown> }).tables : undefined;
+  const lists = new Map<SyncedTableName, unknown[]>();
+  for (const name of syncedTables) {
+    const list = tables && typeof tables === 'object' ? tables[name] : undefined;
+    if (!Array.isArray(list)) continue;
+    for (const [index, record] of list.entries()) {
+      if (!isBackedUpRecord(record))
+        throw new RestoreRefused('damaged', `a record of ${name} has no valid id`);
+      if (index % PAGE_SIZE === 0) await pause();
+    }
+    lists.set(name, list);
+  }
+  return lists;
+}
+
+/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
+/**
+ * Records written, kept or removed per request while a restore replaces the tables. Each request also logs
+ * its keys in the change log, so a short page keeps each step short on the page's thread.
+ */
+const WRITE_PAGE = 250;
+
+interface SnapshotPart {
+  id: number;
+  table: string;
+  records: Record<string, unknown>[];
+}
+
+/** The kept snapshot's parts: a page of one table's records each, under the ids after the head's. */
+function snapshotParts(database: VeloriDatabase) {
+  return database.table<SnapshotPart, number>('restoreSnapshots');
+}
+
+/**
+ * Keeps the five tables as they are, raw (photos and all), as the snapshot a restore can be undone
+ * to, inside the caller's transaction: a head record naming every table, and beside it one part for
+ * each page of a table's records. Stored as one record, a year's records would be one long step.
+ */
+async function keepSnapshot(database: VeloriDatabase, takenAt: string): Promise<void> {
+  await database.restoreSnapshots.clear();
+  const tables: Record<string, Record<string, unknown>[]> = {};
+  let id = SNAPSHOT_ID;
+  for (const name of syncedTables) {
+    tables[name] = [];
+    let after: unknown = -Infinity;
+    for (;;) {
+      const records = (await database.table(name).where(':id').above(after).limit(WRITE_PAGE).toArray()) as {
+        id: number;
+      }[];
+      if (records.length > 0) await snapshotParts(database).add({ id: ++id, table: name, records });
+      if (records.length < WRITE_PAGE) break;
+      after = records[records.length - 1]!.id;
+    }
+  }
+  await database.restoreSnapshots.put({ id: SNAPSHOT_ID, takenAt, tables });
+  await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
+}
+
+/** The kept tables: the head's lists (a snapshot kept whole holds them all) with its parts added. */
+export async function keptTables(
+  database: VeloriDatabase,
+  head: RestoreSnapshotRecord,
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const tables = Object.fromEntries(Object.entries(head.tables).map(([name, list]) => [name, [...list]]));
+  // One part a request: a page of records each, read in a short step of its own.
+  for (let id = SNAPSHOT_ID + 1; ; id++) {
+    const part = await snapshotParts(database).get(id);
+    if (!part) return tables;
+    const list = tables[part.table] ?? [];
+    for (const record of part.records) list.push(record);
+    tables[part.table] = list;
+  }
+}
+
+/**
+ * Replaces each listed table with its records, inside the caller's transaction, a page at a time.
+ * The old records go a page of keys at a time too: one clear() would log every removed key in one
+ * step.
+ */
+export async function replaceTables(
+  database: VeloriDatabase,
+  lists: ReadonlyMap<string, unknown[]>,
+): Promise<void> {
+  for (const name of syncedTables) {
+    const list = lists.get(name);
+    if (!list) continue;
+    const table = database.table(name);
+    for (;;) {
+      const keys = await table.limit(WRITE_PAGE).primaryKeys();
+      if (keys.length === 0) break;
+      await table.bulkDelete(keys);
+    }
+    for (let start = 0; start < list.length; start += WRITE_PAGE) {
+      await table.bulkAdd(list.slice(start, start + WRITE_PAGE).map((record) => ({ ...(record as object) })));
+    }
+  }
+}
+
+/**
+ * Puts back the records the last restore replaced, in one transaction, and drops the snapshot. They
+ * are then only on this phone: the log holds them, and the next backup goes whole.
+ */
+export async function undoFromSnapshot(database: VeloriDatabase, now: number): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
+    if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
+    await replaceTables(database, new Map(Object.entries(await keptTables(database, snapshot))));
+    await dropSnapshot(database);
+    const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
+    await database.backupState.put({ ...state, fullPushNeeded: true });
+  });
+}
+
+export function bookkeeping(database: VeloriDatabase) {
+  return [database.changeLog, database.backupState, database.restoreSnapshots];
+}
+
+/**
+ * Puts the checked lists in place of the tables, all five in one transaction, after keeping what
+ * they held as the snapshot a restore can be undone to. A write that fails leaves every table as it was.
+ */
+export async function writeRestore(
+  database: VeloriDatabase,
+  lists: ReadonlyMap<string, unknown[]>,
+  takenAt: string,
+  updatedAt: string | undefined,
+): Promise<void> {
+  const tables = syncedTables.map((name) => database.table(name));
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+    await keepSnapshot(database, takenAt);
+    await replaceTables(database, lists);
+    // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
+    // whole, since the copy may have come from another device.
+    await database.changeLog.clear();
+    await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
+  });
+}
+
+/** Parses, checks and writes a downloaded backup. Fails with RestoreRefused when it cannot be put back. */
+export async function restoreFromBytes(
+  database: VeloriDatabase,
+  bytes: DownloadedBytes,
+  takenAt: string,
+  updatedAt: string | undefined,
+  pause: Pause,
+): Promise<void> {
+  const lists = await checkedBackupLists(await parseBackupBytes(bytes, pause), pause);
+  try {
+    await writeRestore(database, lists, takenAt, updatedAt);
+  } catch (error) {
+    throw new RestoreRefused('damaged', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * The body as the network hands it over, chunk by chunk: each arrives in a short step of its own,
+ * where reading it whole ends in one step that holds the thread for the whole download.
+ */
+async function bodyChunks(response: Response): Promise<Uint8Array[]> {
+  const reader = response.body?.getReader();
+  if (!reader) return [new Uint8Array(await response.arrayBuffer())];
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    chunks.push(value);
+  }
+}
+
+/** A backup downloaded from the backend, or why not: no network, a refusal, a broken answer. */
+async function download(
+  from: Download,
+): Promise<
+  { kind: 'bytes'; bytes: Uint8Array[]; updatedAt?: string } | Extract<BackupWorkReply, { kind: 'failed' }>
+> {
+  let response: Response;
+  try {
+    response = await fetch(from.url, { headers: from.headers });
+  } catch (error) {
+    return { kind: 'failed', reason: String(error), fault: 'offline' };
+  }
+  const { status } = response;
+  if (!response.ok) return { kind: 'failed', reason: `The backend answered ${status}`, status };
+  try {
+    const bytes = await bodyChunks(response);
+    const updatedAt = response.headers.get('X-Backup-Updated') ?? undefined;
+    return updatedAt === undefined ? { kind: 'bytes', bytes } : { kind: 'bytes', bytes, updatedAt };
+  } catch (error) {
+    return { kind: 'failed', reason: String(error), fault: 'unreadable', status };
+  }
+}
+
+/**
+ * Answers backup requests against one database. The worker keeps one of these; the page's own
+ * thread keeps one where there is no worker, with a pause that lets the screen run between slices.
+ */
+export class BackupWorkSession {
+  private entries: ChangeLogEntry[] | undefined;
+
+  constructor(
+    private readonly databaseOf: (name: string) => VeloriDatabase,
+    private readonly pause: Pause,
+  ) {}
+
+  private database: VeloriDatabase | undefined;
+
+  private open(name: string): VeloriDatabase {
+    if (this.database?.name !== name) this.database = this.databaseOf(name);
+    return this.database;
+  }
+
+  async handle(request: BackupWorkRequest): Promise<BackupWorkReply> {
+    try {
+      switch (request.kind) {
+        case 'whole': {
+          const database = this.open(request.databaseName);
+          const body = await wholeBackupBody(database, request.clientTime, request.compress, this.pause);
+          this.entries = body.entries;
+          return { kind: 'body', bytes: body.bytes, gzipped: body.gzipped };
+        }
+        case 'acknowledge': {
+          if (!this.database || !this.entries) throw new Error('No whole backup was read');
+          await acknowledgeEntries(this.database, this.entries, request.revision, request.syncedAt);
+          this.entries = undefined;
+          return { kind: 'done' };
+        }
+        case 'restore': {
+          const database = this.open(request.databaseName);
+          let { bytes, updatedAt } = request;
+          if (request.download) {
+            const downloaded = await download(request.download);
+            if (downloaded.kind === 'failed') return downloaded;
+            ({ bytes, updatedAt } = downloaded);
+          }
+          await restoreFromBytes(database, bytes ?? [], request.takenAt, updatedAt, this.pause);
+          return updatedAt === undefined ? { kind: 'done' } : { kind: 'done', updatedAt };
+        }
+        case 'undo': {
+          await undoFromSnapshot(this.open(request.databaseName), request.now);
+          return { kind: 'done' };
+        }
+      }
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return { kind: 'failed', reason, ...(error instanceof RestoreRefused ? { fault: error.fault } : {}) };
+    }
+  }
+}
