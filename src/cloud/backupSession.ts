@@ -80,7 +80,6 @@ export async function checkedBackupLists(
   return lists;
 }
 
-/** The five tables as they are, raw (photos and all), inside the caller's transaction. */
 /**
  * Records written, kept or removed per request while a restore replaces the tables. Each request also logs
  * its keys in the change log, so a short page keeps each step short on the page's thread.
