@@ -3,17 +3,23 @@ import { addRecords, tileAmount } from './helpers';
 import { addStock, cardStatus, onlineShopCard, seedRegisteredShop } from './online-helpers';
 import { openSale } from './pos-helpers';
 
-const STORED_SALES = 20_000;
+// A year of a busy stall's trade, spread over the last 365 days.
+const STORED_SALES = 100_000;
+const DAYS = 365;
+const DAY_MS = 86_400_000;
+/** Today's sales tile: today's share of the stored sales at KES 10 each, and what the journey sells. */
+const salesTile = (extra: number) =>
+  `KES ${(Math.ceil(STORED_SALES / DAYS) * 10 + extra).toLocaleString('en-US')}`;
 
 test('on a slow phone with a big history, a sale is made while the whole backup runs, and the next backup sends it', async ({
   page,
   request,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const shop = await seedRegisteredShop(page, request, 'Wambui');
   await page.goto('/');
   await addStock(page, 'Nyanya', 50, 40, 60);
-  const now = new Date().toISOString();
+  const now = Date.now();
   await addRecords(
     page,
     'sales',
@@ -25,10 +31,10 @@ test('on a slow phone with a big history, a sale is made while the whole backup 
       costBasis: 6,
       faida: 4,
       paymentType: 'CASH',
-      createdAt: now,
+      createdAt: new Date(now - (i % DAYS) * DAY_MS).toISOString(),
     })),
   );
-  await expect(tileAmount(page, 'sales')).toHaveText('KES 200,000');
+  await expect(tileAmount(page, 'sales')).toHaveText(salesTile(0));
 
   // The sale dialog has been opened once today: its code is on the phone.
   await openSale(page, 'CASH');
@@ -53,8 +59,9 @@ test('on a slow phone with a big history, a sale is made while the whole backup 
     .getByRole('combobox', { name: 'Chagua Bidhaa:' })
     .selectOption((await option.getAttribute('value')) ?? '');
   await dialog.getByRole('button', { name: 'THIBITISHA MAUZO' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(tileAmount(page, 'sales')).toHaveText('KES 200,060');
+  // The sale is written as soon as the backup's one consistent read of the tables has ended.
+  await expect(dialog).toBeHidden({ timeout: 60_000 });
+  await expect(tileAmount(page, 'sales')).toHaveText(salesTile(60));
   await expect(cardStatus(page)).toHaveText('Data imehifadhiwa ✓', { timeout: 120_000 });
   expect(bodySent).toBe(true);
 
@@ -70,7 +77,7 @@ test('on a slow phone with a big history, a sale is made while the whole backup 
   page.once('dialog', (question) => void question.accept());
   await card.getByRole('button', { name: 'Rejesha' }).click();
   await expect(cardStatus(page)).toHaveText('Data imerejeshwa ✓', { timeout: 120_000 });
-  await expect(tileAmount(page, 'sales')).toHaveText('KES 200,060');
+  await expect(tileAmount(page, 'sales')).toHaveText(salesTile(60));
   await page.reload();
-  await expect(tileAmount(page, 'sales')).toHaveText('KES 200,060');
+  await expect(tileAmount(page, 'sales')).toHaveText(salesTile(60));
 });

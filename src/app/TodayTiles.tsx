@@ -1,9 +1,30 @@
+import { Fragment, type ReactNode } from 'react';
 import { useOutstandingDebt, useTodayTotals } from '../store/hooks';
 import { formatKes, shownAmount } from '../ui/format';
 import type { UiStrings } from './uiStrings';
 
 export interface TodayTilesProps {
   t: UiStrings;
+}
+
+/**
+ * An amount as it is shown, free to break onto a new line only after "KES" and after each thousands
+ * comma: a narrow tile shows "KES 1,000," above "060", never a lone last digit under the rest.
+ */
+export function breakableAmount(text: string): ReactNode {
+  const parts = text.split(',');
+  return parts.map((part, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, in their order
+    <Fragment key={i}>
+      {i < parts.length - 1 ? (
+        <>
+          {part},<wbr />
+        </>
+      ) : (
+        part
+      )}
+    </Fragment>
+  ));
 }
 
 /** Today's sales and true profit (UTC day) and the debt still outside. */
@@ -25,8 +46,8 @@ export function TodayTiles({ t }: TodayTilesProps) {
       {tiles.map((tile) => (
         <div key={tile.id} data-tile={tile.id} className={`rounded-2xl px-2.5 py-2 shadow-sm ${tile.tone}`}>
           <p className="text-sm font-semibold leading-tight">{tile.label}</p>
-          <p className="mt-1 break-words text-base font-black leading-tight tabular-nums" data-amount>
-            {formatKes(tile.amount)}
+          <p className="mt-1 text-base font-black leading-tight tabular-nums" data-amount>
+            {breakableAmount(formatKes(tile.amount))}
           </p>
         </div>
       ))}
