@@ -8,23 +8,31 @@ export interface TodayTilesProps {
 }
 
 /**
- * An amount as it is shown, free to break onto a new line only after "KES" and after each thousands
- * comma: a narrow tile shows "KES 1,000," above "060", never a lone last digit under the rest.
+ * An amount as it is shown, for a narrow tile: a new line comes after "KES" first, and within the
+ * figure only after a thousands comma ("1,000," above "060"), never before a lone last digit.
  */
 export function breakableAmount(text: string): ReactNode {
-  const parts = text.split(',');
-  return parts.map((part, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, in their order
-    <Fragment key={i}>
-      {i < parts.length - 1 ? (
-        <>
-          {part},<wbr />
-        </>
-      ) : (
-        part
-      )}
-    </Fragment>
-  ));
+  const space = text.indexOf(' ');
+  const parts = text.slice(space + 1).split(',');
+  return (
+    <>
+      {text.slice(0, space + 1)}
+      <span className="inline-block">
+        {parts.map((part, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, in their order
+          <Fragment key={i}>
+            {i < parts.length - 1 ? (
+              <>
+                {part},<wbr />
+              </>
+            ) : (
+              part
+            )}
+          </Fragment>
+        ))}
+      </span>
+    </>
+  );
 }
 
 /** Today's sales and true profit (UTC day) and the debt still outside. */
