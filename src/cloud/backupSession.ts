@@ -17,6 +17,7 @@ import {
   type Download,
   type DownloadedBytes,
   dropSnapshot,
+  eachPage,
   isFresh,
   noPause,
   PAGE_SIZE,
@@ -108,15 +109,9 @@ async function keepSnapshot(database: VeloriDatabase, takenAt: string): Promise<
   let id = SNAPSHOT_ID;
   for (const name of syncedTables) {
     tables[name] = [];
-    let after: unknown = -Infinity;
-    for (;;) {
-      const records = (await database.table(name).where(':id').above(after).limit(WRITE_PAGE).toArray()) as {
-        id: number;
-      }[];
-      if (records.length > 0) await snapshotParts(database).add({ id: ++id, table: name, records });
-      if (records.length < WRITE_PAGE) break;
-      after = records[records.length - 1]!.id;
-    }
+    await eachPage<Record<string, unknown>>(database, name, WRITE_PAGE, (records) =>
+      snapshotParts(database).add({ id: ++id, table: name, records }),
+    );
   }
   await database.restoreSnapshots.put({ id: SNAPSHOT_ID, takenAt, tables });
   await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });

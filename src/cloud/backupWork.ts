@@ -55,17 +55,25 @@ export function backedUpRecord(
 }
 
 /**
- * Every record of a table in key order, read a page at a time inside the caller's transaction. Each
- * page is one request: the transaction stays open from one to the next, and the screen runs between.
+ * Every record of a table in key order, handed to `visit` a page of `size` at a time, inside the
+ * caller's transaction. Each page is one request: the transaction stays open from one to the next,
+ * and the screen runs between.
  */
-async function readPaged<T>(database: VeloriDatabase, name: string): Promise<T[]> {
+export async function eachPage<T>(
+  database: VeloriDatabase,
+  name: string,
+  size: number,
+  visit: (page: T[]) => unknown,
+): Promise<void> {
   const table = database.table(name);
-  const all: T[] = [];
   let after: unknown = -Infinity;
   for (;;) {
-    const page = (await table.where(':id').above(after).limit(PAGE_SIZE).toArray()) as T[];
-    for (const record of page) all.push(record);
-    if (page.length < PAGE_SIZE) return all;
+    const page = (await table.where(':id').above(after).limit(size).toArray()) as T[];
+    // Awaited only when it waits on the database: another turn between requests would let the
+    // transaction end.
+    const visited = page.length > 0 ? visit(page) : undefined;
+    if (typeof (visited as PromiseLike<unknown> | undefined)?.then === 'function') await visited;
+    if (page.length < size) return;
     const last = page[page.length - 1] as Record<string, unknown>;
     after = name === 'changeLog' ? [last.table, last.key] : last.id;
   }
@@ -85,10 +93,17 @@ export async function readWholeBackup(database: VeloriDatabase): Promise<WholeRe
   return database.transaction('r', [...tables, database.changeLog], async () => {
     const result = {} as BackupTables;
     for (const name of syncedTables) {
-      const records = await readPaged<Record<string, unknown>>(database, name);
-      result[name] = records.map((record) => backedUpRecord(name, record));
+      const records: Record<string, unknown>[] = [];
+      await eachPage<Record<string, unknown>>(database, name, PAGE_SIZE, (page) => {
+        for (const record of page) records.push(backedUpRecord(name, record));
+      });
+      result[name] = records;
     }
-    return { tables: result, entries: await readPaged<ChangeLogEntry>(database, 'changeLog') };
+    const entries: ChangeLogEntry[] = [];
+    await eachPage<ChangeLogEntry>(database, 'changeLog', PAGE_SIZE, (page) => {
+      for (const entry of page) entries.push(entry);
+    });
+    return { tables: result, entries };
   });
 }
 
