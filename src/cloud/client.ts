@@ -44,7 +44,6 @@ function sameOriginAsBackend(url: string): boolean {
   }
 }
 
-/** Sends one request and gives the raw response, whatever its status. */
 /** The address and headers of a call to the backend, for a fetch made elsewhere (the backup worker). */
 export function apiRequest(path: string, given?: HeadersInit): { url: string; headers: [string, string][] } {
   const url = absoluteUrl(path);
@@ -54,6 +53,7 @@ export function apiRequest(path: string, given?: HeadersInit): { url: string; he
   return { url, headers: [...headers] };
 }
 
+/** Sends one request and gives the raw response, whatever its status. */
 export function apiFetch(path: string, options: ApiOptions = {}): Promise<Response> {
   const { url, headers: parts } = apiRequest(path, options.headers);
   const headers = new Headers(parts);
