@@ -5,7 +5,7 @@
 // differs is only the history before the week. The large shop may take at most 1.3 times as long.
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, openBenchShop, seedSalesHistory, startServer } from './support';
+import { launchChromium, openBenchShop, seedSalesHistory, smallAgainstLarge, startServer } from './support';
 
 const RUNS = 15;
 const WARM_UP = 2;
@@ -134,12 +134,7 @@ try {
       times.large.push(b);
     }
   }
-  const med = (list: Timing[], key: keyof Timing) => median(list.map((timing) => timing[key]));
-  const rows = (['weeklyReport', 'payment'] as const).map((key) => {
-    const s = med(times.small, key);
-    const l = med(times.large, key);
-    return { key, small: s, large: l, ratio: l / s };
-  });
+  const rows = smallAgainstLarge(times, ['weeklyReport', 'payment'] as const);
   console.log(
     `Median of ${RUNS}, in turns; ${CUSTOMERS} customers and ${WEEKS_SALES} sales this week in both shops`,
   );

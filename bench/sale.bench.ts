@@ -8,7 +8,7 @@
 // other work) falls on both alike.
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, openBenchShop, seedSalesHistory, startServer } from './support';
+import { launchChromium, openBenchShop, seedSalesHistory, smallAgainstLarge, startServer } from './support';
 
 const RUNS = 15;
 const WARM_UP = 2;
@@ -124,12 +124,7 @@ try {
       times.large.push(b);
     }
   }
-  const med = (list: Timing[], key: keyof Timing) => median(list.map((timing) => timing[key]));
-  const rows = (['successView', 'tiles'] as const).map((key) => {
-    const s = med(times.small, key);
-    const l = med(times.large, key);
-    return { key, small: s, large: l, ratio: l / s };
-  });
+  const rows = smallAgainstLarge(times, ['successView', 'tiles'] as const);
   console.log(
     `Tap on "THIBITISHA MAUZO" until… (median of ${RUNS}, in turns; ${TODAYS_SALES} sales today in both)`,
   );

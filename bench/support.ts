@@ -76,6 +76,18 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** For each measured step, the median of a small shop's timings and a large one's, and their ratio. */
+export function smallAgainstLarge<T extends Record<K, number>, K extends keyof T & string>(
+  times: { small: T[]; large: T[] },
+  keys: readonly K[],
+): { key: K; small: number; large: number; ratio: number }[] {
+  return keys.map((key) => {
+    const small = median(times.small.map((timing) => timing[key]));
+    const large = median(times.large.map((timing) => timing[key]));
+    return { key, small, large, ratio: large / small };
+  });
+}
+
 /** A phone-sized page of a shop ("Bench Mboga", Mama Mboga) showing its dashboard. */
 export async function openBenchShop(
   browser: Browser,
