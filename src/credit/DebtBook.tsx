@@ -7,6 +7,7 @@ import { copyText } from '../platform/clipboard';
 import { showAlert } from '../platform/dialogs';
 import { openInNewWindow } from '../platform/links';
 import { db } from '../store/db';
+import { type BookedPayment, recordPayment, undoPayment } from '../store/ledger';
 import { debtors, sumDebt } from '../store/queries';
 import type { CustomerRecord } from '../store/types';
 import { formatKes } from '../ui/format';
@@ -14,17 +15,14 @@ import { DebtorRow } from './DebtorRow';
 import {
   BULK_SUCCESS_MS,
   bulkFailureAlert,
-  type ClearedDebt,
   DEBT_TEXT,
   inTableOrder,
-  payDebt,
   REMINDED_MS,
   runBulkReminders,
   type SortMode,
   singleReminder,
   sortDebtors,
   UNDO_MS,
-  undoPayment,
 } from './debtBook';
 import { HEAD_ROWS, useRowWindow } from './rowWindow';
 
@@ -73,7 +71,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
   const [bulkSending, setBulkSending] = useState(false);
   const [bulkSucceeded, setBulkSucceeded] = useState(false);
   const [remindedId, setRemindedId] = useState<number | undefined>(undefined);
-  const [undoable, setUndoable] = useState<ClearedDebt[]>([]);
+  const [undoable, setUndoable] = useState<BookedPayment[]>([]);
   const later = useTimers();
   const bulkRunning = useRef(false);
 
@@ -118,16 +116,16 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
   const pay = useCallback(
     async (customer: CustomerRecord) => {
       if (customer.id === undefined) return;
-      let cleared: ClearedDebt | undefined;
+      let cleared: BookedPayment | undefined;
       try {
-        cleared = await payDebt(db, customer.id);
+        cleared = await recordPayment(db, { customerId: customer.id, amount: 'ALL', source: 'TYPED_PAYMENT' });
       } catch {
         // Nothing was written: the debt is still in the list.
         return;
       }
       if (!cleared) return;
       const entry = cleared;
-      setUndoable((entries) => [...entries.filter((other) => other.id !== entry.id), entry]);
+      setUndoable((entries) => [...entries.filter((other) => other.customerId !== entry.customerId), entry]);
       later(UNDO_MS, () => setUndoable((entries) => entries.filter((other) => other !== entry)));
     },
     [later],
@@ -147,7 +145,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
     />
   );
 
-  const undo = (entry: ClearedDebt) => {
+  const undo = (entry: BookedPayment) => {
     setUndoable((entries) => entries.filter((other) => other !== entry));
     void undoPayment(db, entry).catch(() => {});
   };
@@ -255,7 +253,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         <ul className="mt-3 space-y-2" aria-label="Malipo ya sasa hivi">
           {undoable.map((entry) => (
             <li
-              key={entry.id}
+              key={entry.entryId}
               data-undo={entry.name}
               className="flex items-center gap-3 rounded-xl bg-emerald-950 px-3 py-2 text-white shadow"
             >

@@ -3,7 +3,6 @@
 import type { UiStrings } from '../app/uiStrings';
 import { ApiError, apiJson, isNetworkFailure, jsonBody, shopPageUrl } from '../cloud/client';
 import { internationalPhoneDigits, whatsAppLink } from '../pos/whatsapp';
-import type { VeloriDatabase } from '../store/db';
 import type { CustomerRecord } from '../store/types';
 import { formatAmount } from '../ui/format';
 import { readTime } from './time';
@@ -152,56 +151,4 @@ export async function runBulkReminders(
 /** The alert after a run with failures, or nothing. */
 export function bulkFailureAlert({ failed, firstError }: BulkOutcome): string | undefined {
   return failed > 0 ? `Ujumbe ${failed} haukutumwa: ${firstError}` : undefined;
-}
-
-/** A debt just cleared, with what it takes to put it back. */
-export interface ClearedDebt {
-  id: number;
-  name: string;
-  createdAt: string;
-  amount: number;
-  scoreBefore: string;
-  scoreAfter: string;
-}
-
-/**
- * Records that a debtor paid her whole debt: `totalDeni` becomes 0 (never below) and a "NEW" score
- * becomes "GOOD". Reads the debt as stored now, not as the screen last saw it. Nothing when the
- * customer is gone or owes nothing.
- */
-export async function payDebt(db: VeloriDatabase, id: number): Promise<ClearedDebt | undefined> {
-  // Read and clear in one transaction: a credit sale landing between them must not be wiped out.
-  return db.transaction('rw', db.customers, async () => {
-    const stored = await db.customers.get(id);
-    if (!stored || !(stored.totalDeni > 0)) return undefined;
-    const scoreAfter = stored.paymentScore === 'NEW' ? 'GOOD' : stored.paymentScore;
-    await db.customers.update(id, { totalDeni: 0, paymentScore: scoreAfter });
-    return {
-      id,
-      name: stored.name,
-      createdAt: stored.createdAt,
-      amount: stored.totalDeni,
-      scoreBefore: stored.paymentScore,
-      scoreAfter,
-    };
-  });
-}
-
-/**
- * Takes a payment back: the cleared amount is owed again, on top of anything charged since, and the
- * score is what it was unless something else changed it meanwhile. Untouched since the payment, the
- * record is exactly as before it. False when the customer is no longer the one that paid (a restore
- * replaced the table, say).
- */
-export async function undoPayment(db: VeloriDatabase, cleared: ClearedDebt): Promise<boolean> {
-  // Read and restore in one transaction, for the same reason as the payment.
-  return db.transaction('rw', db.customers, async () => {
-    const stored = await db.customers.get(cleared.id);
-    if (!stored || stored.name !== cleared.name || stored.createdAt !== cleared.createdAt) return false;
-    await db.customers.update(cleared.id, {
-      totalDeni: stored.totalDeni + cleared.amount,
-      ...(stored.paymentScore === cleared.scoreAfter ? { paymentScore: cleared.scoreBefore } : {}),
-    });
-    return true;
-  });
 }

@@ -2,6 +2,8 @@
 // one record straight into the local database, so the trader's dashboard holds them when she starts.
 import { MAX_SALE_AMOUNT } from '../pos/sale';
 import type { VeloriDatabase } from '../store/db';
+import { chargeCustomer } from '../store/ledger';
+import { toCents } from '../store/money';
 import { nowStamp } from '../store/queries';
 import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import type { CustomerRecord, InventoryItem, SaleRecord } from '../store/types';
@@ -94,18 +96,21 @@ export async function addOnboardingDebtor(
   amount: number,
 ): Promise<CustomerRecord | undefined> {
   const name = debtorNameOf(typedName);
-  if (name === '' || !(amount > 0) || debtRefusal(amount)) return undefined;
-  const customer: CustomerRecord = {
-    name,
-    totalDeni: amount,
-    dueDate: 'Kesho',
-    duePeriod: 'Kesho',
-    historyCount: 1,
-    paymentScore: 'NEW',
-    createdAt: nowStamp(),
-  };
-  customer.id = await db.customers.add({ ...customer });
-  return customer;
+  if (name === '' || !(toCents(amount) > 0) || debtRefusal(amount)) return undefined;
+  // The customer and the debt's entry in the ledger are one transaction.
+  return db.transaction('rw', db.customers, db.debtEntries, async () => {
+    const id = await db.customers.add({
+      name,
+      totalDeni: 0,
+      dueDate: 'Kesho',
+      duePeriod: 'Kesho',
+      historyCount: 1,
+      paymentScore: 'NEW',
+      createdAt: nowStamp(),
+    });
+    const { customer } = await chargeCustomer(db, id, amount, { source: 'TYPED_DEBT', due: 'Kesho' });
+    return { ...customer, id };
+  });
 }
 
 /** Adds the sample cash sale; it belongs to no item and lowers no stock. */

@@ -3,6 +3,8 @@ import { shopPageUrl } from '../cloud/client';
 import { config } from '../config';
 import type { ShopIdentity } from '../identity/identity';
 import type { VeloriDatabase } from '../store/db';
+import { chargeCustomer } from '../store/ledger';
+import { moneyTimes, subtractMoney } from '../store/money';
 import { nowStamp } from '../store/queries';
 import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount } from '../ui/format';
@@ -56,9 +58,9 @@ export function typedQuantity(text: string): number {
   return clampQuantity(Number.isFinite(value) && value !== 0 ? value : 1);
 }
 
-/** What the customer pays: the quantity at the item's selling price, not rounded. */
+/** What the customer pays: the quantity at the item's selling price, in whole cents. */
 export function saleTotal(item: InventoryItem | undefined, quantity: number): number {
-  return item ? quantity * item.sellingPrice : 0;
+  return item ? moneyTimes(quantity, item.sellingPrice) : 0;
 }
 
 /** The item sold: the chosen one while it is offered, else the first offered, else none. */
@@ -71,7 +73,7 @@ export function currentItem(
 
 /** What the goods sold cost the trader: the quantity at the item's buying price. */
 export function saleCost(item: Pick<InventoryItem, 'costPrice'>, quantity: number): number {
-  return quantity * (item.costPrice ?? 0);
+  return moneyTimes(quantity, item.costPrice ?? 0);
 }
 
 /**
@@ -168,12 +170,12 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
   const totalAmount = saleTotal(item, quantity);
   const costBasis = saleCost(item, quantity);
 
-  // Customer, sale and stock are one transaction: a phone that dies half-way must not leave a debt
-  // without its sale, or a sale without its stock change.
-  return db.transaction('rw', db.customers, db.sales, db.inventory, async () => {
-    let customer: CustomerRecord | undefined;
+  // Customer, sale, debt entry and stock are one transaction: a phone that dies half-way must not
+  // leave a debt without its sale, or a sale without its stock change.
+  return db.transaction('rw', [db.customers, db.sales, db.inventory, db.debtEntries], async () => {
+    let customerId: number | undefined;
+    const due = input.due ?? 'Jumamosi';
     if (mode === 'DENI') {
-      const due = input.due ?? 'Jumamosi';
       const name = (input.customerName ?? '').trim() || UNNAMED_CUSTOMER;
       const phone = (input.phone ?? '').trim();
       const found = await findCustomerByName(db, name);
@@ -183,27 +185,24 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
         const reachable = receiptPhone(phone);
         const newPhone =
           reachable !== undefined && reachable !== internationalPhoneDigits(found.phoneNumber ?? '');
-        const changes = {
-          totalDeni: found.totalDeni + totalAmount,
+        await db.customers.update(found.id, {
           historyCount: found.historyCount + 1,
           dueDate: due,
           ...(newPhone ? { phoneNumber: phone } : {}),
-        };
-        await db.customers.update(found.id, changes);
-        customer = { ...found, ...changes };
+        });
+        customerId = found.id;
       } else {
-        const created: CustomerRecord = {
+        // Added owing nothing: the charge below raises the debt with its entry.
+        customerId = await db.customers.add({
           name,
           ...(phone ? { phoneNumber: phone } : {}),
-          totalDeni: totalAmount,
+          totalDeni: 0,
           dueDate: due,
           duePeriod: due,
           historyCount: 1,
           paymentScore: 'NEW',
           createdAt: nowStamp(),
-        };
-        created.id = await db.customers.add({ ...created });
-        customer = created;
+        });
       }
     }
 
@@ -214,12 +213,20 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
       unit: item.unit,
       totalAmount,
       costBasis,
-      faida: totalAmount - costBasis,
+      faida: subtractMoney(totalAmount, costBasis),
       paymentType: mode,
-      ...(customer ? { customerId: customer.id, customerName: input.customerName ?? '' } : {}),
+      ...(customerId !== undefined ? { customerId, customerName: input.customerName ?? '' } : {}),
       createdAt: nowStamp(),
     };
     sale.id = await db.sales.add({ ...sale });
+
+    let customer: CustomerRecord | undefined;
+    if (customerId !== undefined) {
+      customer =
+        totalAmount > 0
+          ? (await chargeCustomer(db, customerId, totalAmount, { source: 'SALE', saleId: sale.id, due })).customer
+          : await db.customers.get(customerId);
+    }
 
     await lowerStock(db, itemId, quantity);
     return customer ? { sale, customer } : { sale };

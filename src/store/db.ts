@@ -1,10 +1,12 @@
 // The device's one database of business records. Opened once at start and kept open.
 import Dexie, { type Table } from 'dexie';
 import { CHANGE_LOG_TABLE, type ChangeLogEntry, changeLogMiddleware, LOGGED_TABLES } from './changeLog';
+import { DEBT_ENTRIES_SCHEMA, openLedger } from './ledgerOpening';
 import type {
   ChamaGroupRecord,
   ConsentRecord,
   CustomerRecord,
+  DebtEntryRecord,
   DeliveryJobRecord,
   ExpenseRecord,
   GrnRecord,
@@ -47,6 +49,14 @@ export const SCHEMA_V4 = {
   restoreSnapshots: 'id',
 } as const;
 
+/**
+ * Version 5 adds the debt ledger, one entry per change to what a customer owes; its upgrade opens
+ * the ledger of every customer who owes something with her balance.
+ */
+export const SCHEMA_V5 = {
+  debtEntries: DEBT_ENTRIES_SCHEMA,
+} as const;
+
 /** What the device knows of the backend's copy. */
 export interface BackupStateRecord {
   name: 'backup';
@@ -83,6 +93,7 @@ export class VeloriDatabase extends Dexie {
   declare grns: Table<GrnRecord, number>;
   declare chamaGroups: Table<ChamaGroupRecord, number>;
   declare deliveryJobs: Table<DeliveryJobRecord, number>;
+  declare debtEntries: Table<DebtEntryRecord, number>;
   declare changeLog: Table<ChangeLogEntry, [string, number]>;
   declare backupState: Table<BackupStateRecord, string>;
   declare restoreSnapshots: Table<RestoreSnapshotRecord, number>;
@@ -94,6 +105,7 @@ export class VeloriDatabase extends Dexie {
     this.version(1).stores(SCHEMA_V1);
     this.version(2).stores(SCHEMA_V2);
     this.version(4).stores(SCHEMA_V4);
+    this.version(5).stores(SCHEMA_V5).upgrade(openLedger);
     this.use(changeLogMiddleware);
   }
 }

@@ -73,6 +73,53 @@ export interface CustomerRecord {
   historyCount: number;
   paymentScore: PaymentScore | string;
   createdAt: TimeStamp;
+  /**
+   * Kept by the debt ledger with every entry: when the oldest charge not yet paid was made (payments
+   * settle the oldest charges first), and the day its customer promised to pay it (YYYY-MM-DD, UTC).
+   * Absent while nothing is owed, and on records of earlier builds until the ledger writes them.
+   */
+  oldestUnpaidAt?: TimeStamp;
+  promisedOn?: string;
+}
+
+/** A charge raises a debt, a payment lowers it; an opening balance is a debt carried in whole. */
+export type DebtEntryKind = 'CHARGE' | 'PAYMENT' | 'OPENING';
+
+/**
+ * Where an entry came from: a credit sale, a debt typed by hand (the guided onboarding), a payment
+ * typed or tapped in the debt book, an M-PESA message pasted, the undoing of a payment, or a balance
+ * carried over from before the ledger (the upgrade, or a backup made before it).
+ */
+export type DebtEntrySource = 'SALE' | 'TYPED_DEBT' | 'TYPED_PAYMENT' | 'MPESA' | 'UNDO' | 'CARRIED_OVER';
+
+/**
+ * One line of a customer's debt ledger. Amounts are KES in whole cents, always positive. Each entry
+ * also holds the customer's running figures after it (`charged`, `paid`, `balance`), so that a page
+ * of the history shows its balances without reading the entries before it.
+ */
+export interface DebtEntryRecord {
+  id?: number;
+  customerId: number;
+  kind: DebtEntryKind;
+  amount: number;
+  createdAt: TimeStamp;
+  source: DebtEntrySource;
+  /** The credit sale that made the charge. */
+  saleId?: number;
+  /** The M-PESA transaction code of a payment booked from a pasted message, in capitals. */
+  mpesaCode?: string;
+  /** The sender as the M-PESA message names her. */
+  mpesaSender?: string;
+  /** An undo (a charge) names the payment it takes back. */
+  undoOf?: number;
+  /** A charge: the day the customer promised to pay (YYYY-MM-DD, UTC); none for "Custom". */
+  promisedOn?: string;
+  /** Everything charged to the customer so far (openings included), after this entry. */
+  charged: number;
+  /** Everything paid so far, less payments undone, after this entry. */
+  paid: number;
+  /** What the customer owes after this entry: `charged` − `paid`. */
+  balance: number;
 }
 
 export interface WabaSettingsRecord {
