@@ -25,8 +25,8 @@ test('a new trader says her name, puts in stock, a debt and a live sale, and ope
   await dialog.getByRole('button', { name: 'HIFADHI STOCK (1 ITEM)' }).click();
 
   await expect(dialog.getByText('Step 3 of 5 • Fast Eldoret Soko Setup')).toBeVisible();
-  await dialog.getByLabel('Jina la Anayedai:').fill(' Mama Tasolo ');
-  await dialog.getByLabel('Kiasi Anachodai (KES):').fill('200');
+  await dialog.getByLabel('Jina la Anayedaiwa:').fill(' Mama Tasolo ');
+  await dialog.getByLabel('Kiasi Anachodaiwa (KES):').fill('200');
   await expect(dialog.getByText('Deni Nje Imehifadhiwa: KES 200')).toBeVisible();
   await dialog.getByRole('button', { name: 'HIFADHI DENI / RUKA' }).click();
 

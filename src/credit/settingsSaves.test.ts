@@ -240,8 +240,9 @@ describe('the catalogue text', () => {
   it.each([
     [1.25, 0.5, 'KES 1.25/Kilo (Stock: 0.5)'],
     [1500, 12000, 'KES 1500/Kilo (Stock: 12000)'],
-    [0.1 + 0.2, 3, 'KES 0.30000000000000004/Kilo (Stock: 3)'],
-  ])('writes %d and %d in their plain shortest form', (sellingPrice, quantity, part) => {
+    [0.1 + 0.2, 9.2 - 0.1, 'KES 0.3/Kilo (Stock: 9.1)'],
+    [1.1000000000000001, 1e6 + 0.1, 'KES 1.1/Kilo (Stock: 1000000.1)'],
+  ])('writes %d and %d as plain numbers a person writes', (sellingPrice, quantity, part) => {
     expect(catalogueText([inventoryItem({ sellingPrice, quantity })])).toContain(part);
   });
 

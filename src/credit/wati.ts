@@ -3,6 +3,7 @@
 import { seal, unseal } from '../platform/vault';
 import type { VeloriDatabase } from '../store/db';
 import type { InventoryItem, WabaSettingsRecord } from '../store/types';
+import { formatPlainAmount } from '../ui/format';
 import { writeSettings } from './wabaSettings';
 
 /** The address form of a WATI account's live server; the X's stand for the account's number. */
@@ -26,17 +27,15 @@ export class NoProtectedStorageError extends Error {
 
 type CatalogueItem = Pick<InventoryItem, 'name' | 'sellingPrice' | 'unit' | 'quantity'>;
 
-/** A number as plain as it reads back: 80, 1.25, no grouping, no fixed decimals. */
-function plain(value: number): string {
-  return String(value);
-}
-
-/** The price list as one WhatsApp message; the asterisks are WhatsApp's bold marks. */
+/**
+ * The price list as one WhatsApp message; the asterisks are WhatsApp's bold marks. Prices and stock
+ * are plain numbers as a person writes them (80, 1.25, 9.1): no grouping, at most three decimals.
+ */
 export function catalogueText(inventory: readonly CatalogueItem[] | undefined): string {
   if (!inventory || inventory.length === 0) return WATI_TEXT.emptyCatalogue;
   const lines = inventory.map(
     (item, index) =>
-      `${index + 1}. *${item.name}* - KES ${plain(item.sellingPrice)}/${item.unit} (Stock: ${plain(item.quantity)})`,
+      `${index + 1}. *${item.name}* - KES ${formatPlainAmount(item.sellingPrice)}/${item.unit} (Stock: ${formatPlainAmount(item.quantity)})`,
   );
   return [WATI_TEXT.heading, '', ...lines, '', WATI_TEXT.closing].join('\n');
 }

@@ -139,9 +139,9 @@ describe('the writes', () => {
   ])('the debt step: %s and moves on', async (_case, name, amount, stored) => {
     const { user } = showOnboarding();
     await toStep(3, user);
-    if (name) await user.type(screen.getByLabelText('Jina la Anayedai:'), name);
-    await user.clear(screen.getByLabelText('Kiasi Anachodai (KES):'));
-    if (amount) await user.type(screen.getByLabelText('Kiasi Anachodai (KES):'), amount);
+    if (name) await user.type(screen.getByLabelText('Jina la Anayedaiwa:'), name);
+    await user.clear(screen.getByLabelText('Kiasi Anachodaiwa (KES):'));
+    if (amount) await user.type(screen.getByLabelText('Kiasi Anachodaiwa (KES):'), amount);
     expect(screen.getByText('Deni Nje Imehifadhiwa:')).toHaveTextContent(`KES ${Number(amount)}`);
     await user.click(press('HIFADHI DENI / RUKA'));
     await vi.waitFor(() => expect(step()).toBe('4'));
@@ -154,9 +154,9 @@ describe('the writes', () => {
   it('refuses a debt beyond reason with a message and keeps the step', async () => {
     const { user } = showOnboarding();
     await toStep(3, user);
-    await user.type(screen.getByLabelText('Jina la Anayedai:'), 'Wanjiku');
-    await user.clear(screen.getByLabelText('Kiasi Anachodai (KES):'));
-    await user.type(screen.getByLabelText('Kiasi Anachodai (KES):'), '5000000000000');
+    await user.type(screen.getByLabelText('Jina la Anayedaiwa:'), 'Wanjiku');
+    await user.clear(screen.getByLabelText('Kiasi Anachodaiwa (KES):'));
+    await user.type(screen.getByLabelText('Kiasi Anachodaiwa (KES):'), '5000000000000');
     await user.click(press('HIFADHI DENI / RUKA'));
     expect(screen.getByRole('alert')).toHaveTextContent('Kiasi hiki cha deni hakiwezekani.');
     expect(step()).toBe('3');

@@ -4,6 +4,7 @@ import { ArrowRight, AudioLines, Mic, PartyPopper, Sparkles, TrendingUp, Zap } f
 import { useEffect, useId, useRef, useState } from 'react';
 import { log } from '../platform/log';
 import { db } from '../store/db';
+import { formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSpokenName } from '../ui/useSpokenName';
 import { agentReferralWhatsAppLink } from './agent';
@@ -187,10 +188,11 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
               />
               <div className="flex flex-wrap items-center justify-between gap-2 text-sm text-slate-700">
                 <p data-onboarding-stock>
-                  Stock: <b className="text-slate-900">{stockKg} kg</b>
+                  Stock: <b className="text-slate-900">{formatPlainAmount(stockKg)} kg</b>
                 </p>
                 <p data-onboarding-expected>
-                  Mauzo Tarajiwa: <b className="text-emerald-800">KES {expectedSales(stockKg)}</b>
+                  Mauzo Tarajiwa:{' '}
+                  <b className="text-emerald-800">KES {formatPlainAmount(expectedSales(stockKg))}</b>
                 </p>
               </div>
             </div>
@@ -211,10 +213,10 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
 
         {step === 3 && (
           <>
-            <Question text="Nani anakudai leo?" line="Weka deni 1 tu anayokudai sasa hivi!" />
+            <Question text="Nani unamdai leo?" line="Weka deni 1 tu unalomdai mteja sasa hivi!" />
             <div className="space-y-1.5">
               <label htmlFor={`${ids}-debtor`} className="block text-sm font-bold text-slate-700">
-                Jina la Anayedai:
+                Jina la Anayedaiwa:
               </label>
               <input
                 id={`${ids}-debtor`}
@@ -228,7 +230,7 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
             </div>
             <div className="space-y-1.5">
               <label htmlFor={`${ids}-amount`} className="block text-sm font-bold text-slate-700">
-                Kiasi Anachodai (KES):
+                Kiasi Anachodaiwa (KES):
               </label>
               <input
                 id={`${ids}-amount`}
@@ -245,7 +247,7 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
               />
             </div>
             <p className="rounded-xl bg-amber-50 px-3 py-2 text-sm text-slate-700 ring-1 ring-amber-200">
-              Deni Nje Imehifadhiwa: <b className="text-amber-900">KES {debtAmount}</b>
+              Deni Nje Imehifadhiwa: <b className="text-amber-900">KES {formatPlainAmount(debtAmount)}</b>
             </p>
             {debtMessage && (
               <p
