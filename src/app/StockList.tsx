@@ -1,4 +1,5 @@
 import { useStockOf } from '../store/hooks';
+import { moneyTimes } from '../store/money';
 import { formatAmount, formatKes } from '../ui/format';
 
 export interface StockListProps {
@@ -59,7 +60,7 @@ export function StockList({ selectedProfile, onAdd }: StockListProps) {
                     {formatAmount(item.quantity)} {item.unit}
                   </span>
                   <p className="mt-1 text-sm text-slate-600">
-                    Thamani: {formatKes(item.quantity * item.sellingPrice)}
+                    Thamani: {formatKes(moneyTimes(item.quantity, item.sellingPrice))}
                   </p>
                 </div>
               </li>

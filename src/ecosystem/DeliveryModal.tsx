@@ -1,6 +1,7 @@
 import { Bike, MapPin, Truck, Wallet } from 'lucide-react';
 import { useState } from 'react';
 import { showAlert } from '../platform/dialogs';
+import { formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { acceptedText, deliveryJobs } from './deliveryData';
 import { IconTitle, InfoPanel, MfanoPill, TabBar } from './parts';
@@ -46,7 +47,7 @@ export function DeliveryModal({ isOpen, onClose }: DeliveryModalProps) {
                     <MfanoPill />
                   </span>
                   <span className="shrink-0 rounded-full bg-green-100 px-2 py-0.5 text-sm font-black text-green-800">
-                    Fee: KES {job.deliveryFee}
+                    Fee: KES {formatPlainAmount(job.deliveryFee)}
                   </span>
                 </div>
                 <p className="mt-1 flex items-center gap-1 text-sm text-slate-700">

@@ -3,7 +3,7 @@ import { ClipboardCheck, FileText, PackageCheck, Scale } from 'lucide-react';
 import { useState } from 'react';
 import { db } from '../store/db';
 import type { LpoRecord } from '../store/types';
-import { formatKes } from '../ui/format';
+import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
@@ -102,7 +102,7 @@ export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
                         <strong className="text-indigo-800">{lpo.lpoNumber}</strong> • {lpo.supplierName}
                       </p>
                       <p className="text-sm text-slate-600">
-                        {lpo.itemName} (x{lpo.quantityOrdered})
+                        {lpo.itemName} (x{formatAmount(lpo.quantityOrdered)})
                       </p>
                     </div>
                     <p className="shrink-0 text-sm font-black text-slate-900">{formatKes(lpo.totalCost)}</p>

@@ -2,12 +2,14 @@ import { Bus, CircleCheckBig, Minus, Plus, Smartphone, Store, UtensilsCrossed } 
 import { useRef, useState } from 'react';
 import { db } from '../store/db';
 import type { ExpenseCategory } from '../store/types';
+import { formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
 import {
   type AmountEntry,
   amountEntryOf,
   EXPENSE_CATEGORIES,
+  expenseAmount,
   lowerAmount,
   raiseAmount,
   recordExpense,
@@ -54,7 +56,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
           <CircleCheckBig className="h-16 w-16 text-emerald-700" aria-hidden />
           <p className="text-xl font-black text-slate-900">Matumizi Yamehifadhiwa!</p>
           <p className="text-base font-bold text-slate-700" data-expense-saved>
-            KES {String(amount)} - {category}
+            KES {formatPlainAmount(expenseAmount(amount))} - {category}
           </p>
         </div>
       ) : (
@@ -88,7 +90,7 @@ export function ExpenseModal({ isOpen, onClose }: ExpenseModalProps) {
                     <span className="flex w-full items-start justify-between gap-1">
                       <Icon className={`h-6 w-6 ${chosen ? 'text-red-600' : 'text-slate-600'}`} aria-hidden />
                       <span className="rounded-full bg-white px-1.5 py-0.5 text-sm font-bold text-slate-700 ring-1 ring-slate-200">
-                        KES {option.proposed}
+                        KES {formatPlainAmount(option.proposed)}
                       </span>
                     </span>
                     <span className="text-sm font-black leading-tight text-slate-900">{option.category}</span>

@@ -2,6 +2,7 @@ import { CircleCheckBig, Scale } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
+import { moneyTimes } from '../store/money';
 import { formatAmount, formatKes } from '../ui/format';
 import { useSuccessView } from '../ui/useSuccessView';
 import {
@@ -43,7 +44,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
   const opening = counted.quantity;
   const remaining = countedRemaining(counted, slide);
   const sold = soldSince(opening, remaining);
-  const soldValue = sold * (counted.sellingPrice ?? 0);
+  const soldValue = moneyTimes(sold, counted.sellingPrice ?? 0);
 
   const confirm = async () => {
     if (saving.current || counted.id === undefined) return;

@@ -6,7 +6,7 @@ import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { ITEM_NAME_MAX, oneLine } from '../store/text';
 import type { Unit } from '../store/types';
-import { formatAmount, formatKes } from '../ui/format';
+import { formatAmount, formatKes, formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
 import { AnswerRow } from './AnswerRow';
@@ -124,10 +124,10 @@ export function StockInModal({ isOpen, onClose, selectedProfile }: StockInModalP
     if (!item) return;
     setUnit(item.unit);
     // An item's stored buying price is per unit.
-    setCostAnswer(typedAnswer(String(item.costPrice)));
+    setCostAnswer(typedAnswer(formatPlainAmount(item.costPrice)));
     setBasis('PER_UNIT');
-    setSellingAnswer(typedAnswer(String(item.sellingPrice)));
-    if (item.unitConversionKg) setKgText(String(item.unitConversionKg));
+    setSellingAnswer(typedAnswer(formatPlainAmount(item.sellingPrice)));
+    if (item.unitConversionKg) setKgText(formatPlainAmount(item.unitConversionKg));
   }
 
   async function pickPhoto(event: ChangeEvent<HTMLInputElement>) {

@@ -21,6 +21,7 @@ describe('the amount steppers', () => {
     ['10 down stays 10', 10, 10],
     ['a typed 5 down rises to 10', 5, 10],
     ['an emptied field down', '', 10],
+    ['a typed 60.3 down', 60.3, 10.3],
   ])('"-" on %s', (_case, entry, expected) => {
     expect(lowerAmount(entry)).toBe(expected);
   });
@@ -28,6 +29,7 @@ describe('the amount steppers', () => {
   it.each<[string, AmountEntry, number]>([
     ['an emptied field', '', 50],
     ['a typed 12.5', 12.5, 62.5],
+    ['a field holding 9.099999999999998', 9.099999999999998, 59.1],
     ['an unreadable entry', Number.NaN, 50],
   ])('"+" on %s', (_case, entry, expected) => {
     expect(raiseAmount(entry)).toBe(expected);

@@ -1,6 +1,7 @@
 // Recording the day's small costs: fare, stall rent, food and tea, airtime and sundries.
 
 import type { VeloriDatabase } from '../store/db';
+import { addMoney, subtractMoney } from '../store/money';
 import { nowStamp } from '../store/queries';
 import type { ExpenseCategory, ExpenseRecord } from '../store/types';
 import { MAX_SALE_AMOUNT } from './sale';
@@ -30,14 +31,14 @@ export function expenseAmount(entry: AmountEntry): number {
   return typeof entry === 'number' && Number.isFinite(entry) ? entry : 0;
 }
 
-/** "-": 50 less, never below 10. */
+/** "-": 50 less, never below 10; in whole cents, so 60.3 steps to 10.3, not 10.299999999999997. */
 export function lowerAmount(entry: AmountEntry): number {
-  return Math.max(LOWEST_STEPPED, expenseAmount(entry) - STEP);
+  return Math.max(LOWEST_STEPPED, subtractMoney(expenseAmount(entry), STEP));
 }
 
-/** "+": 50 more. */
+/** "+": 50 more, in whole cents. */
 export function raiseAmount(entry: AmountEntry): number {
-  return expenseAmount(entry) + STEP;
+  return addMoney(expenseAmount(entry), STEP);
 }
 
 /** What the amount field's text becomes: empty stays empty, anything else its number. */
