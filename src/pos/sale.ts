@@ -7,7 +7,7 @@ import { chargeCustomer } from '../store/ledger';
 import { moneyTimes, subtractMoney } from '../store/money';
 import { nowStamp } from '../store/queries';
 import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
-import { formatAmount } from '../ui/format';
+import { formatAmount, formatPlainAmount } from '../ui/format';
 import { internationalPhoneDigits, receiptMessage, whatsAppLink } from './whatsapp';
 
 export const DUE_OPTIONS: readonly DueLabel[] = ['Leo Jioni', 'Kesho', 'Jumamosi', 'Custom'];
@@ -255,7 +255,7 @@ export function saleReceiptLink(
   if (phoneDigits === undefined) return undefined;
   const message = receiptMessage({
     shopName: identity.displayName || 'duka letu',
-    saleLine: `${request.itemName} ${request.quantity} ${request.unit} - KES ${formatAmount(request.total)}`,
+    saleLine: `${request.itemName} ${formatPlainAmount(request.quantity)} ${request.unit} - KES ${formatAmount(request.total)}`,
     total: request.total,
     ...(identity.registered && identity.slug ? { priceListUrl: shopPageUrl(identity.slug) } : {}),
     supportEmail: identity.supportEmail || config.supportEmail,
