@@ -22,22 +22,60 @@ export function tooManyRecordsMessage(maxRecords: number): string {
   return `Backup ina rekodi nyingi mno (zaidi ya ${maxRecords.toLocaleString('en-US')} katika jedwali moja).`;
 }
 
-export const SYNCED_TABLES = ['inventory', 'stockIn', 'sales', 'expenses', 'customers'] as const;
+export const SYNCED_TABLES = [
+  'inventory',
+  'stockIn',
+  'sales',
+  'expenses',
+  'customers',
+  'debtEntries',
+] as const;
 
 /** A record of any synced table: all its fields kept, a whole-number `id` required. */
 const record = z.looseObject({ id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER) });
 
-const recordList = z.array(record).superRefine((records, ctx) => {
+/** Two records with one key: such a backup could never be restored, the device refuses them. */
+function uniqueIds(records: readonly { id: number }[], ctx: z.RefinementCtx): void {
   const seen = new Set<number>();
   for (const [index, item] of records.entries()) {
     if (seen.has(item.id)) {
-      // Such a backup could never be restored: the device refuses two records with one key.
       ctx.addIssue({ code: 'custom', message: SYNC_MESSAGES.duplicateId, path: [index, 'id'] });
       return;
     }
     seen.add(item.id);
   }
+}
+
+const recordList = z.array(record).superRefine(uniqueIds);
+
+/** Money of the ledger: KES in whole cents, never negative, within what any shop's sums carry. */
+const cents = z
+  .number()
+  .min(0)
+  .max(1e13)
+  .refine(
+    (value) =>
+      Number.isInteger(Math.round(value * 100)) && Math.abs(value * 100 - Math.round(value * 100)) < 1e-6,
+    {
+      message: SYNC_MESSAGES.badBackup,
+    },
+  );
+
+/** One entry of a customer's debt ledger; fields of later builds are kept as they come. */
+const debtEntry = z.looseObject({
+  id: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  customerId: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  kind: z.enum(['CHARGE', 'PAYMENT', 'OPENING']),
+  amount: cents.refine((value) => value > 0, { message: SYNC_MESSAGES.badBackup }),
+  createdAt: z.string().min(1).max(64),
+  source: z.string().min(1).max(32),
+  charged: cents,
+  paid: cents,
+  balance: cents,
+  mpesaCode: z.string().max(32).optional(),
 });
+
+const entryList = z.array(debtEntry).superRefine(uniqueIds);
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -57,17 +95,26 @@ const backupBody = z.object({
     sales: recordList,
     expenses: recordList,
     customers: recordList,
+    /** Absent from the backups of builds before the ledger. */
+    debtEntries: entryList.optional(),
   }),
 });
 
 const recordIds = z.array(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)).max(100_000);
 
-const tableChanges = z.object({ put: recordList, delete: recordIds }).superRefine((change, ctx) => {
+/** A record both stored and removed by one change set cannot be merged. */
+function putOrDelete(
+  change: { put: readonly { id: number }[]; delete: readonly number[] },
+  ctx: z.RefinementCtx,
+) {
   const put = new Set(change.put.map((item) => item.id));
   const index = change.delete.findIndex((id) => put.has(id));
   if (index !== -1)
     ctx.addIssue({ code: 'custom', message: SYNC_MESSAGES.putAndDelete, path: ['delete', index] });
-});
+}
+
+const tableChanges = z.object({ put: recordList, delete: recordIds }).superRefine(putOrDelete);
+const entryChanges = z.object({ put: entryList, delete: recordIds }).superRefine(putOrDelete);
 
 const changesBody = z.object({
   version: z.literal(1),
@@ -80,6 +127,7 @@ const changesBody = z.object({
     sales: tableChanges.optional(),
     expenses: tableChanges.optional(),
     customers: tableChanges.optional(),
+    debtEntries: entryChanges.optional(),
   }),
 });
 
@@ -167,11 +215,11 @@ export function readBackup(
 ): CheckedBackup {
   const body = validate(parsedBody(bytes, encoding, limits), backupBody, SYNC_MESSAGES.badBackup);
   const checked: Record<string, SerialisedRecord[]> = {};
-  for (const table of SYNCED_TABLES) checked[table] = serialised(body.tables[table]);
+  for (const table of SYNCED_TABLES) checked[table] = serialised(body.tables[table] ?? []);
   return {
     clientTime: body.clientTime,
     tables: checked,
-    records: SYNCED_TABLES.reduce((sum, table) => sum + body.tables[table].length, 0),
+    records: SYNCED_TABLES.reduce((sum, table) => sum + (body.tables[table] ?? []).length, 0),
   };
 }
 

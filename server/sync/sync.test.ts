@@ -2,6 +2,21 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, jsonRequest, openShop, startTestServer, TEST_DIALECTS, type TestServer } from '../testing';
 
+/** The ledger entry of Wanjiku's credit sale. */
+const ENTRY = {
+  id: 1,
+  customerId: 1,
+  kind: 'CHARGE',
+  source: 'SALE',
+  saleId: 2,
+  amount: 80,
+  createdAt: '2026-12-22T08:10:00.000Z',
+  promisedOn: '2026-12-23',
+  charged: 80,
+  paid: 0,
+  balance: 80,
+};
+
 function backupOf(tables: Partial<Record<string, unknown>> = {}) {
   return {
     version: 1,
@@ -17,6 +32,7 @@ function backupOf(tables: Partial<Record<string, unknown>> = {}) {
       ],
       expenses: [],
       customers: [{ id: 1, name: 'Wanjiku', totalDeni: 80, phoneNumber: '0712 345 678' }],
+      debtEntries: [ENTRY],
       ...tables,
     },
   };
@@ -44,7 +60,7 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     const pushed = await push(backupOf());
     expect(pushed.status).toBe(200);
     const { syncedAt, records } = await pushed.json();
-    expect(records).toBe(5);
+    expect(records).toBe(6);
     const fetched = await fetchBackup();
     expect(fetched.status).toBe(200);
     expect(fetched.headers.get('X-Backup-Updated')).toBe(syncedAt);
@@ -124,12 +140,30 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     ['an id with a fraction', backupOf({ customers: [{ id: 1.5 }] })],
     ['a record that is a number', backupOf({ sales: [3] })],
     ['two records with one id', backupOf({ sales: [{ id: 4 }, { id: 4 }] })],
+    ['a debt entry of an unknown kind', backupOf({ debtEntries: [{ ...ENTRY, kind: 'GIFT' }] })],
+    ['a debt entry of a negative amount', backupOf({ debtEntries: [{ ...ENTRY, amount: -80 }] })],
+    ['a debt entry of a fraction of a cent', backupOf({ debtEntries: [{ ...ENTRY, amount: 80.001 }] })],
+    ['a debt entry without its customer', backupOf({ debtEntries: [{ ...ENTRY, customerId: undefined }] })],
+    ['a debt entry with a balance as text', backupOf({ debtEntries: [{ ...ENTRY, balance: '80' }] })],
+    ['two debt entries with one id', backupOf({ debtEntries: [ENTRY, ENTRY] })],
   ])('refuses %s with 400 and keeps the stored backup', async (_, body) => {
     await push(backupOf());
     const response = await push(body);
     expect(response.status).toBe(400);
     expect((await response.json()).error).toMatch(/^(Backup si sahihi|Ombi si JSON sahihi)/);
     expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+  });
+
+  it('names the faulty field of a debt entry', async () => {
+    const response = await push(backupOf({ debtEntries: [ENTRY, { ...ENTRY, id: 2, amount: 0 }] }));
+    expect(response.status).toBe(400);
+    expect((await response.json()).error).toBe('Backup si sahihi (tables.debtEntries.1.amount).');
+  });
+
+  it('takes a backup of a build before the ledger, without debt entries, and gives it back with none', async () => {
+    const { debtEntries: _, ...before } = backupOf().tables;
+    expect((await push({ ...backupOf(), tables: before })).status).toBe(200);
+    expect((await (await fetchBackup()).json()).tables).toEqual({ ...before, debtEntries: [] });
   });
 
   const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
@@ -235,6 +269,17 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
     const revisionOf = async (response: Response) =>
       ((await response.json()) as { revision: number }).revision;
 
+    const PAYMENT = {
+      ...ENTRY,
+      id: 2,
+      kind: 'PAYMENT',
+      source: 'MPESA',
+      mpesaCode: 'TLP4H7XQ2B',
+      amount: 30,
+      paid: 30,
+      balance: 50,
+    };
+
     it('gives the same backup as a whole push of the same records', async () => {
       const base = await revisionOf(await push(backupOf()));
       const sale = { id: 3, itemName: 'Sukuma', totalAmount: 20, paymentType: 'CASH' };
@@ -244,16 +289,18 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
           sales: { put: [sale], delete: [1] },
           inventory: { put: [stock], delete: [] },
           customers: { put: [], delete: [9] },
+          debtEntries: { put: [PAYMENT], delete: [] },
         }),
       );
       expect(merged.status).toBe(200);
       const answer = await merged.json();
-      expect(answer).toMatchObject({ revision: base + 1, records: 5 });
+      expect(answer).toMatchObject({ revision: base + 1, records: 7 });
       const afterMerge = (await (await fetchBackup()).json()).tables;
 
       const whole = backupOf({
         inventory: [stock],
         sales: [backupOf().tables.sales[1], sale],
+        debtEntries: [ENTRY, PAYMENT],
       });
       await push(whole);
       const afterPush = (await (await fetchBackup()).json()).tables;

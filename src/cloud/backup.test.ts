@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { findShopBySlug } from '../../server/shops/repository';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
+import { chargeCustomer, recordPayment } from '../store/ledger';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
 import { customerRecord, inventoryItem } from '../test/records';
@@ -157,6 +158,7 @@ async function everything(db: VeloriDatabase) {
     sales: await db.sales.toArray(),
     expenses: await db.expenses.toArray(),
     customers: await db.customers.toArray(),
+    debtEntries: await db.debtEntries.toArray(),
   };
 }
 
@@ -358,6 +360,39 @@ describe('restoreBackup', () => {
     expect(await database.customers.count()).toBe(0);
   });
 
+  it('opens the ledger of each debtor of a backup made before the ledger, and drops the phone’s entries', async () => {
+    const local = await database.customers.add(customer('Juma', 0));
+    await chargeCustomer(database, local, 40, { source: 'SALE' });
+    await placeBackup({
+      inventory: [],
+      stockIn: [],
+      sales: [],
+      expenses: [],
+      customers: [
+        customer('Wanjiku', 9.099999999999998, 1),
+        customer('Otieno', 0, 2),
+        customer('Akinyi', 250, 3),
+      ],
+    });
+
+    await restoreBackup(database);
+
+    expect(await database.debtEntries.toArray()).toEqual([
+      expect.objectContaining({
+        customerId: 1,
+        kind: 'OPENING',
+        amount: 9.1,
+        balance: 9.1,
+        createdAt: stamp,
+      }),
+      expect.objectContaining({ customerId: 3, kind: 'OPENING', amount: 250, balance: 250 }),
+    ]);
+    expect(await database.customers.get(1)).toMatchObject({ totalDeni: 9.1, oldestUnpaidAt: stamp });
+    // A payment then books against the opened ledger.
+    await recordPayment(database, { customerId: 3, amount: 100, source: 'TYPED_PAYMENT' });
+    expect((await database.customers.get(3))?.totalDeni).toBe(150);
+  });
+
   it.each([
     ['two inventory records with one id', { inventory: [item('A', 1, 5), item('B', 1, 5)] }],
     ['a record without an id', { sales: [sale('A', 1)] }],
@@ -456,7 +491,21 @@ describe('a restore and a backup at the same time', () => {
     stockIn: [],
     sales: [sale('Sukuma', 62.5, 1)],
     expenses: [],
-    customers: [customer('Wanjiku', 100, 1)],
+    // A copy made with the ledger: her balance and its one entry agree, so it comes back as it is.
+    customers: [{ ...customer('Wanjiku', 100, 1), oldestUnpaidAt: stamp }],
+    debtEntries: [
+      {
+        id: 1,
+        customerId: 1,
+        kind: 'OPENING',
+        source: 'CARRIED_OVER',
+        amount: 100,
+        createdAt: stamp,
+        charged: 100,
+        paid: 0,
+        balance: 100,
+      },
+    ],
   });
 
   beforeEach(async () => {
@@ -588,7 +637,7 @@ describe('the backup body on the wire', () => {
     const body = {
       version: 1 as const,
       clientTime: stamp,
-      tables: { inventory: [], stockIn: [], sales: [], expenses: [], customers: [] },
+      tables: { inventory: [], stockIn: [], sales: [], expenses: [], customers: [], debtEntries: [] },
     };
     const gzipped = await backupRequest(body);
     expect(new Headers(gzipped.headers).get('Content-Type')).toBe('application/json');

@@ -9,6 +9,7 @@ import {
   syncedTables,
   type VeloriDatabase,
 } from '../store/db';
+import { settleLedger } from '../store/ledger';
 import {
   acknowledgeEntries,
   BACKUP_STATE,
@@ -142,8 +143,12 @@ export async function replaceTables(
   database: VeloriDatabase,
   lists: ReadonlyMap<string, unknown[]>,
 ): Promise<void> {
+  // Customers come back with their ledger: a copy made before the ledger (no entries) leaves none of
+  // the phone's entries behind, and the customers' balances then open it anew.
+  const withLedger =
+    lists.has('customers') && !lists.has('debtEntries') ? new Map([...lists, ['debtEntries', []]]) : lists;
   for (const name of syncedTables) {
-    const list = lists.get(name);
+    const list = withLedger.get(name);
     if (!list) continue;
     const table = database.table(name);
     for (;;) {
@@ -155,6 +160,9 @@ export async function replaceTables(
       await table.bulkAdd(list.slice(start, start + WRITE_PAGE).map((record) => ({ ...(record as object) })));
     }
   }
+  // Every balance equals the sum of its entries again: a customer whose entries do not add up (or
+  // who has none) gets one opening entry of her balance.
+  if (withLedger.has('debtEntries')) await settleLedger(database);
 }
 
 /**

@@ -53,6 +53,7 @@ function tablesOf(sold: object[]): BackupTables {
     sales: sold.map((sale, i) => ({ ...sale, id: i + 1 })),
     expenses: [],
     customers: [],
+    debtEntries: [],
   };
 }
 

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_DIALECTS } from '../../server/testing';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
+import { chargeCustomer } from '../store/ledger';
 import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
-import { customerRecord, inventoryItem, saleRecord } from '../test/records';
+import { customerRecord, inventoryItem, RECORD_TIME, saleRecord } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import {
   NO_SNAPSHOT_MESSAGE,
@@ -60,7 +61,9 @@ describe.each(TEST_DIALECTS)('backend on %s', (dialect) => {
   async function backedUpShop(): Promise<void> {
     await database.inventory.bulkAdd([inventoryItem(), inventoryItem({ name: 'Sukuma', quantity: 20 })]);
     await database.sales.bulkAdd([saleRecord({ totalAmount: 60 }), saleRecord({ totalAmount: 120 })]);
-    await database.customers.add(customerRecord({ totalDeni: 80 }));
+    // Her debt goes through the ledger, as every debt on the phone does.
+    const customerId = await database.customers.add(customerRecord({ totalDeni: 0 }));
+    await chargeCustomer(database, customerId, 80, { source: 'SALE', createdAt: RECORD_TIME });
     await pushBackup(database);
   }
 
@@ -196,7 +199,7 @@ describe.each(TEST_DIALECTS)('backend on %s', (dialect) => {
       await sellNyanya(90);
       await database.expenses.add({ category: 'Usafiri', amount: 50, createdAt: 'x' } as never);
       const before = await Promise.all(
-        ['inventory', 'stockIn', 'sales', 'expenses', 'customers'].map((name) =>
+        ['inventory', 'stockIn', 'sales', 'expenses', 'customers', 'debtEntries'].map((name) =>
           database.table(name).toArray(),
         ),
       );
@@ -208,7 +211,7 @@ describe.each(TEST_DIALECTS)('backend on %s', (dialect) => {
 
       await undoRestore(database);
       const after = await Promise.all(
-        ['inventory', 'stockIn', 'sales', 'expenses', 'customers'].map((name) =>
+        ['inventory', 'stockIn', 'sales', 'expenses', 'customers', 'debtEntries'].map((name) =>
           database.table(name).toArray(),
         ),
       );

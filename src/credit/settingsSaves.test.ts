@@ -209,6 +209,7 @@ describe('the WATI save', () => {
     const body = await response.text();
     expect(Object.keys((JSON.parse(body) as { tables: object }).tables).sort()).toEqual([
       'customers',
+      'debtEntries',
       'expenses',
       'inventory',
       'sales',

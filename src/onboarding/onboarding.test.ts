@@ -86,7 +86,19 @@ describe('the debt step', () => {
         historyCount: 1,
         paymentScore: 'NEW',
         createdAt: expect.any(String),
+        oldestUnpaidAt: expect.any(String),
+        promisedOn: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       },
+    ]);
+    // The debt is the first entry of her ledger, a debt typed by hand, promised for tomorrow.
+    expect(await database.debtEntries.toArray()).toEqual([
+      expect.objectContaining({
+        customerId: stored?.id,
+        kind: 'CHARGE',
+        source: 'TYPED_DEBT',
+        amount: expected.totalDeni,
+        balance: expected.totalDeni,
+      }),
     ]);
   });
 

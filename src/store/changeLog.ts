@@ -10,7 +10,14 @@ import type { DBCore, DBCoreMutateRequest, DBCoreMutateResponse, DBCoreTable, Mi
 export const CHANGE_LOG_TABLE = 'changeLog';
 
 /** The tables whose changes are logged (the backed-up tables), in backup order. */
-export const LOGGED_TABLES = ['inventory', 'stockIn', 'sales', 'expenses', 'customers', 'debtEntries'] as const;
+export const LOGGED_TABLES = [
+  'inventory',
+  'stockIn',
+  'sales',
+  'expenses',
+  'customers',
+  'debtEntries',
+] as const;
 export type LoggedTableName = (typeof LOGGED_TABLES)[number];
 
 export interface ChangeLogEntry {

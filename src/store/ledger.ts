@@ -82,7 +82,9 @@ async function unpaidMarks(
 }
 
 type NewEntry = Pick<DebtEntryRecord, 'kind' | 'amount' | 'source'> &
-  Partial<Pick<DebtEntryRecord, 'createdAt' | 'saleId' | 'mpesaCode' | 'mpesaSender' | 'undoOf' | 'promisedOn'>>;
+  Partial<
+    Pick<DebtEntryRecord, 'createdAt' | 'saleId' | 'mpesaCode' | 'mpesaSender' | 'undoOf' | 'promisedOn'>
+  >;
 
 interface Running {
   charged: number;
@@ -118,40 +120,35 @@ async function addEntry(
 }
 
 /**
- * The customer's running figures in cents, with her ledger first brought level with her balance: a
- * customer who owes more (or less) than her entries say (a record of an earlier build, written by
- * another tab or restored) is given the difference as a carried-over entry.
+ * The customer's running figures in cents, and the entry that first brings her ledger level with her
+ * balance: a customer who owes more (or less) than her entries say (a record of an earlier build,
+ * written by another tab or restored) is given the difference as a carried-over entry.
  */
-async function levelledRunning(db: VeloriDatabase, customer: CustomerRecord & { id: number }): Promise<Running> {
+async function levelling(
+  db: VeloriDatabase,
+  customer: CustomerRecord & { id: number },
+): Promise<{ running: Running; carried?: NewEntry }> {
   const latest = await latestEntry(db, customer.id);
-  let running: Running = latest
+  const running: Running = latest
     ? { charged: toCents(latest.charged), paid: toCents(latest.paid) }
     : { charged: 0, paid: 0 };
   const owed = toCents(Number.isFinite(customer.totalDeni) ? Math.max(0, customer.totalDeni) : 0);
   const difference = owed - (running.charged - running.paid);
   if (difference > 0) {
     const createdAt = latest ? nowStamp() : customer.createdAt || nowStamp();
-    running = (
-      await addEntry(db, customer.id, running, {
-        kind: 'OPENING',
-        source: 'CARRIED_OVER',
-        amount: fromCents(difference),
-        createdAt,
-      })
-    ).running;
-  } else if (difference < 0) {
-    running = (
-      await addEntry(db, customer.id, running, {
-        kind: 'PAYMENT',
-        source: 'CARRIED_OVER',
-        amount: fromCents(-difference),
-      })
-    ).running;
+    const amount = fromCents(difference);
+    return { running, carried: { kind: 'OPENING', source: 'CARRIED_OVER', amount, createdAt } };
   }
-  return running;
+  if (difference < 0) {
+    return { running, carried: { kind: 'PAYMENT', source: 'CARRIED_OVER', amount: fromCents(-difference) } };
+  }
+  return { running };
 }
 
-async function storedCustomer(db: VeloriDatabase, customerId: number): Promise<CustomerRecord & { id: number }> {
+async function storedCustomer(
+  db: VeloriDatabase,
+  customerId: number,
+): Promise<CustomerRecord & { id: number }> {
   const customer = await db.customers.get(customerId);
   if (!customer) throw new Error(`No customer ${customerId}`);
   return { ...customer, id: customerId };
@@ -165,7 +162,9 @@ async function book(
   changes: (customer: CustomerRecord, balance: number) => Partial<CustomerRecord> = () => ({}),
 ): Promise<{ entry: DebtEntryRecord; customer: CustomerRecord; before: CustomerRecord }> {
   const before = await storedCustomer(db, customerId);
-  const running = await levelledRunning(db, before);
+  const level = await levelling(db, before);
+  let running = level.running;
+  if (level.carried) running = (await addEntry(db, customerId, running, level.carried)).running;
   const { record, running: next } = await addEntry(db, customerId, running, entry);
   const balanceCents = next.charged - next.paid;
   const balance = fromCents(balanceCents);
@@ -263,7 +262,8 @@ export function recordPayment(db: VeloriDatabase, input: PaymentInput): Promise<
     if (cents <= 0) throw new PaymentRefused('NOT_POSITIVE', fromCents(owedCents));
     if (cents > owedCents) throw new PaymentRefused('ABOVE_BALANCE', fromCents(owedCents));
     const code = input.mpesaCode ? mpesaCodeKey(input.mpesaCode) : undefined;
-    if (code && (await mpesaCodeBooked(db, code))) throw new PaymentRefused('CODE_USED', fromCents(owedCents));
+    if (code && (await mpesaCodeBooked(db, code)))
+      throw new PaymentRefused('CODE_USED', fromCents(owedCents));
     const scoreBefore = stored.paymentScore;
     const { entry, customer } = await book(
       db,
@@ -303,10 +303,10 @@ export function undoPayment(db: VeloriDatabase, booked: BookedPayment): Promise<
   return db.transaction('rw', ledgerTables(db), async () => {
     const customer = await db.customers.get(booked.customerId);
     const payment = await db.debtEntries.get(booked.entryId);
-    if (!customer || customer.name !== booked.name || customer.createdAt !== booked.customerCreatedAt) return false;
+    if (!customer || customer.name !== booked.name || customer.createdAt !== booked.customerCreatedAt)
+      return false;
     if (
-      !payment ||
-      payment.kind !== 'PAYMENT' ||
+      payment?.kind !== 'PAYMENT' ||
       payment.customerId !== booked.customerId ||
       payment.createdAt !== booked.bookedAt ||
       toCents(payment.amount) !== toCents(booked.amount)
@@ -324,7 +324,11 @@ export function undoPayment(db: VeloriDatabase, booked: BookedPayment): Promise<
 }
 
 /** A customer's newest `limit` entries, newest first, through the index. */
-export function latestEntries(db: VeloriDatabase, customerId: number, limit: number): Promise<DebtEntryRecord[]> {
+export function latestEntries(
+  db: VeloriDatabase,
+  customerId: number,
+  limit: number,
+): Promise<DebtEntryRecord[]> {
   return db.debtEntries.where('customerId').equals(customerId).reverse().limit(limit).toArray();
 }
 
@@ -338,7 +342,12 @@ export function entryCount(db: VeloriDatabase, customerId: number): Promise<numb
 const KINDS: ReadonlySet<string> = new Set<DebtEntryKind>(['CHARGE', 'PAYMENT', 'OPENING']);
 
 function wholeCents(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= 1e13 && toCents(value) / 100 === value;
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    Math.abs(value) <= 1e13 &&
+    toCents(value) / 100 === value
+  );
 }
 
 /** An entry the ledger could have written: known kind, positive whole-cent amount, figures that agree. */

@@ -9,7 +9,11 @@ import type { CustomerRecord, DebtEntryRecord } from './types';
 export const DEBT_ENTRIES_SCHEMA = '++id, customerId, [customerId+charged], mpesaCode, undoOf';
 
 /** The opening entry of a customer who owed `totalDeni` before her ledger began. */
-export function openingEntry(customer: CustomerRecord & { id: number }, cents: number, at: string): DebtEntryRecord {
+export function openingEntry(
+  customer: CustomerRecord & { id: number },
+  cents: number,
+  at: string,
+): DebtEntryRecord {
   const amount = fromCents(cents);
   return {
     customerId: customer.id,
@@ -49,4 +53,3 @@ export async function openLedger(tx: Transaction): Promise<void> {
     });
   }
 }
-
