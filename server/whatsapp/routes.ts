@@ -43,6 +43,9 @@ const settingsBody = z.object({
     .regex(/^[\x21-\x7e]{16,2048}$/, { error: WHATSAPP_MESSAGES.badAccessToken }),
 });
 
+/** The longest pay-to line taken: a Paybill with a 20-character account is about 60. */
+const PAY_TO_MAX = 120;
+
 const reminderBody = z.object({
   customerName: line(100),
   phoneNumber: z
@@ -53,6 +56,8 @@ const reminderBody = z.object({
     }),
   amount: money.refine((value) => value > 0, { error: WHATSAPP_MESSAGES.badAmount }),
   duePeriod: line(40, 0),
+  /** The shop's pay-to line the reminder ends with; empty or absent: none. */
+  payTo: line(PAY_TO_MAX, 0).optional(),
 });
 
 export function whatsappRoutes({ db, dialect, config }: AppDeps, secretKey: Buffer): Hono<ShopEnv> {
@@ -107,6 +112,7 @@ export function whatsappRoutes({ db, dialect, config }: AppDeps, secretKey: Buff
         customerName: body.customerName,
         amount: body.amount,
         duePeriod: body.duePeriod || 'Leo',
+        ...(body.payTo ? { payTo: body.payTo } : {}),
       }),
     });
     if (!outcome.sent) {

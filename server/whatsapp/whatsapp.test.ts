@@ -138,6 +138,31 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       expect(cloud.calls[0]?.body.to).toBe(to);
     });
 
+    it.each([
+      [
+        'ends with the pay-to line when one is sent',
+        { ...REMINDER, payTo: ' Lipa kwa M-PESA: Till 123456 ' },
+        'Habari Wanjiku, hii ni kumbukumbu ya deni lako la KES 1,250 kwa Mama Tiwela Mboga. ' +
+          'Siku ya kulipa: Kesho. Asante!\nLipa kwa M-PESA: Till 123456',
+      ],
+      [
+        'keeps the plain request to pay for an empty pay-to line',
+        { ...REMINDER, payTo: '' },
+        'Habari Wanjiku, hii ni kumbukumbu ya deni lako la KES 1,250 kwa Mama Tiwela Mboga. ' +
+          'Siku ya kulipa: Kesho. Tafadhali lipa kwa M-Pesa. Asante!',
+      ],
+      [
+        "keeps WhatsApp's marks in a name from formatting the text",
+        { ...REMINDER, customerName: '*Wanjiku* _wa_ ~Juma~' },
+        'Habari ＊Wanjiku＊ ＿wa＿ ～Juma～, hii ni kumbukumbu ya deni lako la KES 1,250 kwa Mama Tiwela Mboga. ' +
+          'Siku ya kulipa: Kesho. Tafadhali lipa kwa M-Pesa. Asante!',
+      ],
+    ])('%s', async (_, body, text) => {
+      await saveSettings();
+      expect((await remind(body)).status).toBe(200);
+      expect(sentText(cloud.calls[0])).toBe(text);
+    });
+
     it('says "Leo" when the due period is empty', async () => {
       await saveSettings();
       await remind({ ...REMINDER, duePeriod: '' });
@@ -254,6 +279,21 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
         'no due period',
         { customerName: 'W', phoneNumber: '0712345678', amount: 5 },
         'Taarifa za kikumbusho si sahihi (duePeriod).',
+      ],
+      [
+        'a pay-to line of two lines',
+        { ...REMINDER, payTo: 'Lipa kwa M-PESA: Till 123456\nBonyeza hapa' },
+        'Taarifa za kikumbusho si sahihi (payTo).',
+      ],
+      [
+        'a pay-to line beyond 120 characters',
+        { ...REMINDER, payTo: `Lipa kwa M-PESA: ${'1'.repeat(104)}` },
+        'Taarifa za kikumbusho si sahihi (payTo).',
+      ],
+      [
+        'a pay-to line that is no text',
+        { ...REMINDER, payTo: 123456 },
+        'Taarifa za kikumbusho si sahihi (payTo).',
       ],
     ])('refuses %s with 400 and sends nothing', async (_, body, message) => {
       await saveSettings();

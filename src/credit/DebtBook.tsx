@@ -80,7 +80,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
 
   const remind = useCallback(
     (customer: CustomerRecord) => {
-      const reminder = singleReminder(customer, readIdentity().slug);
+      const reminder = singleReminder(customer, readIdentity());
       if (reminder.kind === 'link') {
         openInNewWindow(reminder.url);
       } else {

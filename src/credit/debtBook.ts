@@ -2,9 +2,10 @@
 // through the backend, and a payment with its undo. Plain values in, plain values out.
 import type { UiStrings } from '../app/uiStrings';
 import { ApiError, apiJson, isNetworkFailure, jsonBody, shopPageUrl } from '../cloud/client';
-import { internationalPhoneDigits, whatsAppLink } from '../pos/whatsapp';
+import { internationalPhoneDigits, plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 import type { CustomerRecord } from '../store/types';
 import { formatAmount } from '../ui/format';
+import { type PayTo, payToLine, readPayTo } from './payTo';
 import { readTime } from './time';
 
 export type SortMode = 'BIGGEST' | 'OLDEST';
@@ -64,13 +65,25 @@ export function debtBadge(paymentScore: string, t: Pick<UiStrings, 'dueSaturday'
     : { late: false, text: `✓ ${t.dueSaturday}` };
 }
 
-/** The reminder a trader sends one debtor; with a slug it points to the shop's price page. */
-export function reminderMessage(name: string, amount: number, slug: string | undefined): string {
-  const priceLink = slug ? ` Bei za leo: ${shopPageUrl(slug)}` : '';
-  return (
-    `Habari ${name}, kumbukumbu ya deni yako ya KES ${formatAmount(amount)} kwa duka la Mama Mboga. ` +
-    `Tafadhali lipa leo kwa M-Pesa. Asante!${priceLink} — Powered by VeloriPOS`
-  );
+/** The shop a reminder comes from (the identity's fields): its own name and its price page. */
+export interface ReminderShop {
+  /** The shop's own name; "duka letu" when it has none. */
+  displayName?: string;
+  slug?: string;
+}
+
+/**
+ * The reminder a trader sends one debtor, from the shop by its own name; with a slug it points to the
+ * shop's price page, and with a pay-to setting it ends with where to pay. Names are made plain, so
+ * that neither can turn the text bold or italic.
+ */
+export function reminderMessage(name: string, amount: number, shop: ReminderShop, payTo?: PayTo): string {
+  const priceLink = shop.slug ? ` Bei za leo: ${shopPageUrl(shop.slug)}` : '';
+  const shopName = plainForWhatsApp(shop.displayName ?? '') || 'duka letu';
+  const text =
+    `Habari ${plainForWhatsApp(name)}, kumbukumbu ya deni yako ya KES ${formatAmount(amount)} kwa ${shopName}. ` +
+    `${payTo ? 'Tafadhali lipa leo.' : 'Tafadhali lipa leo kwa M-Pesa.'} Asante!${priceLink} — Powered by VeloriPOS`;
+  return payTo ? `${text}\n${payToLine(payTo)}` : text;
 }
 
 export type SingleReminder =
@@ -79,9 +92,16 @@ export type SingleReminder =
   /** No phone: put the message on the clipboard and show the alert. */
   | { kind: 'copy'; message: string; alert: string };
 
-/** How one debtor is reminded: through the link to her phone, or by hand from the clipboard. */
-export function singleReminder(customer: CustomerRecord, slug: string | undefined): SingleReminder {
-  const message = reminderMessage(customer.name, customer.totalDeni, slug);
+/**
+ * How one debtor is reminded: through the link to her phone, or by hand from the clipboard. The
+ * pay-to line is the stored setting unless one is given.
+ */
+export function singleReminder(
+  customer: CustomerRecord,
+  shop: ReminderShop,
+  payTo: PayTo | undefined = readPayTo(),
+): SingleReminder {
+  const message = reminderMessage(customer.name, customer.totalDeni, shop, payTo);
   const digits = internationalPhoneDigits(customer.phoneNumber ?? '');
   if (digits) return { kind: 'link', url: whatsAppLink(digits, message) };
   return { kind: 'copy', message, alert: `${DEBT_TEXT.copiedAlert}\n\n"${message}"` };
@@ -92,15 +112,24 @@ export interface ReminderRequest {
   phoneNumber: string;
   amount: number;
   duePeriod: string;
+  /** The line the reminder ends with: where to pay by M-PESA, when the shop has set it. */
+  payTo?: string;
 }
 
-/** The backend's reminder for one debtor: the phone exactly as stored, the due label or "Leo". */
-export function reminderRequest(customer: CustomerRecord): ReminderRequest {
+/**
+ * The backend's reminder for one debtor: the phone exactly as stored, the due label or "Leo", and
+ * the shop's pay-to line (the stored setting unless one is given).
+ */
+export function reminderRequest(
+  customer: CustomerRecord,
+  payTo: PayTo | undefined = readPayTo(),
+): ReminderRequest {
   return {
     customerName: customer.name,
     phoneNumber: customer.phoneNumber ?? '',
     amount: customer.totalDeni,
     duePeriod: customer.dueDate || 'Leo',
+    ...(payTo ? { payTo: payToLine(payTo) } : {}),
   };
 }
 

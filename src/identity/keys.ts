@@ -20,6 +20,8 @@ export const SettingKey = {
   formerSlug: 'SHOP_FORMER_SLUG',
   /** Set when a recovery on another phone took the shop: no automatic re-attaching until she asks. */
   takenOver: 'SHOP_TAKEN_OVER',
+  /** Where customers pay the shop by M-PESA (a Till, a Paybill and account, or a phone), as JSON. */
+  mpesaPayTo: 'MPESA_PAY_TO',
 } as const;
 
 export type SettingKeyName = (typeof SettingKey)[keyof typeof SettingKey];
