@@ -111,8 +111,8 @@ function readMessage(code: string, body: string, text: string): MpesaMessage | N
 }
 
 /**
- * The messages of money received in a paste of one or several M-PESA messages, in the order pasted
- * (a message pasted twice counts once), and the pieces that are no such message.
+ * The messages of money received in a paste of one or several M-PESA messages, in the order pasted,
+ * and the pieces that are no such message; a message or piece pasted twice counts once.
  */
 export function parseMpesaMessages(pasted: string): MpesaPaste {
   const messages: MpesaMessage[] = [];
@@ -127,7 +127,7 @@ export function parseMpesaMessages(pasted: string): MpesaPaste {
     const body = pasted.slice(start.index + start[0].length, end);
     const read = readMessage(start[1] as string, body, text);
     if (!('code' in read)) {
-      others.push(read);
+      if (!others.some((other) => other.text === read.text)) others.push(read);
     } else if (!seen.has(read.code)) {
       seen.add(read.code);
       messages.push(read);

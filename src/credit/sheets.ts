@@ -15,3 +15,8 @@ export const WATI_SHEET: SheetText = {
   text: 'WATI API & WHATSAPP CATALOGUE',
   tone: 'bg-emerald-800 text-white',
 };
+
+export const MPESA_SHEET: SheetText = {
+  text: 'Bandika SMS ya M-PESA',
+  tone: 'bg-emerald-800 text-white',
+};
