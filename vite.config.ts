@@ -6,6 +6,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { DOCUMENT_PAGES } from './server/pages/documents';
+import { NOT_OFFLINE_PAGES, OFFLINE_PAGES } from './src/app/offlinePages';
 import { supportEmailOf } from './src/config';
 
 const backend = process.env.VITE_DEV_BACKEND ?? 'http://localhost:8787';
@@ -92,8 +93,10 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: '/index.html',
         // Only the app's own pages come from the cache: every other address may be a shop's public
         // page, which the server renders (a trader opening her own shop link must see that page).
-        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/, /^\/(karibu|soko)\/?$/, /^\/(join|wakala)\//],
-        navigateFallbackDenylist: [/^\/api\//, /^\/manifest\//, /^\/receipts\//, /\.html$/],
+        // The root takes any query: an SMS shared to the app (the manifest's share target) opens it
+        // with the shared text there, offline too.
+        navigateFallbackAllowlist: OFFLINE_PAGES,
+        navigateFallbackDenylist: NOT_OFFLINE_PAGES,
         cleanupOutdatedCaches: true,
       },
     }),

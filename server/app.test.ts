@@ -30,15 +30,22 @@ beforeAll(async () => {
 });
 
 describe('serving the app', () => {
-  it.each(['/', '/karibu', '/soko', '/join/AG-ELD-001', '/wakala/AG-ELD-001', '/index.html'])(
-    '%s answers the entry page, never cached',
-    async (p) => {
-      const response = await app.request(p);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).toBe('no-cache');
-      expect(await response.text()).toBe(ENTRY);
-    },
-  );
+  it.each([
+    '/',
+    '/karibu',
+    '/soko',
+    '/join/AG-ELD-001',
+    '/wakala/AG-ELD-001',
+    '/index.html',
+    // An SMS shared to the installed app, as the manifest's share target opens it.
+    '/?title=M-PESA&text=TLP4H7XQ2B+Confirmed.You+have+received+Ksh300.00+from+AKINYI+OTIENO+0712345678',
+    '/?url=https%3A%2F%2Fexample.org%2Fa.html',
+  ])('%s answers the entry page, never cached', async (p) => {
+    const response = await app.request(p);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toBe(ENTRY);
+  });
 
   it('serves hashed assets for a year, precompressed when the client takes gzip', async () => {
     const response = await app.request('/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'gzip' } });

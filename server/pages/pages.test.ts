@@ -138,6 +138,12 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
         background_color: '#ffffff',
         theme_color: colour,
         icons: iconsOf(type),
+        share_target: {
+          action: '/',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
       });
     });
 

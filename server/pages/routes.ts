@@ -16,6 +16,18 @@ export const PAGE_MESSAGES = {
 
 const MANIFEST_SUFFIX = '.webmanifest';
 
+/**
+ * Makes the installed app a target of the phone's "Share" (an M-PESA SMS, say): the browser opens
+ * the app's own page with the shared fields as the whole query (it replaces any query of the action),
+ * which the debt book takes from the address (`src/credit/sharedText.ts`, the same field names).
+ */
+export const SHARE_TARGET = {
+  action: '/',
+  method: 'GET',
+  enctype: 'application/x-www-form-urlencoded',
+  params: { title: 'title', text: 'text', url: 'url' },
+} as const;
+
 function htmlPage(c: Context, body: string, policy: string, cacheControl: string, status: 200 | 404 = 200) {
   return c.html(body, status, {
     'Content-Security-Policy': policy,
@@ -59,6 +71,7 @@ export function pagesRoutes({ db, config }: AppDeps): Hono {
       background_color: '#ffffff',
       theme_color: LAUNCHER_TYPES[type].themeColor,
       icons: manifestIcons(type).map((icon) => ({ ...icon, type: 'image/png' })),
+      share_target: SHARE_TARGET,
     };
     return c.body(JSON.stringify(manifest), 200, {
       'Content-Type': 'application/manifest+json; charset=utf-8',
