@@ -23,7 +23,8 @@ export interface LockManagerLike {
   ): Promise<T>;
 }
 
-function platformLocks(): LockManagerLike | undefined {
+/** The platform's lock manager, shared by the tabs of the app on this device; none where it has none. */
+export function platformLocks(): LockManagerLike | undefined {
   if (typeof navigator === 'undefined') return undefined;
   const locks = (navigator as { locks?: LockManagerLike }).locks;
   return locks && typeof locks.request === 'function' ? locks : undefined;

@@ -1,24 +1,79 @@
-import { CheckCheck, HandCoins, MessageCircle, Phone } from 'lucide-react';
+import { CheckCheck, CircleCheckBig, Coins, HandCoins, MessageCircle, Phone, Undo2 } from 'lucide-react';
 import { memo } from 'react';
+import type { BookedPayment } from '../store/ledger';
 import type { CustomerRecord } from '../store/types';
 import { formatKes } from '../ui/format';
-import { DEBT_TEXT, debtBadge } from './debtBook';
+import { DEBT_TEXT } from './debtBook';
+import { debtBadge, type LedgerWords } from './ledgerWords';
+
+/** A tap on "Tendua" this soon after the payment is the second tap of a double tap, not an undo. */
+export const UNDO_GUARD_MS = 600;
 
 export interface DebtorRowProps {
   customer: CustomerRecord;
-  /** The due-Saturday text of the interface language, for the green badge. */
-  dueSaturday: string;
-  /** Her reminder was just sent. */
+  words: LedgerWords;
+  /** Today's UTC day, for the promised day's badge. */
+  today: string;
+  /** Her reminder link was just opened. */
   reminded: boolean;
+  /** Her payment of a moment ago, which "Tendua" takes back. */
+  payment?: BookedPayment;
+  /** When that payment was shown (ms), to tell a double tap from an undo. */
+  paymentShownAt?: number;
+  /** She paid everything: the row stays where it was, with "Tendua", until the undo time is over. */
+  settled: boolean;
   onRemind: (customer: CustomerRecord) => void;
   onPay: (customer: CustomerRecord) => void;
+  onPayPart: (customer: CustomerRecord) => void;
+  onHistory: (customer: CustomerRecord) => void;
+  onUndo: (payment: BookedPayment) => void;
 }
 
 /** One debtor of the debt book, with her reminder and payment buttons. */
-function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: DebtorRowProps) {
-  const badge = debtBadge(customer.paymentScore, { dueSaturday });
+function DebtorRowView({
+  customer,
+  words,
+  today,
+  reminded,
+  payment,
+  paymentShownAt,
+  settled,
+  onRemind,
+  onPay,
+  onPayPart,
+  onHistory,
+  onUndo,
+}: DebtorRowProps) {
+  const badge = debtBadge(customer, today, words, DEBT_TEXT.late);
+  const undo = () => {
+    if (!payment) return;
+    if (paymentShownAt !== undefined && Date.now() - paymentShownAt < UNDO_GUARD_MS) return;
+    onUndo(payment);
+  };
+  const undoStrip = payment && (
+    <div
+      data-undo={customer.name}
+      className="flex min-h-12 items-center gap-2 rounded-xl bg-emerald-950 px-2 py-1 text-white shadow"
+    >
+      <button
+        type="button"
+        onClick={undo}
+        className="flex min-h-11 shrink-0 items-center gap-1 rounded-lg bg-amber-400 px-3 text-sm font-black text-emerald-950 hover:bg-amber-300"
+      >
+        <Undo2 className="h-4 w-4" aria-hidden />
+        {words.undo}
+      </button>
+      <p className="min-w-0 flex-1 text-sm leading-tight" role="status">
+        <span className="flex items-center gap-1 font-black">
+          <CircleCheckBig className="h-4 w-4 shrink-0 text-emerald-300" aria-hidden />
+          {words.paid} {formatKes(payment.amount)}
+        </span>
+        <span className="block truncate text-emerald-100">{words.balance(payment.balanceAfter)}</span>
+      </p>
+    </div>
+  );
   return (
-    <li data-debtor={customer.name} className="py-3">
+    <li data-debtor={customer.name} data-settled={settled || undefined} className="py-3">
       <div className="flex items-start gap-3">
         <span
           aria-hidden
@@ -27,7 +82,14 @@ function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: Deb
           {customer.name.charAt(0).toUpperCase()}
         </span>
         <div className="min-w-0 flex-1">
-          <p className="truncate text-base font-bold text-slate-900">{customer.name}</p>
+          <button
+            type="button"
+            onClick={() => onHistory(customer)}
+            aria-label={words.historyTitle(customer.name)}
+            className="block max-w-full truncate text-left text-base font-bold text-slate-900 underline decoration-slate-300 underline-offset-4"
+          >
+            {customer.name}
+          </button>
           {customer.phoneNumber ? (
             <p className="flex items-center gap-1 text-sm text-slate-600">
               <Phone className="h-3.5 w-3.5 shrink-0" aria-hidden />
@@ -37,49 +99,72 @@ function DebtorRowView({ customer, dueSaturday, reminded, onRemind, onPay }: Deb
             <p className="text-sm text-slate-500 italic">{DEBT_TEXT.noPhone}</p>
           )}
           <span
-            data-badge={badge.late ? 'late' : 'good'}
+            data-badge={settled ? 'paid' : badge.late ? 'late' : 'good'}
             className={`mt-1 inline-block rounded-full px-2 py-0.5 text-sm font-bold ${
-              badge.late ? 'bg-red-700 text-white' : 'bg-emerald-100 text-emerald-800'
+              badge.late && !settled ? 'bg-red-700 text-white' : 'bg-emerald-100 text-emerald-800'
             }`}
           >
-            {badge.text}
+            {settled ? `✓ ${words.paid}` : badge.text}
           </span>
         </div>
-        <p data-debt-amount className="shrink-0 text-right text-lg font-black tabular-nums text-red-700">
+        <p
+          data-debt-amount
+          className={`shrink-0 text-right text-lg font-black tabular-nums ${
+            settled ? 'text-slate-400 line-through' : 'text-red-700'
+          }`}
+        >
           {formatKes(customer.totalDeni)}
         </p>
       </div>
-      <div className="mt-2 grid grid-cols-2 gap-2">
-        <button
-          type="button"
-          onClick={() => onRemind(customer)}
-          className={`flex min-h-12 items-center justify-center gap-1 rounded-xl px-1 text-sm font-bold leading-tight ${
-            reminded
-              ? 'bg-emerald-100 text-emerald-900 ring-1 ring-emerald-300'
-              : 'bg-emerald-700 text-white hover:bg-emerald-800'
-          }`}
-        >
-          {reminded ? (
-            <>
-              <CheckCheck className="h-4 w-4 shrink-0" aria-hidden />
-              Ujumbe Umetumwa!
-            </>
-          ) : (
-            <>
-              <MessageCircle className="h-4 w-4 shrink-0" aria-hidden />
-              Free WhatsApp SMS
-            </>
-          )}
-        </button>
-        <button
-          type="button"
-          onClick={() => onPay(customer)}
-          className="flex min-h-12 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-sm font-bold leading-tight text-white hover:bg-slate-800"
-        >
-          <HandCoins className="h-4 w-4 shrink-0 text-amber-300" aria-hidden />
-          Lipa Deni
-        </button>
-      </div>
+      {payment && !settled && <div className="mt-2">{undoStrip}</div>}
+      {settled ? (
+        // The row keeps its height, so the row under it stays where it was: a second tap of a
+        // double tap on "Lipa Deni" lands here, on nothing.
+        <div className="mt-2 grid grid-cols-2 gap-2">
+          <div className="col-span-2">{undoStrip}</div>
+          <div aria-hidden className="col-span-2 min-h-12" />
+        </div>
+      ) : (
+        <div className="mt-2 grid grid-cols-2 gap-2">
+          <button
+            type="button"
+            onClick={() => onRemind(customer)}
+            className={`col-span-2 flex min-h-12 items-center justify-center gap-1 rounded-xl px-1 text-sm font-bold leading-tight ${
+              reminded
+                ? 'bg-emerald-100 text-emerald-900 ring-1 ring-emerald-300'
+                : 'bg-emerald-700 text-white hover:bg-emerald-800'
+            }`}
+          >
+            {reminded ? (
+              <>
+                <CheckCheck className="h-4 w-4 shrink-0" aria-hidden />
+                {words.whatsAppOpened}
+              </>
+            ) : (
+              <>
+                <MessageCircle className="h-4 w-4 shrink-0" aria-hidden />
+                Free WhatsApp SMS
+              </>
+            )}
+          </button>
+          <button
+            type="button"
+            onClick={() => onPayPart(customer)}
+            className="flex min-h-12 items-center justify-center gap-1.5 rounded-xl bg-white px-2 text-sm font-bold leading-tight text-slate-900 ring-1 ring-slate-400 hover:bg-slate-50"
+          >
+            <Coins className="h-4 w-4 shrink-0 text-amber-600" aria-hidden />
+            {words.payPart}
+          </button>
+          <button
+            type="button"
+            onClick={() => onPay(customer)}
+            className="flex min-h-12 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-sm font-bold leading-tight text-white hover:bg-slate-800"
+          >
+            <HandCoins className="h-4 w-4 shrink-0 text-amber-300" aria-hidden />
+            {words.payAll}
+          </button>
+        </div>
+      )}
     </li>
   );
 }
@@ -94,11 +179,18 @@ function sameRow(before: DebtorRowProps, after: DebtorRowProps): boolean {
     a.phoneNumber === b.phoneNumber &&
     a.totalDeni === b.totalDeni &&
     a.paymentScore === b.paymentScore &&
-    a.dueDate === b.dueDate &&
-    before.dueSaturday === after.dueSaturday &&
+    a.promisedOn === b.promisedOn &&
+    before.words === after.words &&
+    before.today === after.today &&
     before.reminded === after.reminded &&
+    before.payment === after.payment &&
+    before.paymentShownAt === after.paymentShownAt &&
+    before.settled === after.settled &&
     before.onRemind === after.onRemind &&
-    before.onPay === after.onPay
+    before.onPay === after.onPay &&
+    before.onPayPart === after.onPayPart &&
+    before.onHistory === after.onHistory &&
+    before.onUndo === after.onUndo
   );
 }
 

@@ -1,6 +1,5 @@
 // What the debt book does with the debtors: their order, the reminder texts, the bulk reminder run
 // through the backend, and a payment with its undo. Plain values in, plain values out.
-import type { UiStrings } from '../app/uiStrings';
 import { ApiError, apiJson, isNetworkFailure, jsonBody, shopPageUrl } from '../cloud/client';
 import { internationalPhoneDigits, plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 import type { CustomerRecord } from '../store/types';
@@ -32,12 +31,14 @@ export function inTableOrder(customers: readonly CustomerRecord[]): CustomerReco
 }
 
 function debtTime(customer: CustomerRecord): number {
-  // A stamp that cannot be read sorts after every readable one, keeping its table place among those.
-  return readTime(customer.createdAt) ?? Number.POSITIVE_INFINITY;
+  // Her oldest charge not yet paid; a record the ledger has not marked yet counts from when she was
+  // first charged. A stamp that cannot be read sorts after every readable one, keeping its table
+  // place among those.
+  return readTime(customer.oldestUnpaidAt ?? customer.createdAt) ?? Number.POSITIVE_INFINITY;
 }
 
 /**
- * The shown list: the biggest debt first, or the oldest debtor first. Debtors that compare equal
+ * The shown list: the biggest debt first, or the oldest unpaid debt first. Debtors that compare equal
  * keep the order they came in (the table order).
  */
 export function sortDebtors(debtors: readonly CustomerRecord[], mode: SortMode): CustomerRecord[] {
@@ -51,18 +52,6 @@ export function sortDebtors(debtors: readonly CustomerRecord[], mode: SortMode):
     return Number.isNaN(order) || order === 0 ? a.index - b.index : order;
   });
   return ranked.map(({ customer }) => customer);
-}
-
-export interface DebtBadge {
-  late: boolean;
-  text: string;
-}
-
-/** The row's badge: red for a customer known to pay late, green with the due-Saturday text else. */
-export function debtBadge(paymentScore: string, t: Pick<UiStrings, 'dueSaturday'>): DebtBadge {
-  return paymentScore === 'ALWAYS_PAYS_LATE'
-    ? { late: true, text: DEBT_TEXT.late }
-    : { late: false, text: `✓ ${t.dueSaturday}` };
 }
 
 /** The shop a reminder comes from (the identity's fields): its own name and its price page. */
@@ -148,30 +137,73 @@ export function failureMessage(error: unknown, fallback: string): string {
 /** Answers after which the backend will refuse every further reminder, so the run stops. */
 export const STOPPING_STATUSES: ReadonlySet<number> = new Set([401, 409, 429]);
 
+/** What became of one debtor in a bulk run. */
+export type BulkStatus =
+  /** The backend sent her reminder. */
+  | 'SENT'
+  /** She has no phone number: nothing could be sent. */
+  | 'NO_PHONE'
+  /** The backend or WhatsApp refused it; `reason` says why, in the backend's words. */
+  | 'REFUSED'
+  /** No network reached the backend. */
+  | 'NO_NETWORK'
+  /** The run stopped before her (the backend refuses every further reminder); `reason` says why. */
+  | 'NOT_TRIED';
+
+export interface BulkResult {
+  customerId?: number;
+  name: string;
+  status: BulkStatus;
+  reason?: string;
+}
+
 export interface BulkOutcome {
+  /** Debtors the run was started for. */
+  total: number;
   sent: number;
   failed: number;
   firstError: string;
+  /** One line per debtor, in the run's order. */
+  results: BulkResult[];
 }
 
 /**
- * Reminds every debtor with a phone, one request after the other, in the order given. A failure is
- * counted and the run goes on, except after 401, 409 or 429, where it stops at once.
+ * Reminds every debtor with a phone, one request after the other, in the order given, each once. A
+ * failure is counted and the run goes on, except after 401, 409 or 429, where it stops at once and
+ * the debtors after it are not tried. Every debtor gets her line in the outcome.
  */
 export async function runBulkReminders(
   debtors: readonly CustomerRecord[],
   send: (request: ReminderRequest) => Promise<unknown> = sendReminder,
 ): Promise<BulkOutcome> {
-  const outcome: BulkOutcome = { sent: 0, failed: 0, firstError: '' };
+  const outcome: BulkOutcome = { total: debtors.length, sent: 0, failed: 0, firstError: '', results: [] };
+  let stoppedBy: string | undefined;
+  const seen = new Set<number>();
   for (const customer of debtors) {
-    if (!customer.phoneNumber?.trim()) continue;
+    if (customer.id !== undefined) {
+      if (seen.has(customer.id)) continue;
+      seen.add(customer.id);
+    }
+    const line = { ...(customer.id !== undefined ? { customerId: customer.id } : {}), name: customer.name };
+    if (stoppedBy !== undefined) {
+      outcome.results.push({ ...line, status: 'NOT_TRIED', reason: stoppedBy });
+      continue;
+    }
+    if (!customer.phoneNumber?.trim()) {
+      outcome.results.push({ ...line, status: 'NO_PHONE' });
+      continue;
+    }
     try {
       await send(reminderRequest(customer));
       outcome.sent += 1;
+      outcome.results.push({ ...line, status: 'SENT' });
     } catch (error) {
       outcome.failed += 1;
-      if (!outcome.firstError) outcome.firstError = failureMessage(error, DEBT_TEXT.unknownError);
-      if (error instanceof ApiError && STOPPING_STATUSES.has(error.status)) break;
+      const reason = failureMessage(error, DEBT_TEXT.unknownError);
+      if (!outcome.firstError) outcome.firstError = reason;
+      const offline = !(error instanceof ApiError) && isNetworkFailure(error);
+      outcome.results.push({ ...line, status: offline ? 'NO_NETWORK' : 'REFUSED', reason });
+      if (error instanceof ApiError && STOPPING_STATUSES.has(error.status)) stoppedBy = reason;
     }
   }
   return outcome;
