@@ -23,6 +23,7 @@ import {
   sortDebtors,
   undoPayment,
 } from './debtBook';
+import { type PayTo, storePayTo } from './payTo';
 import { saveWhatsAppSettings } from './whatsAppSettings';
 
 const nodeFetch = globalThis.fetch;
@@ -82,20 +83,42 @@ describe('the badge', () => {
 
 describe('the single reminder', () => {
   const page = window.location.origin;
+  const amina = { displayName: 'Amina Mboga', slug: 'amina-mboga-eldoret' };
+  const till: PayTo = { kind: 'TILL', number: '123456' };
 
   it.each([
     [
-      'with a slug',
-      'amina-mboga-eldoret',
-      `Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa duka la Mama Mboga. Tafadhali lipa leo kwa M-Pesa. Asante! Bei za leo: ${page}/amina-mboga-eldoret — Powered by VeloriPOS`,
+      "the shop's own name and its price page",
+      amina,
+      undefined,
+      `Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa Amina Mboga. Tafadhali lipa leo kwa M-Pesa. Asante! Bei za leo: ${page}/amina-mboga-eldoret — Powered by VeloriPOS`,
     ],
     [
-      'without a slug',
+      '"duka letu" for a shop without a name, no price page without a slug',
+      {},
       undefined,
-      'Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa duka la Mama Mboga. Tafadhali lipa leo kwa M-Pesa. Asante! — Powered by VeloriPOS',
+      'Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa duka letu. Tafadhali lipa leo kwa M-Pesa. Asante! — Powered by VeloriPOS',
     ],
-  ])('text %s', (_, slug, text) => {
-    expect(reminderMessage('Wanjiku', 1250, slug)).toBe(text);
+    [
+      'a blank name read as none',
+      { displayName: '  ' },
+      undefined,
+      'Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa duka letu. Tafadhali lipa leo kwa M-Pesa. Asante! — Powered by VeloriPOS',
+    ],
+    [
+      'the pay-to line at the end',
+      amina,
+      till,
+      `Habari Wanjiku, kumbukumbu ya deni yako ya KES 1,250 kwa Amina Mboga. Tafadhali lipa leo. Asante! Bei za leo: ${page}/amina-mboga-eldoret — Powered by VeloriPOS\nLipa kwa M-PESA: Till 123456`,
+    ],
+  ])('names %s', (_, shop, payTo, text) => {
+    expect(reminderMessage('Wanjiku', 1250, shop, payTo)).toBe(text);
+  });
+
+  it("keeps WhatsApp's marks in the names from formatting the text", () => {
+    const text = reminderMessage('*Wanjiku*', 1250, { displayName: 'Kinyozi _Bora_ ~Juu~ `5`' });
+    expect(text).toMatch(/^Habari ＊Wanjiku＊, .* kwa Kinyozi ＿Bora＿ ～Juu～ ｀5｀\. /);
+    expect(text).not.toMatch(/[*_~`]/);
   });
 
   it.each([
@@ -104,10 +127,14 @@ describe('the single reminder', () => {
     ['nine digits without the 0', '712345678', '254712345678'],
     ['a short number, kept as it is', '0712', '254712'],
   ])('a phone of %s opens the link to %s', (_, phoneNumber, digits) => {
-    const reminder = singleReminder(debtor(1, { name: 'Wanjiku', phoneNumber, totalDeni: 1250 }), undefined);
+    const reminder = singleReminder(
+      debtor(1, { name: 'Wanjiku', phoneNumber, totalDeni: 1250 }),
+      amina,
+      till,
+    );
     expect(reminder).toEqual({
       kind: 'link',
-      url: `https://wa.me/${digits}?text=${encodeURIComponent(reminderMessage('Wanjiku', 1250, undefined))}`,
+      url: `https://wa.me/${digits}?text=${encodeURIComponent(reminderMessage('Wanjiku', 1250, amina, till))}`,
     });
   });
 
@@ -115,12 +142,27 @@ describe('the single reminder', () => {
     ['no phone', undefined],
     ['a phone without a digit', 'hana simu'],
   ])('%s copies the message and shows it in the alert', (_, phoneNumber) => {
-    const message = reminderMessage('Baraka', 300, undefined);
-    expect(singleReminder(debtor(1, { name: 'Baraka', phoneNumber, totalDeni: 300 }), undefined)).toEqual({
+    const message = reminderMessage('Baraka', 300, amina);
+    expect(
+      singleReminder(debtor(1, { name: 'Baraka', phoneNumber, totalDeni: 300 }), amina, undefined),
+    ).toEqual({
       kind: 'copy',
       message,
       alert: `Ujumbe Umenakiliwa:\n\n"${message}"`,
     });
+  });
+
+  it("ends with the shop's stored pay-to setting, and without it once it is removed", async () => {
+    const customer = debtor(1, { name: 'Baraka', totalDeni: 300 });
+    expect(await storePayTo({ kind: 'PAYBILL', number: '247247', account: 'DUKA 12' })).toBe(true);
+    const withSetting = singleReminder(customer, amina);
+    expect(withSetting.kind === 'copy' && withSetting.message).toBe(
+      `${reminderMessage('Baraka', 300, amina, { kind: 'PAYBILL', number: '247247', account: 'DUKA 12' })}`,
+    );
+    expect(reminderRequest(customer).payTo).toBe('Lipa kwa M-PESA: Paybill 247247, Akaunti DUKA 12');
+    expect(await storePayTo(undefined)).toBe(true);
+    expect(singleReminder(customer, amina)).toMatchObject({ message: reminderMessage('Baraka', 300, amina) });
+    expect(reminderRequest(customer)).not.toHaveProperty('payTo');
   });
 });
 
@@ -300,6 +342,23 @@ describe('the bulk run against the real backend', () => {
     expect(cloud.sentText(0)).toContain('KES 1,250');
     expect(cloud.sentText(0)).toContain('Kesho');
     expect(cloud.sentText(1)).toContain('Leo');
+  });
+
+  it("ends each sent reminder with the shop's stored pay-to line", async () => {
+    cloud = new CloudApiStandIn();
+    backend = await startBackend({ WHATSAPP_API_BASE_URL: await cloud.start() });
+    routeAppTo(backend.origin);
+    await connect();
+    expect(await storePayTo({ kind: 'PHONE', phone: '254712345678' })).toBe(true);
+    try {
+      await runBulkReminders([debtor(1, { name: 'Wanjiku', phoneNumber: '0799 000 111', totalDeni: 1250 })]);
+    } finally {
+      await storePayTo(undefined);
+    }
+    expect(cloud.sentText(0).split('\n')).toEqual([
+      expect.stringMatching(/^Habari Wanjiku, .* Asante!$/),
+      'Lipa kwa M-PESA: tuma kwa 0712 345 678',
+    ]);
   });
 });
 

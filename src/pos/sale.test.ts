@@ -328,16 +328,53 @@ describe('the WhatsApp receipt', () => {
     supportEmail: 'msaada@velori.co.ke',
   };
   const sold = { mode: 'DENI' as const, itemName: 'Nyanya', quantity: 2, unit: 'Kilo', total: 160 };
+  const credit = { owed: 1410, promisedOn: '2026-12-26', due: 'Jumamosi' as const };
+
+  /** The receipt's text as the customer reads it. */
+  const textOf = (link: string | undefined) => decodeURIComponent(link!.split('?text=')[1]!);
 
   it('is the exact click-to-chat link for a registered shop', () => {
-    expect(saleReceiptLink({ ...sold, phone: '0712 345 678' }, registered)).toBe(
+    expect(saleReceiptLink({ ...sold, ...credit, phone: '0712 345 678' }, registered)).toBe(
       'https://wa.me/254712345678?text=' +
         'Asante!%20Karibu%20tena%20kwa%20*Amina%20Mboga*%0A%0A' +
         'Nyanya%202%20Kilo%20-%20KES%20160%0A' +
-        '*Jumla%3A%20KES%20160*%0A%0A' +
+        '*Jumla%3A%20KES%20160*%0A' +
+        '*DENI*%20%E2%80%94%20bado%20halijalipwa%0A' +
+        'Deni%20lako%20lote%20sasa%3A%20KES%201%2C410%0A' +
+        'Siku%20ya%20kulipa%3A%20Jumamosi%2C%2026%2F12%2F2026%0A%0A' +
         'Price%20list%3A%20http%3A%2F%2Flocalhost%3A3000%2Famina-mboga%0A' +
         '_Powered%20by%20VeloriPOS%20%7C%20Support%3A%20msaada%40velori.co.ke_',
     );
+  });
+
+  it.each([
+    [
+      'a promised day with its weekday',
+      credit,
+      ['Deni lako lote sasa: KES 1,410', 'Siku ya kulipa: Jumamosi, 26/12/2026'],
+    ],
+    [
+      '"Custom": no day, even with one stored',
+      { ...credit, due: 'Custom' as const },
+      ['Deni lako lote sasa: KES 1,410'],
+    ],
+    ['no promised day', { owed: 160.5, due: 'Kesho' as const }, ['Deni lako lote sasa: KES 160.5']],
+    ['a day that is no date', { ...credit, promisedOn: '2026-02-30' }, ['Deni lako lote sasa: KES 1,410']],
+    [
+      'her balance not known: no balance line',
+      { promisedOn: '2026-12-23', due: 'Kesho' as const },
+      ['Siku ya kulipa: Jumatano, 23/12/2026'],
+    ],
+  ])('a credit receipt with %s', (_case, details, lines) => {
+    const text = textOf(saleReceiptLink({ ...sold, ...details, phone: '0712345678' }, registered)).split(
+      '\n',
+    );
+    expect(text.slice(3, 6 + lines.length)).toEqual([
+      '*Jumla: KES 160*',
+      '*DENI* — bado halijalipwa',
+      ...lines,
+      '',
+    ]);
   });
 
   it.each([
@@ -355,13 +392,42 @@ describe('the WhatsApp receipt', () => {
 
   it('names "duka letu", has no price list while the shop is not registered, and the support setting', () => {
     const link = saleReceiptLink(
-      { ...sold, quantity: 0.5, total: 1250.5, phone: '0712345678' },
+      { ...sold, quantity: 0.5, total: 1250.5, owed: 1250.5, phone: '0712345678' },
       { slug: 'amina-mboga', registered: false, supportEmail: '' },
     );
-    const text = decodeURIComponent(link!.split('?text=')[1]!);
-    expect(text).toBe(
-      'Asante! Karibu tena kwa *duka letu*\n\nNyanya 0.5 Kilo - KES 1,250.5\n*Jumla: KES 1,250.5*\n\n' +
+    expect(textOf(link)).toBe(
+      'Asante! Karibu tena kwa *duka letu*\n\nNyanya 0.5 Kilo - KES 1,250.5\n*Jumla: KES 1,250.5*\n' +
+        '*DENI* — bado halijalipwa\nDeni lako lote sasa: KES 1,250.5\n\n' +
         '_Powered by VeloriPOS | Support: msaada@velori.co.ke_',
     );
+  });
+
+  it("keeps WhatsApp's marks in the shop's, the item's and the unit's names from formatting it", () => {
+    const link = saleReceiptLink(
+      { ...sold, itemName: '*Sukuma* _wiki_', unit: '~fungu~', phone: '0712345678' },
+      { ...registered, displayName: 'Mama `Bora`* ' },
+    );
+    const [welcome, , saleLine] = textOf(link).split('\n');
+    expect(welcome).toBe('Asante! Karibu tena kwa *Mama ｀Bora｀＊*');
+    expect(saleLine).toBe('＊Sukuma＊ ＿wiki＿ 2 ～fungu～ - KES 160');
+  });
+
+  it("says what she owes in all after the sale and the day she promised, from the sale's result", async () => {
+    const item = await nyanya();
+    const first = await recordSale(database, onCredit(item, 'Wanjiku', { due: 'Jumamosi' }));
+    const second = await recordSale(database, onCredit(item, 'wanjiku', { quantity: 2, due: 'Kesho' }));
+    const link = saleReceiptLink(
+      {
+        ...sold,
+        phone: '0712345678',
+        owed: second.customer!.totalDeni,
+        promisedOn: second.customer!.promisedOn,
+        due: 'Kesho',
+      },
+      registered,
+    );
+    expect(first.customer?.promisedOn).toBe('2026-12-26');
+    // Her oldest unpaid charge was promised for Saturday: that is the day her debt is due.
+    expect(textOf(link)).toContain('Deni lako lote sasa: KES 240\nSiku ya kulipa: Jumamosi, 26/12/2026\n');
   });
 });

@@ -8,7 +8,7 @@ import { moneyTimes, subtractMoney } from '../store/money';
 import { nowStamp } from '../store/queries';
 import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount, formatPlainAmount } from '../ui/format';
-import { internationalPhoneDigits, receiptMessage, whatsAppLink } from './whatsapp';
+import { internationalPhoneDigits, plainForWhatsApp, receiptMessage, whatsAppLink } from './whatsapp';
 
 export const DUE_OPTIONS: readonly DueLabel[] = ['Leo Jioni', 'Kesho', 'Jumamosi', 'Custom'];
 
@@ -240,11 +240,19 @@ export interface ReceiptRequest {
   quantity: number;
   unit: string;
   total: number;
+  /** Credit: the customer's whole balance after this sale (`SaleResult.customer.totalDeni`). */
+  owed?: number;
+  /** Credit: the day she promised to pay (her `promisedOn`, YYYY-MM-DD). */
+  promisedOn?: string;
+  /** Credit: the due option chosen; "Custom" names no day. */
+  due?: DueLabel;
 }
 
 /**
  * The WhatsApp receipt link of a credit sale whose phone field holds at least nine digits; none for
- * a cash sale or a shorter phone. The price-list line appears only for a registered shop.
+ * a cash sale or a shorter phone. It says that the sale is on credit, what she owes now in all (when
+ * known) and the day she promised (none for "Custom"). The price-list line appears only for a
+ * registered shop.
  */
 export function saleReceiptLink(
   request: ReceiptRequest,
@@ -253,10 +261,16 @@ export function saleReceiptLink(
   if (request.mode !== 'DENI') return undefined;
   const phoneDigits = receiptPhone(request.phone);
   if (phoneDigits === undefined) return undefined;
+  const item = `${plainForWhatsApp(request.itemName)} ${formatPlainAmount(request.quantity)} ${plainForWhatsApp(request.unit)}`;
+  const promisedOn = request.due !== 'Custom' ? request.promisedOn : undefined;
   const message = receiptMessage({
     shopName: identity.displayName || 'duka letu',
-    saleLine: `${request.itemName} ${formatPlainAmount(request.quantity)} ${request.unit} - KES ${formatAmount(request.total)}`,
+    saleLine: `${item} - KES ${formatAmount(request.total)}`,
     total: request.total,
+    credit: {
+      ...(request.owed !== undefined ? { owed: request.owed } : {}),
+      ...(promisedOn ? { promisedOn } : {}),
+    },
     ...(identity.registered && identity.slug ? { priceListUrl: shopPageUrl(identity.slug) } : {}),
     supportEmail: identity.supportEmail || config.supportEmail,
   });
