@@ -1,6 +1,6 @@
 // What the online shop card does, apart from drawing: its texts, the share message and the retry.
 import { readIdentity } from '../identity/identity';
-import { whatsAppLink } from '../pos/whatsapp';
+import { plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 import { NOT_REGISTERED_MESSAGE } from './backup';
 import { publishCatalog } from './catalog';
 import { ApiError, isNetworkFailure } from './client';
@@ -34,9 +34,9 @@ export function newAddressText(former: string): string {
   return `Seva haikulitambua duka tena, kwa hiyo limesajiliwa upya na kiungo kipya (hapo juu). Kiungo cha zamani (${former}) hakipati bei mpya: watumie wateja kiungo kipya.`;
 }
 
-/** The WhatsApp text that invites customers to the shop's price page. */
+/** The WhatsApp text that invites customers to the shop's price page; the name is made plain. */
 export function shopShareMessage(displayName: string, address: string): string {
-  return `Karibu *${displayName}*! Angalia bei za leo hapa: ${address}`;
+  return `Karibu *${plainForWhatsApp(displayName)}*! Angalia bei za leo hapa: ${address}`;
 }
 
 export function shopShareLink(displayName: string, address: string): string {

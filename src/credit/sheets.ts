@@ -16,6 +16,11 @@ export const WATI_SHEET: SheetText = {
   tone: 'bg-emerald-800 text-white',
 };
 
+export const PAY_TO_SHEET: SheetText = {
+  text: 'Lipa kwa M-PESA',
+  tone: 'bg-emerald-800 text-white',
+};
+
 export const MPESA_SHEET: SheetText = {
   text: 'Bandika SMS ya M-PESA',
   tone: 'bg-emerald-800 text-white',

@@ -1,6 +1,7 @@
 // The WATI dialog's work: the catalogue text shared to WhatsApp, and the WATI connection details
 // kept on the device, the token sealed by the vault.
 import { seal, unseal } from '../platform/vault';
+import { plainForWhatsApp } from '../pos/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import type { InventoryItem, WabaSettingsRecord } from '../store/types';
 import { formatPlainAmount } from '../ui/format';
@@ -28,14 +29,15 @@ export class NoProtectedStorageError extends Error {
 type CatalogueItem = Pick<InventoryItem, 'name' | 'sellingPrice' | 'unit' | 'quantity'>;
 
 /**
- * The price list as one WhatsApp message; the asterisks are WhatsApp's bold marks. Prices and stock
- * are plain numbers as a person writes them (80, 1.25, 9.1): no grouping, at most three decimals.
+ * The price list as one WhatsApp message; the asterisks are WhatsApp's bold marks, and the names are
+ * made plain. Prices and stock are plain numbers as a person writes them (80, 1.25, 9.1): no grouping,
+ * at most three decimals.
  */
 export function catalogueText(inventory: readonly CatalogueItem[] | undefined): string {
   if (!inventory || inventory.length === 0) return WATI_TEXT.emptyCatalogue;
   const lines = inventory.map(
     (item, index) =>
-      `${index + 1}. *${item.name}* - KES ${formatPlainAmount(item.sellingPrice)}/${item.unit} (Stock: ${formatPlainAmount(item.quantity)})`,
+      `${index + 1}. *${plainForWhatsApp(item.name)}* - KES ${formatPlainAmount(item.sellingPrice)}/${plainForWhatsApp(item.unit)} (Stock: ${formatPlainAmount(item.quantity)})`,
   );
   return [WATI_TEXT.heading, '', ...lines, '', WATI_TEXT.closing].join('\n');
 }

@@ -2,7 +2,7 @@
 // the portal's demonstration figures, and the checklist to go through with a new trader.
 import { config } from '../config';
 import { DEFAULT_AGENT_ID } from '../identity/identity';
-import { whatsAppLink } from '../pos/whatsapp';
+import { plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 
 /** The demonstration agent shown by the portal and the checklist. */
 export const AGENT_CODE = DEFAULT_AGENT_ID;
@@ -26,7 +26,7 @@ export function referralAddress(agentCode: string = AGENT_CODE): string {
 export function agentReferralMessage(traderName: string, agentCode: string = AGENT_CODE): string {
   return [
     '🔥 *Poa Tasolo!* 🔥',
-    `Mama ${traderName} ame-join via your link ${agentCode}.`,
+    `Mama ${plainForWhatsApp(traderName)} ame-join via your link ${agentCode}.`,
     '',
     '📊 *My Veloris*: 13 (12 Active)',
     '💰 *Pending*: KES 100',

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 import type { PaymentType } from '../store/types';
-import { inventoryItem } from '../test/records';
+import { customerRecord, inventoryItem } from '../test/records';
 import { writesSettled } from '../test/settled';
 import { SaleModal } from './SaleModal';
 import { recordSale, saleReceiptLink } from './sale';
@@ -203,6 +203,28 @@ describe('confirming', () => {
     expect(within(cash).queryByRole('link')).not.toBeInTheDocument();
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledTimes(2), { timeout: 2500 });
     expect((await db.inventory.toArray())[0]?.quantity).toBe(8);
+  });
+
+  it.each([
+    [
+      'a new customer: this sale, due on Saturday',
+      undefined,
+      /\*DENI\* — bado halijalipwa\nDeni lako lote sasa: KES 80\nSiku ya kulipa: Jumamosi, \d+\/\d+\/\d{4}\n/,
+    ],
+    [
+      'a customer who owed 100 already: all of it',
+      100,
+      /\*DENI\* — bado halijalipwa\nDeni lako lote sasa: KES 180\n/,
+    ],
+  ])('the credit receipt of %s', async (_case, owedBefore, lines) => {
+    if (owedBefore !== undefined) {
+      await db.customers.add(customerRecord({ name: 'Wanjiku', totalDeni: owedBefore }));
+    }
+    const { user } = openSale('DENI');
+    const done = await sellToWanjiku(user);
+    const link = within(done).getByRole('link', { name: 'Tuma Risiti kwa WhatsApp' });
+    const text = decodeURIComponent(link.getAttribute('href')!.split('?text=')[1]!);
+    expect(text).toMatch(lines);
   });
 
   it('closes from the receipt view by "Funga" too', async () => {

@@ -15,7 +15,7 @@ import { readIdentity } from '../identity/identity';
 import { log } from '../platform/log';
 import { db } from '../store/db';
 import { stockOfProfile } from '../store/queries';
-import type { DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
+import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
 import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSpokenName } from '../ui/useSpokenName';
@@ -126,8 +126,9 @@ export function SaleModal({
     if (!item || refusal || saving.current) return;
     saving.current = true;
     let sale: SaleRecord;
+    let customer: CustomerRecord | undefined;
     try {
-      ({ sale } = await recordSale(db, {
+      ({ sale, customer } = await recordSale(db, {
         mode,
         item,
         quantity,
@@ -148,6 +149,7 @@ export function SaleModal({
       quantity,
       unit: sale.unit,
       total: sale.totalAmount,
+      ...(customer ? { owed: customer.totalDeni, promisedOn: customer.promisedOn, due } : {}),
     });
     setSaved({ mode, total: sale.totalAmount, itemName: sale.itemName, receiptLink });
     success.show(!receiptLink);

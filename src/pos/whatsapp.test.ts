@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { internationalPhoneDigits, receiptMessage, whatsAppLink } from './whatsapp';
+import {
+  internationalPhoneDigits,
+  plainForWhatsApp,
+  receiptMessage,
+  swahiliDay,
+  whatsAppLink,
+} from './whatsapp';
 
 describe('internationalPhoneDigits', () => {
   it.each([
@@ -47,6 +53,47 @@ describe('whatsAppLink', () => {
   });
 });
 
+describe('plainForWhatsApp', () => {
+  it.each([
+    ['Amina Mboga', 'Amina Mboga'],
+    ['*Amina*', '＊Amina＊'],
+    ['_Amina_', '＿Amina＿'],
+    ['~Amina~', '～Amina～'],
+    ['`Amina`', '｀Amina｀'],
+    ['```Duka```', '｀｀｀Duka｀｀｀'],
+    ['Mama*Bora_2~x`', 'Mama＊Bora＿2～x｀'],
+    ['  Duka\n> la Juma\t ', 'Duka > la Juma'],
+    ['Ümran 🙏 Duka', 'Ümran 🙏 Duka'],
+    ['   ', ''],
+  ])('%j reads %j', (name, plain) => {
+    expect(plainForWhatsApp(name)).toBe(plain);
+  });
+
+  it('leaves none of the four markers in any name', () => {
+    const every = Array.from({ length: 0x80 }, (_, code) => String.fromCharCode(code)).join('');
+    expect(plainForWhatsApp(every)).not.toMatch(/[*_~`]/);
+  });
+});
+
+describe('swahiliDay', () => {
+  it.each([
+    ['2026-12-26', 'Jumamosi, 26/12/2026'],
+    ['2026-12-27', 'Jumapili, 27/12/2026'],
+    ['2026-12-28', 'Jumatatu, 28/12/2026'],
+    ['2026-12-29', 'Jumanne, 29/12/2026'],
+    ['2026-12-30', 'Jumatano, 30/12/2026'],
+    ['2026-12-31', 'Alhamisi, 31/12/2026'],
+    ['2027-01-01', 'Ijumaa, 1/1/2027'],
+    ['2028-02-29', 'Jumanne, 29/2/2028'],
+    ['2027-02-29', undefined],
+    ['2026-13-01', undefined],
+    ['26/12/2026', undefined],
+    ['', undefined],
+  ])('%j is %j', (day, text) => {
+    expect(swahiliDay(day)).toBe(text);
+  });
+});
+
 describe('receiptMessage', () => {
   const sale = {
     shopName: 'Amina Mboga',
@@ -65,6 +112,24 @@ describe('receiptMessage', () => {
         '',
         '_Powered by VeloriPOS | Support: msaada@velori.co.ke_',
       ].join('\n'),
+    );
+  });
+
+  it('marks a credit sale, with what she owes in all and the day she promised, under the total', () => {
+    const text = receiptMessage({ ...sale, credit: { owed: 3400.75, promisedOn: '2026-12-23' } });
+    expect(text.split('\n').slice(2, 8)).toEqual([
+      'Nyanya 2 Kilo - KES 1,250',
+      '*Jumla: KES 1,250*',
+      '*DENI* — bado halijalipwa',
+      'Deni lako lote sasa: KES 3,400.75',
+      'Siku ya kulipa: Jumatano, 23/12/2026',
+      '',
+    ]);
+  });
+
+  it("makes the shop's name plain inside its bold marks", () => {
+    expect(receiptMessage({ ...sale, shopName: '*Kinyozi* _Juu_' }).split('\n')[0]).toBe(
+      'Asante! Karibu tena kwa *＊Kinyozi＊ ＿Juu＿*',
     );
   });
 
