@@ -189,5 +189,6 @@ it('shows the sale 1.2 seconds, then welcomes the trader and hands the name over
   expect(onComplete).toHaveBeenCalledExactlyOnceWith(' Achieng ');
   const [words, link] = info.mock.calls.at(-1) ?? [];
   expect(words).toBe('Sending agent notification:');
-  expect(decodeURIComponent(String(link))).toContain('Mama  Achieng  ame-join via your link AG-ELD-001.');
+  // The name goes into the agent's WhatsApp text made plain: trimmed, its blanks one space each.
+  expect(decodeURIComponent(String(link))).toContain('Mama Achieng ame-join via your link AG-ELD-001.');
 });
