@@ -1,5 +1,5 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { BookOpen, CheckCheck, ClipboardPaste, Settings, Smartphone, SmilePlus, X, Zap } from 'lucide-react';
+import { BookOpen, CheckCheck, ClipboardPaste, Settings, SmilePlus, X, Zap } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { type LanguageCode, uiStrings } from '../app/uiStrings';
 import { readIdentity } from '../identity/identity';
@@ -351,10 +351,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
           onClick={() => setPayToOpen(true)}
           className="flex min-h-12 flex-col items-center justify-center rounded-xl bg-emerald-50 px-2 text-center text-sm font-bold leading-tight text-emerald-900 ring-1 ring-emerald-600 hover:bg-emerald-100"
         >
-          <span className="flex items-center gap-1">
-            <Smartphone className="h-4 w-4 shrink-0" aria-hidden />
-            {words.payTo}
-          </span>
+          <span className="whitespace-nowrap">{words.payTo}</span>
           <span data-pay-to className="block text-xs font-semibold text-emerald-800">
             {payTo ? payToLine(payTo).replace(/^Lipa kwa M-PESA:\s*/, '') : words.setPayTo}
           </span>
