@@ -141,7 +141,20 @@ describe('a credit sale', () => {
         historyCount: 1,
         paymentScore: 'NEW',
         createdAt: NOW,
+        oldestUnpaidAt: NOW,
+        promisedOn: '2026-12-22',
       },
+    ]);
+    expect(await database.debtEntries.toArray()).toEqual([
+      expect.objectContaining({
+        customerId: customer?.id,
+        kind: 'CHARGE',
+        source: 'SALE',
+        saleId: sale.id,
+        amount: 160,
+        balance: 160,
+        promisedOn: '2026-12-22',
+      }),
     ]);
     expect(sale).toMatchObject({
       paymentType: 'DENI',

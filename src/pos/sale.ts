@@ -224,7 +224,8 @@ export async function recordSale(db: VeloriDatabase, input: SaleInput): Promise<
     if (customerId !== undefined) {
       customer =
         totalAmount > 0
-          ? (await chargeCustomer(db, customerId, totalAmount, { source: 'SALE', saleId: sale.id, due })).customer
+          ? (await chargeCustomer(db, customerId, totalAmount, { source: 'SALE', saleId: sale.id, due }))
+              .customer
           : await db.customers.get(customerId);
     }
 
