@@ -170,6 +170,11 @@ type CardState =
   | { state: 'refused'; reason: PaymentRefusal; balance: number }
   | { state: 'failed' };
 
+/** An amount inside a sentence: "KES" and the figure stay on one line. */
+function kesInText(amount: number): string {
+  return formatKes(amount).replace(' ', '\u00a0');
+}
+
 const NO_DEBTORS: CustomerRecord[] = [];
 const NO_CODES: ReadonlySet<string> = new Set();
 
@@ -387,7 +392,7 @@ function MessageCard({ message, t, list, used, card, chosenId, onChoose, onSave 
           <CircleCheckBig className="mt-0.5 h-5 w-5 shrink-0 text-emerald-700" aria-hidden />
           <p className="text-sm text-emerald-950">
             <strong className="block text-base">{t.booked}</strong>
-            {booked.name} • {t.left(formatKes(booked.balanceAfter))}
+            {booked.name} • {t.left(kesInText(booked.balanceAfter))}
           </p>
         </div>
       ) : (
@@ -400,7 +405,7 @@ function MessageCard({ message, t, list, used, card, chosenId, onChoose, onSave 
               <p data-mpesa-debtor className="flex flex-wrap items-baseline justify-between gap-x-2">
                 <span className="text-base font-black text-slate-900">{target.name}</span>
                 <span className="text-sm font-bold tabular-nums text-red-700">
-                  {t.owes(formatKes(target.totalDeni))}
+                  {t.owes(kesInText(target.totalDeni))}
                 </span>
               </p>
               {!codeUsed && (
@@ -441,7 +446,7 @@ function MessageCard({ message, t, list, used, card, chosenId, onChoose, onSave 
               role="alert"
               className="mt-3 rounded-xl bg-red-50 p-3 text-sm font-bold text-red-900 ring-1 ring-red-300"
             >
-              {t.refused[card.reason](formatKes(message.amount), formatKes(card.balance))}
+              {t.refused[card.reason](kesInText(message.amount), kesInText(card.balance))}
             </p>
           ) : card?.state === 'failed' ? (
             <p
@@ -514,7 +519,7 @@ function DebtorPicker({ id, t, match, list, value, onChoose, balance }: DebtorPi
         )}
       </select>
       {balance !== undefined && (
-        <p className="mt-1 text-sm font-bold tabular-nums text-red-700">{t.owes(formatKes(balance))}</p>
+        <p className="mt-1 text-sm font-bold tabular-nums text-red-700">{t.owes(kesInText(balance))}</p>
       )}
     </div>
   );

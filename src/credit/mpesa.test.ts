@@ -89,8 +89,11 @@ describe('parseMpesaMessages', () => {
     expect(messages[0]?.text).not.toContain('TLQ5J8YR3C');
   });
 
-  it('counts a message pasted twice once', () => {
-    expect(parseMpesaMessages(`${AKINYI}\n${AKINYI}`).messages).toHaveLength(1);
+  it('counts a message or a piece pasted twice once', () => {
+    const sent = 'TLR1AB2CD3 Confirmed. Ksh500.00 sent to MARY WANJIRU 0722000111 on 25/12/26 at 1:00 PM.';
+    const { messages, others } = parseMpesaMessages(`${AKINYI}\n${sent}\n${AKINYI}\n${sent}`);
+    expect(messages.map((message) => message.code)).toEqual(['TLP4H7XQ2B']);
+    expect(others).toEqual([{ text: sent, kind: 'OUTGOING' }]);
   });
 
   it.each<[string, string, 'OUTGOING' | 'OTHER']>([
@@ -193,6 +196,20 @@ describe('matchDebtor', () => {
       'a hidden number in international form',
       { senderName: 'X', senderPhone: '2547******78' },
       [akinyi, mamaAkinyi, juma],
+      'ONE',
+      [1],
+    ],
+    [
+      "a hidden number that fits one debtor while the name is another's",
+      { senderName: 'JUMA', senderPhone: '2547******78' },
+      [akinyi, juma, mamaAkinyi],
+      'SEVERAL',
+      [1, 5],
+    ],
+    [
+      "a full number that fits one debtor while the name is another's",
+      { senderName: 'JUMA', senderPhone: '254712345678' },
+      [akinyi, juma],
       'ONE',
       [1],
     ],

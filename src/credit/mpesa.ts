@@ -204,7 +204,8 @@ function outcome(found: CustomerRecord[], by: 'PHONE' | 'NAME'): DebtorMatch {
 
 /**
  * The debtor a message is from: by her number first (hidden digits aside), then by name. Several
- * debtors with a fitting number are told apart by name where the name picks one of them.
+ * debtors with a fitting number are told apart by name where the name picks one of them; a number
+ * with hidden digits that fits one debtor while the name is other debtors' gives them all to choose.
  */
 export function matchDebtor(
   message: Pick<MpesaMessage, 'senderName' | 'senderPhone'>,
@@ -219,7 +220,14 @@ export function matchDebtor(
       const named = byName(message.senderName, byPhone);
       return outcome(named.length === 1 ? named : byPhone, 'PHONE');
     }
-    if (byPhone.length === 1) return outcome(byPhone, 'PHONE');
+    if (byPhone.length === 1) {
+      // A number with hidden digits may fit a stranger: where the name is that of other debtors
+      // and not hers, the trader chooses between them.
+      const named = /[*xX]/.test(message.senderPhone) ? byName(message.senderName, debtors) : [];
+      const [fits] = byPhone as [CustomerRecord];
+      if (named.length === 0 || named.includes(fits)) return outcome(byPhone, 'PHONE');
+      return outcome([fits, ...named], 'PHONE');
+    }
   }
   return outcome(byName(message.senderName, debtors), 'NAME');
 }
