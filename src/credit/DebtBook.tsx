@@ -47,9 +47,13 @@ export interface DebtBookProps {
 
 const NO_DEBTORS: CustomerRecord[] = [];
 
-/** Every customer who owes something, in table order, following every change. */
-function useDebtors(): CustomerRecord[] {
-  return useLiveQuery(async () => inTableOrder(await debtors(db)), []) ?? NO_DEBTORS;
+/**
+ * Every customer who owes something, in table order, following every change; none until the first
+ * read has answered (`loaded` false), so that a shop with debtors never shows "no debtors" first.
+ */
+function useDebtors(): { list: CustomerRecord[]; loaded: boolean } {
+  const list = useLiveQuery(async () => inTableOrder(await debtors(db)), []);
+  return { list: list ?? NO_DEBTORS, loaded: list !== undefined };
 }
 
 /** One-shot timers that all stop when the card goes away. */
@@ -133,7 +137,7 @@ function BulkReport({
 export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettings }: DebtBookProps) {
   const t = uiStrings[lang];
   const words = LEDGER_WORDS[lang];
-  const list = useDebtors();
+  const { list, loaded } = useDebtors();
   const today = useUtcDay();
   const identity = useIdentity();
   const [sortMode, setSortMode] = useState<SortMode>('BIGGEST');
@@ -200,7 +204,9 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
   );
 
   const chaseAll = async () => {
-    if (bulk.phase === 'RUNNING' || list.length === 0) return;
+    // The run as it stands now, not as this card last drew it: a second press before the card has
+    // redrawn is this card's own run, not one of another tab.
+    if (bulkRunState().phase === 'RUNNING' || list.length === 0) return;
     setBulkBusy(false);
     // The debtors as they stand now: a payment during the run does not take anyone out of it.
     const outcome = await startBulkRun(list);
@@ -273,7 +279,12 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         today={today}
         reminded={customer.id !== undefined && remindedId === customer.id}
         {...(latest ? { payment: latest.payment, paymentShownAt: latest.shownAt } : {})}
-        settled={latest !== undefined && latest.payment.balanceAfter === 0 && !list.includes(customer)}
+        settled={
+          latest !== undefined &&
+          latest.payment.balanceAfter === 0 &&
+          // Until the list is read again, it still holds her record as it was before she paid.
+          (customer === latest.before || !list.includes(customer))
+        }
         onRemind={remind}
         onPay={pay}
         onPayPart={payPart}
@@ -352,7 +363,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
           className="flex min-h-12 flex-col items-center justify-center rounded-xl bg-emerald-50 px-2 text-center text-sm font-bold leading-tight text-emerald-900 ring-1 ring-emerald-600 hover:bg-emerald-100"
         >
           <span className="whitespace-nowrap">{words.payTo}</span>
-          <span data-pay-to className="block text-xs font-semibold text-emerald-800">
+          <span data-pay-to className="block text-sm font-semibold text-emerald-800">
             {payTo ? payToLine(payTo).replace(/^Lipa kwa M-PESA:\s*/, '') : words.setPayTo}
           </span>
         </button>
@@ -428,7 +439,7 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         ))}
       </fieldset>
 
-      {shown.length === 0 ? (
+      {!loaded ? null : shown.length === 0 ? (
         <div className="flex flex-col items-center gap-1 py-6 text-center">
           <SmilePlus className="h-10 w-10 text-emerald-700" aria-hidden />
           <p className="text-base font-black text-slate-900">{words.emptyTitle}</p>

@@ -206,6 +206,8 @@ export async function runBulkReminders(
       if (error instanceof ApiError && STOPPING_STATUSES.has(error.status)) stoppedBy = reason;
     }
   }
+  // A debtor given twice was reminded once and has one line: she counts once.
+  outcome.total = outcome.results.length;
   return outcome;
 }
 

@@ -57,7 +57,9 @@ describe('the true-profit card', () => {
     ['a hair below break-even', 100, 100.0001, 0, 'KES 0', false],
     ['below break-even by less than what is shown', 33.333, 33.3334, 0, 'KES 0', false],
     ['float noise: sales 0.3 at a cost of 0.1 + 0.2', 0.3, 0.1 + 0.2, 0, 'KES 0', false],
-    ['a thousandth below', 100, 100.001, 0, 'KES -0.001', true],
+    // The day's figures are summed in whole cents: a thousandth of a shilling is no money.
+    ['a thousandth below', 100, 100.001, 0, 'KES 0', false],
+    ['a cent below', 100, 100.01, 0, 'KES -0.01', true],
     ['a shilling below', 500, 301, 200, 'KES -1', true],
     ['a hair above', 100.0001, 100, 0, 'KES 0', false],
   ])(

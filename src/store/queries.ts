@@ -1,6 +1,7 @@
 // Reads shared by several screens. Each goes through an index, so its cost follows the size of its
 // answer (one day, the debtors, one profile's stock), not the size of the shop's whole history.
 import type { VeloriDatabase } from './db';
+import { fromCents, toCents } from './money';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord } from './types';
 
 /** The current UTC date, YYYY-MM-DD: the first ten characters of a record's time stamp. */
@@ -22,21 +23,24 @@ export interface DayTotals {
 
 export const ZERO_TOTALS: DayTotals = Object.freeze({ sales: 0, stockCost: 0, expenses: 0, trueProfit: 0 });
 
-/** The day's figures from its records: true profit is sales less stock cost less expenses. */
+/**
+ * The day's figures from its records, summed in whole cents: true profit is sales less stock cost
+ * less expenses.
+ */
 export function sumDayTotals(sales: readonly SaleRecord[], expenses: readonly ExpenseRecord[]): DayTotals {
-  let salesTotal = 0;
-  let stockCost = 0;
+  let salesCents = 0;
+  let costCents = 0;
   for (const sale of sales) {
-    salesTotal += sale.totalAmount;
-    stockCost += sale.costBasis;
+    salesCents += toCents(sale.totalAmount);
+    costCents += toCents(sale.costBasis);
   }
-  let expenseTotal = 0;
-  for (const expense of expenses) expenseTotal += expense.amount;
+  let expenseCents = 0;
+  for (const expense of expenses) expenseCents += toCents(expense.amount);
   return {
-    sales: salesTotal,
-    stockCost,
-    expenses: expenseTotal,
-    trueProfit: salesTotal - stockCost - expenseTotal,
+    sales: fromCents(salesCents),
+    stockCost: fromCents(costCents),
+    expenses: fromCents(expenseCents),
+    trueProfit: fromCents(salesCents - costCents - expenseCents),
   };
 }
 
@@ -58,10 +62,11 @@ export function debtors(db: VeloriDatabase): Promise<CustomerRecord[]> {
   return db.customers.where('totalDeni').above(0).toArray();
 }
 
+/** What the debtors owe together, in whole cents. */
 export function sumDebt(customers: readonly CustomerRecord[]): number {
-  let total = 0;
-  for (const customer of customers) if (customer.totalDeni > 0) total += customer.totalDeni;
-  return total;
+  let cents = 0;
+  for (const customer of customers) if (customer.totalDeni > 0) cents += toCents(customer.totalDeni);
+  return fromCents(cents);
 }
 
 export async function outstandingDebt(db: VeloriDatabase): Promise<number> {
