@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { CloudApiStandIn } from '../server/whatsapp/cloud-api-standin';
 
 /**
  * Where the journeys' stand-in for the WhatsApp Cloud API listens: the server under test is told to
@@ -6,6 +7,23 @@ import { expect, type Page } from '@playwright/test';
  */
 export function cloudApiPort(appPort = Number(process.env.E2E_PORT ?? 8790)): number {
   return appPort + 1000;
+}
+
+/**
+ * Starts the stand-in on the journeys' port. The server under test sends every shop's messages to
+ * that one port, so the journeys that need the stand-in take turns: while another journey holds the
+ * port, this waits for it (give such a journey the time to wait, `test.slow()`).
+ */
+export async function startCloudApi(cloud: CloudApiStandIn): Promise<void> {
+  for (;;) {
+    try {
+      await cloud.start(cloudApiPort());
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 /** Links the app opens in a new window are recorded instead of opened (WhatsApp is not reachable). */

@@ -115,7 +115,8 @@ test('a restore while a background backup is due, here and in a second tab, keep
   await expect(page.locator('[data-stock-item="Sukuma"]')).toContainText('4 Kilo');
   await expect(page.locator('[data-stock-item="Nyanya"]')).toHaveCount(0);
   await expect(tileAmount(otherTab, 'sales')).toHaveText('KES 62.5');
-  expect(await serverTables(request, shop.token)).toEqual(copy);
+  // The backup made before the ledger is served with an empty ledger beside its five tables.
+  expect(await serverTables(request, shop.token)).toEqual({ ...copy, debtEntries: [] });
 
   // Once the restore is over, the next background backup goes out again, with the restored records.
   const after = backgroundBackupOutcome(page);

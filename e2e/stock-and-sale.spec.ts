@@ -95,6 +95,10 @@ test('two credit sales to one customer typed in different letter case, each with
       '%0A' +
       'Sukuma%201%20Fungu%20-%20KES%2020%0A' +
       '*Jumla%3A%20KES%2020*%0A' +
+      // A credit receipt says so, with all she owes now and the day she promised (tomorrow).
+      '*DENI*%20%E2%80%94%20bado%20halijalipwa%0A' +
+      'Deni%20lako%20lote%20sasa%3A%20KES%2020%0A' +
+      'Siku%20ya%20kulipa%3A%20Jumatano%2C%2023%2F12%2F2026%0A' +
       '%0A' +
       `Price%20list%3A%20${priceList}%0A` +
       '_Powered%20by%20VeloriPOS%20%7C%20Support%3A%20msaada%40velori.co.ke_',
@@ -111,7 +115,10 @@ test('two credit sales to one customer typed in different letter case, each with
     'https://wa.me/254799000111?text=' +
       'Asante!%20Karibu%20tena%20kwa%20*Amina%20Mboga*%0A%0A' +
       'Sukuma%205%20Fungu%20-%20KES%20100%0A' +
-      '*Jumla%3A%20KES%20100*%0A%0A' +
+      '*Jumla%3A%20KES%20100*%0A' +
+      // Both sales are hers: she owes them together; "Custom" names no day.
+      '*DENI*%20%E2%80%94%20bado%20halijalipwa%0A' +
+      'Deni%20lako%20lote%20sasa%3A%20KES%20120%0A%0A' +
       `Price%20list%3A%20${priceList}%0A` +
       '_Powered%20by%20VeloriPOS%20%7C%20Support%3A%20msaada%40velori.co.ke_',
   );

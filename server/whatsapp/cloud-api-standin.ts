@@ -25,11 +25,28 @@ export class CloudApiStandIn {
   /** An answer of another shape: a body that never ends, or a redirect to `redirectTo`. */
   shape: 'json' | 'endless' | 'redirect' = 'json';
   redirectTo = '';
+  /** How long each message waits for its answer (ms), as a slow network or a busy Meta would. */
+  delayMs = 0;
   private server: Server = createServer((request, response) => void this.handle(request, response));
 
-  /** Listens on `port` (a free one when 0) and gives the base address of the API. */
+  /**
+   * Listens on `port` (a free one when 0) and gives the base address of the API. Rejects when the
+   * port cannot be had (`EADDRINUSE`: another stand-in holds it), and may then be started again.
+   */
   async start(port = 0): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => {
+      const listening = () => {
+        this.server.off('error', failed);
+        resolve();
+      };
+      const failed = (error: Error) => {
+        this.server.off('listening', listening);
+        reject(error);
+      };
+      this.server.once('error', failed);
+      this.server.once('listening', listening);
+      this.server.listen(port, '127.0.0.1');
+    });
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v21.0`;
   }
 
@@ -53,6 +70,7 @@ export class CloudApiStandIn {
       authorization: request.headers.authorization,
       body: JSON.parse(text),
     });
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (this.shape === 'redirect') {
       response.writeHead(307, { Location: this.redirectTo });
       response.end();
