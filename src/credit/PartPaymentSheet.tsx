@@ -15,9 +15,14 @@ export interface PartPaymentSheetProps {
   onBooked: (payment: BookedPayment) => void;
 }
 
-/** The typed amount as a number: digits with an optional decimal point; commas and spaces ignored. */
+/**
+ * The typed amount as a number: digits with an optional decimal point; spaces ignored, and commas
+ * where they separate thousands. Any other comma may be a decimal comma ("400,50"): not a number.
+ */
 export function typedAmount(text: string): number {
-  const plain = text.replace(/[\s,]/g, '');
+  const spaced = text.replace(/\s/g, '');
+  if (spaced.includes(',') && !/^-?\d{1,3}(,\d{3})+(\.\d*)?$/.test(spaced)) return Number.NaN;
+  const plain = spaced.replace(/,/g, '');
   return /^-?\d+(\.\d*)?$|^-?\.\d+$/.test(plain) ? Number(plain) : Number.NaN;
 }
 

@@ -1,28 +1,28 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudApiStandIn } from '../../server/whatsapp/cloud-api-standin';
-import { uiStrings } from '../app/uiStrings';
 import { saveShopToken } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
+import { recordPayment } from '../store/ledger';
 import type { CustomerRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
 import { customerRecord } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import {
   type BulkOutcome,
+  type BulkResult,
+  type BulkStatus,
   bulkFailureAlert,
   DEBT_TEXT,
-  debtBadge,
   inTableOrder,
-  payDebt,
   reminderMessage,
   reminderRequest,
   runBulkReminders,
   singleReminder,
   sortDebtors,
-  undoPayment,
 } from './debtBook';
+import { debtBadge, LEDGER_WORDS } from './ledgerWords';
 import { type PayTo, storePayTo } from './payTo';
 import { saveWhatsAppSettings } from './whatsAppSettings';
 
@@ -54,12 +54,25 @@ describe('the shown order', () => {
     debtor(4, { totalDeni: 500, createdAt: 'jana' }),
     debtor(5, { totalDeni: 50, createdAt: '2026-12-19T11:00:00+03:00' }),
     debtor(6, { totalDeni: 200, createdAt: 'haijulikani' }),
+    // First charged long ago, but the oldest charge she still owes is recent: it is that one that counts.
+    debtor(7, {
+      totalDeni: 80,
+      createdAt: '2026-11-01T08:00:00.000Z',
+      oldestUnpaidAt: '2026-12-21T08:00:00.000Z',
+    }),
+    // A record that counts from an unpaid charge older than every other debtor's.
+    debtor(8, {
+      totalDeni: 90,
+      createdAt: '2026-12-21T09:00:00.000Z',
+      oldestUnpaidAt: '2026-12-01T08:00:00.000Z',
+    }),
   ];
 
   it.each([
-    ['BIGGEST', [2, 4, 1, 3, 6, 5]],
-    // 18th (2 and 3 tie), 19th 08:00 UTC (written with +03:00), 20th, then the unreadable in table order.
-    ['OLDEST', [2, 3, 5, 1, 4, 6]],
+    ['BIGGEST', [2, 4, 1, 3, 6, 8, 7, 5]],
+    // 1st (8's unpaid charge), 18th (2 and 3 tie), 19th 08:00 UTC (written with +03:00), 20th, 21st
+    // (7's unpaid charge, not her first one of November), then the unreadable in table order.
+    ['OLDEST', [8, 2, 3, 5, 1, 7, 4, 6]],
   ] as const)('%s keeps debtors that compare equal in table order', (mode, expected) => {
     expect(ids(sortDebtors(list, mode))).toEqual(expected);
   });
@@ -70,14 +83,31 @@ describe('the shown order', () => {
 });
 
 describe('the badge', () => {
+  // 2026-12-31 is a Thursday; 2027-01-02 a Saturday.
+  const today = '2026-12-31';
+
   it.each([
-    ['NEW', 'SW', false, '✓ Lipa Jumamosi'],
-    ['GOOD', 'SHENG', false, '✓ Lipa Sato'],
-    ['GOOD', 'EN', false, '✓ Due Saturday'],
-    ['ALWAYS_PAYS_LATE', 'SW', true, '🚨 2 Days Late'],
-    ['something restored', 'SW', false, '✓ Lipa Jumamosi'],
-  ] as const)('score %s in %s', (score, lang, late, text) => {
-    expect(debtBadge(score, uiStrings[lang])).toEqual({ late, text });
+    ['promised two days ahead', '2027-01-02', 'NEW', 'SW', false, 'Ahadi: Jumamosi 2/1'],
+    ['promised for a day of next month', '2027-01-13', 'GOOD', 'SW', false, 'Ahadi: Jumatano 13/1'],
+    ['promised for today', '2026-12-31', 'NEW', 'SW', false, 'Ahadi: Leo'],
+    ['promised for tomorrow, across the year', '2027-01-01', 'NEW', 'SW', false, 'Ahadi: Kesho'],
+    ['a day past the promise', '2026-12-30', 'GOOD', 'SW', true, '🚨 Amechelewa siku 1'],
+    ['three days past the promise', '2026-12-28', 'NEW', 'SW', true, '🚨 Amechelewa siku 3'],
+    // The promise decides, not the score: a late payer who promised for tomorrow is not marked late.
+    ['a late payer with a promise ahead', '2027-01-01', 'ALWAYS_PAYS_LATE', 'SW', false, 'Ahadi: Kesho'],
+    ['no promise, NEW', undefined, 'NEW', 'SW', false, 'Hakuna siku ya ahadi'],
+    ['no promise, GOOD', undefined, 'GOOD', 'SW', false, 'Hakuna siku ya ahadi'],
+    ['no promise, ALWAYS_PAYS_LATE', undefined, 'ALWAYS_PAYS_LATE', 'SW', true, '🚨 2 Days Late'],
+    ['no promise, a restored score', undefined, 'restored?', 'SW', false, 'Hakuna siku ya ahadi'],
+    ['an unreadable promise, read as none', 'Jumamosi', 'ALWAYS_PAYS_LATE', 'SW', true, '🚨 2 Days Late'],
+    ['promised two days ahead, in Sheng', '2027-01-02', 'NEW', 'SHENG', false, 'Atalipa Jumamosi 2/1'],
+    ['promised two days ahead, in English', '2027-01-02', 'NEW', 'EN', false, 'Promised: Sat 2/1'],
+    ['a day late, in English', '2026-12-30', 'NEW', 'EN', true, '🚨 1 day late'],
+    ['three days late, in English', '2026-12-28', 'NEW', 'EN', true, '🚨 3 days late'],
+    ['no promise, in English', undefined, 'GOOD', 'EN', false, 'No promised day'],
+  ] as const)('%s: promised %s, score %s, in %s', (_, promisedOn, paymentScore, lang, late, text) => {
+    const customer = { paymentScore, ...(promisedOn ? { promisedOn } : {}) };
+    expect(debtBadge(customer, today, LEDGER_WORDS[lang], DEBT_TEXT.late)).toEqual({ late, text });
   });
 });
 
@@ -182,8 +212,29 @@ describe('the backend reminder', () => {
   it.each([
     [{ sent: 2, failed: 0, firstError: '' }, undefined],
     [{ sent: 1, failed: 2, firstError: 'Hakuna' }, 'Ujumbe 2 haukutumwa: Hakuna'],
-  ])('alerts only after failures: %j', (outcome: BulkOutcome, alert) => {
+  ])('alerts only after failures: %j', (counts, alert) => {
+    const outcome: BulkOutcome = { total: counts.sent + counts.failed, results: [], ...counts };
     expect(bulkFailureAlert(outcome)).toBe(alert);
+  });
+});
+
+describe('the bulk run', () => {
+  it('reminds a debtor given twice once, and counts her once', async () => {
+    const send = vi.fn(async (_request: unknown) => {});
+    const wanjiku = debtor(1, { name: 'Wanjiku', phoneNumber: '0712000001' });
+    const otieno = debtor(2, { name: 'Otieno', phoneNumber: '0712000002' });
+    const outcome = await runBulkReminders([wanjiku, otieno, { ...wanjiku }], send);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(outcome).toEqual({
+      total: 2,
+      sent: 2,
+      failed: 0,
+      firstError: '',
+      results: [
+        { customerId: 1, name: 'Wanjiku', status: 'SENT' },
+        { customerId: 2, name: 'Otieno', status: 'SENT' },
+      ],
+    });
   });
 });
 
@@ -217,20 +268,45 @@ describe('the bulk run against the real backend', () => {
   }
 
   const TOO_MANY = 'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.';
+  const UNKNOWN_SHOP = 'Duka halitambuliki kwenye seva. Sajili duka lako upya.';
+  const NOT_CONNECTED =
+    'WhatsApp Business haijaunganishwa. Weka WABA ID, Phone Number ID na Access Token kwanza.';
+  const SERVER_FAULT = 'Hitilafu ya seva. Jaribu tena baadaye.';
+  const NOT_ALLOWED = 'WhatsApp imekataa ujumbe: (#131030) Not in allowed list';
+
+  /** Debtor `id`'s line of the outcome (the debtors here are named "Mteja {id}"). */
+  const line = (id: number, status: BulkStatus, reason?: string): BulkResult => ({
+    customerId: id,
+    name: `Mteja ${id}`,
+    status,
+    ...(reason !== undefined ? { reason } : {}),
+  });
 
   const cases: BulkCase[] = [
     {
       name: 'every debtor reached',
       arrange: connect,
       debtors: withPhones(3),
-      outcome: { sent: 3, failed: 0, firstError: '' },
+      outcome: {
+        total: 3,
+        sent: 3,
+        failed: 0,
+        firstError: '',
+        results: [line(1, 'SENT'), line(2, 'SENT'), line(3, 'SENT')],
+      },
       delivered: 3,
     },
     {
-      name: 'debtors without a phone skipped and counted nowhere',
+      name: 'debtors without a phone skipped, not counted as failures, each named as having none',
       arrange: connect,
       debtors: [debtor(1, { phoneNumber: '0712000001' }), debtor(2), debtor(3, { phoneNumber: '  ' })],
-      outcome: { sent: 1, failed: 0, firstError: '' },
+      outcome: {
+        total: 3,
+        sent: 1,
+        failed: 0,
+        firstError: '',
+        results: [line(1, 'SENT'), line(2, 'NO_PHONE'), line(3, 'NO_PHONE')],
+      },
       delivered: 1,
     },
     {
@@ -240,7 +316,13 @@ describe('the bulk run against the real backend', () => {
         await backend.database.schema.dropTable('whatsapp_settings').execute();
       },
       debtors: withPhones(3),
-      outcome: { sent: 0, failed: 3, firstError: 'Hitilafu ya seva. Jaribu tena baadaye.' },
+      outcome: {
+        total: 3,
+        sent: 0,
+        failed: 3,
+        firstError: SERVER_FAULT,
+        results: [1, 2, 3].map((id) => line(id, 'REFUSED', SERVER_FAULT)),
+      },
       delivered: 0,
     },
     {
@@ -250,14 +332,30 @@ describe('the bulk run against the real backend', () => {
         cloud.answers.set(2, { status: 400, body: { error: { message: '(#131030) Not in allowed list' } } });
       },
       debtors: withPhones(3),
-      outcome: { sent: 2, failed: 1, firstError: 'WhatsApp imekataa ujumbe: (#131030) Not in allowed list' },
+      outcome: {
+        total: 3,
+        sent: 2,
+        failed: 1,
+        firstError: NOT_ALLOWED,
+        results: [line(1, 'SENT'), line(2, 'REFUSED', NOT_ALLOWED), line(3, 'SENT')],
+      },
       delivered: 3,
     },
     {
       name: 'a shop the backend does not know (401): the run stops at the first',
       arrange: async () => saveShopToken('not-a-token-of-this-backend', 'amina-mboga-eldoret'),
       debtors: withPhones(3),
-      outcome: { sent: 0, failed: 1, firstError: 'Duka halitambuliki kwenye seva. Sajili duka lako upya.' },
+      outcome: {
+        total: 3,
+        sent: 0,
+        failed: 1,
+        firstError: UNKNOWN_SHOP,
+        results: [
+          line(1, 'REFUSED', UNKNOWN_SHOP),
+          line(2, 'NOT_TRIED', UNKNOWN_SHOP),
+          line(3, 'NOT_TRIED', UNKNOWN_SHOP),
+        ],
+      },
       delivered: 0,
     },
     {
@@ -267,10 +365,15 @@ describe('the bulk run against the real backend', () => {
       },
       debtors: withPhones(3),
       outcome: {
+        total: 3,
         sent: 0,
         failed: 1,
-        firstError:
-          'WhatsApp Business haijaunganishwa. Weka WABA ID, Phone Number ID na Access Token kwanza.',
+        firstError: NOT_CONNECTED,
+        results: [
+          line(1, 'REFUSED', NOT_CONNECTED),
+          line(2, 'NOT_TRIED', NOT_CONNECTED),
+          line(3, 'NOT_TRIED', NOT_CONNECTED),
+        ],
       },
       delivered: 0,
     },
@@ -279,7 +382,17 @@ describe('the bulk run against the real backend', () => {
       env: { REMINDER_RATE_LIMIT: '1' },
       arrange: connect,
       debtors: withPhones(5),
-      outcome: { sent: 1, failed: 1, firstError: TOO_MANY },
+      outcome: {
+        total: 5,
+        sent: 1,
+        failed: 1,
+        firstError: TOO_MANY,
+        results: [
+          line(1, 'SENT'),
+          line(2, 'REFUSED', TOO_MANY),
+          ...[3, 4, 5].map((id) => line(id, 'NOT_TRIED', TOO_MANY)),
+        ],
+      },
       delivered: 1,
     },
     {
@@ -289,7 +402,17 @@ describe('the bulk run against the real backend', () => {
         cloud.answers.set(2, { status: 429, body: { error: { message: '(#131056) Pair rate limit hit' } } });
       },
       debtors: withPhones(5),
-      outcome: { sent: 1, failed: 1, firstError: TOO_MANY },
+      outcome: {
+        total: 5,
+        sent: 1,
+        failed: 1,
+        firstError: TOO_MANY,
+        results: [
+          line(1, 'SENT'),
+          line(2, 'REFUSED', TOO_MANY),
+          ...[3, 4, 5].map((id) => line(id, 'NOT_TRIED', TOO_MANY)),
+        ],
+      },
       delivered: 2,
     },
     {
@@ -299,7 +422,13 @@ describe('the bulk run against the real backend', () => {
         await backend.stop();
       },
       debtors: withPhones(3),
-      outcome: { sent: 0, failed: 3, firstError: DEBT_TEXT.noNetwork },
+      outcome: {
+        total: 3,
+        sent: 0,
+        failed: 3,
+        firstError: DEBT_TEXT.noNetwork,
+        results: [1, 2, 3].map((id) => line(id, 'NO_NETWORK', DEBT_TEXT.noNetwork)),
+      },
       delivered: 0,
     },
   ];
@@ -362,7 +491,7 @@ describe('the bulk run against the real backend', () => {
   });
 });
 
-describe('a payment', () => {
+describe('a payment of the whole debt', () => {
   let database: VeloriDatabase;
   let counter = 0;
   beforeEach(async () => {
@@ -375,67 +504,23 @@ describe('a payment', () => {
     await Dexie.delete(database.name);
   });
 
-  const add = async (changes: Partial<CustomerRecord>) =>
-    database.customers.add(customerRecord({ name: 'Wanjiku', totalDeni: 1250, ...changes }));
-
-  it.each([
-    ['NEW', 'GOOD'],
-    ['GOOD', 'GOOD'],
-    ['ALWAYS_PAYS_LATE', 'ALWAYS_PAYS_LATE'],
-  ])('clears the whole debt; a %s score becomes %s; nothing else changes', async (score, after) => {
-    const id = await add({ paymentScore: score });
-    const before = await database.customers.get(id);
-    const cleared = await payDebt(database, id);
-    expect(cleared).toMatchObject({ id, amount: 1250, scoreBefore: score, scoreAfter: after });
-    expect(await database.customers.get(id)).toEqual({ ...before, totalDeni: 0, paymentScore: after });
-  });
+  const payAll = (customerId: number) =>
+    recordPayment(database, { customerId, amount: 'ALL', source: 'TYPED_PAYMENT' });
 
   it.each([
     ['owes nothing', 0],
     ['is in credit', -50],
   ])('of a customer who %s writes nothing and never makes the debt negative', async (_, totalDeni) => {
-    const id = await add({ totalDeni });
+    const id = await database.customers.add(customerRecord({ name: 'Wanjiku', totalDeni }));
     const before = await database.customers.get(id);
-    expect(await payDebt(database, id)).toBeUndefined();
+    await expect(payAll(id)).rejects.toMatchObject({ reason: 'NOTHING_OWED' });
     expect(await database.customers.get(id)).toEqual(before);
+    expect(await database.debtEntries.count()).toBe(0);
   });
 
   it('of a customer who is gone writes nothing', async () => {
-    expect(await payDebt(database, 99)).toBeUndefined();
+    await expect(payAll(99)).rejects.toThrow();
     expect(await database.customers.count()).toBe(0);
-  });
-
-  it('clears the debt as stored now, not as the screen last showed it', async () => {
-    const id = await add({ totalDeni: 100 });
-    await database.customers.update(id, { totalDeni: 180 });
-    expect((await payDebt(database, id))?.amount).toBe(180);
-  });
-
-  it.each(['NEW', 'GOOD', 'ALWAYS_PAYS_LATE'])(
-    'of a %s debtor undone puts the record back exactly as it was',
-    async (score) => {
-      const id = await add({ paymentScore: score, totalDeni: 1250.5 });
-      const before = await database.customers.get(id);
-      const cleared = await payDebt(database, id);
-      expect(await undoPayment(database, cleared!)).toBe(true);
-      expect(await database.customers.get(id)).toEqual(before);
-    },
-  );
-
-  it('undone after a new credit sale to her keeps both debts', async () => {
-    const id = await add({ totalDeni: 1250 });
-    const cleared = await payDebt(database, id);
-    await database.customers.update(id, { totalDeni: 200 });
-    await undoPayment(database, cleared!);
-    expect(await database.customers.get(id)).toMatchObject({ totalDeni: 1450, paymentScore: 'NEW' });
-  });
-
-  it('undone after a restore replaced the customers writes nothing', async () => {
-    const id = await add({ totalDeni: 1250 });
-    const cleared = await payDebt(database, id);
-    await database.customers.clear();
-    await database.customers.add({ id, ...customerRecord({ name: 'Otieno', totalDeni: 40 }) });
-    expect(await undoPayment(database, cleared!)).toBe(false);
-    expect(await database.customers.get(id)).toMatchObject({ name: 'Otieno', totalDeni: 40 });
+    expect(await database.debtEntries.count()).toBe(0);
   });
 });
