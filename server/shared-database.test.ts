@@ -33,6 +33,7 @@ const BACKUP = {
     sales: [{ id: 1, itemName: 'Nyanya', totalAmount: 160, paymentType: 'CASH' }],
     expenses: [],
     customers: [],
+    debtEntries: [],
   },
 };
 

@@ -271,17 +271,15 @@ describe('the upgrade that opens the ledger', () => {
     old.version(2).stores(SCHEMA_V2);
     old.version(4).stores(SCHEMA_V4);
     await old.open();
-    await old
-      .table('customers')
-      .bulkAdd([
-        customerRecord({
-          name: 'Akinyi',
-          totalDeni: 9.099999999999998,
-          createdAt: '2026-11-02T08:00:00.000Z',
-        }),
-        customerRecord({ name: 'Baraka', totalDeni: 0 }),
-        customerRecord({ name: 'Chebet', totalDeni: 450 }),
-      ]);
+    await old.table('customers').bulkAdd([
+      customerRecord({
+        name: 'Akinyi',
+        totalDeni: 9.099999999999998,
+        createdAt: '2026-11-02T08:00:00.000Z',
+      }),
+      customerRecord({ name: 'Baraka', totalDeni: 0 }),
+      customerRecord({ name: 'Chebet', totalDeni: 450 }),
+    ]);
     old.close();
 
     const upgraded = new VeloriDatabase(name);
