@@ -28,6 +28,7 @@ test('a double tap on "Lipa Deni" in a long list clears one debtor, whose row st
   const pay = first.getByRole('button', { name: 'Lipa Deni' });
   await pay.scrollIntoViewIfNeeded();
   const rowTop = (await first.boundingBox())?.y;
+  const nextTop = (await second.boundingBox())?.y;
   const tapped = await pay.boundingBox();
   if (!tapped) throw new Error('"Lipa Deni" is not on screen');
   const tapPoint = { x: tapped.x + tapped.width / 2, y: tapped.y + tapped.height / 2 };
@@ -48,6 +49,8 @@ test('a double tap on "Lipa Deni" in a long list clears one debtor, whose row st
   // Her row stayed where it was, and where "Lipa Deni" was there is now no button at all: the
   // second tap met nothing, neither her undo nor the next debtor's payment.
   expect((await first.boundingBox())?.y).toBe(rowTop);
+  // The row under it has not moved up under the finger either.
+  expect((await second.boundingBox())?.y).toBe(nextTop);
   expect(await underFinger()).toEqual({ row: 'Mteja 30', button: null });
   await expect(second).not.toHaveAttribute('data-settled');
   await expect(second.locator('[data-debt-amount]')).toHaveText('KES 2,900');

@@ -1,5 +1,5 @@
 import { CheckCheck, CircleCheckBig, Coins, HandCoins, MessageCircle, Phone, Undo2 } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import type { BookedPayment } from '../store/ledger';
 import type { CustomerRecord } from '../store/types';
 import { formatKes } from '../ui/format';
@@ -45,6 +45,13 @@ function DebtorRowView({
   onUndo,
 }: DebtorRowProps) {
   const badge = debtBadge(customer, today, words, DEBT_TEXT.late);
+  // Her row's height while she owed: once settled it keeps at least that, so the row under it stays
+  // where it was (the settled row's lines differ a little in length from the owing row's).
+  const rowRef = useRef<HTMLLIElement>(null);
+  const owingHeight = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!settled && rowRef.current) owingHeight.current = rowRef.current.offsetHeight;
+  });
   const undo = () => {
     if (!payment) return;
     if (paymentShownAt !== undefined && Date.now() - paymentShownAt < UNDO_GUARD_MS) return;
@@ -73,7 +80,13 @@ function DebtorRowView({
     </div>
   );
   return (
-    <li data-debtor={customer.name} data-settled={settled || undefined} className="py-3">
+    <li
+      ref={rowRef}
+      data-debtor={customer.name}
+      data-settled={settled || undefined}
+      className="py-3"
+      style={settled && owingHeight.current ? { minHeight: owingHeight.current } : undefined}
+    >
       <div className="flex items-start gap-3">
         <span
           aria-hidden
