@@ -12,10 +12,7 @@ export default defineConfig({
   testDir: './e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // In CI a journey that fails is run once more and, passing then, reported as flaky: a reload while
-  // the offline worker is still installing is at times cut short (net::ERR_ABORTED), on the landed
-  // build as well; the cause is not yet found.
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 60_000,
   use: {

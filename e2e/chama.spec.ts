@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PINNED_NOW, seedShop } from './helpers';
+import { PINNED_NOW, reloadPage, seedShop } from './helpers';
 
 test('a chama group is registered, listed with its savings and meeting date, and kept', async ({ page }) => {
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
@@ -32,7 +32,7 @@ test('a chama group is registered, listed with its savings and meeting date, and
   await dialog.getByRole('button', { name: 'Funga' }).first().click();
   await expect(dialog).toBeHidden();
 
-  await page.reload();
+  await reloadPage(page);
   await expect(
     page.getByRole('dialog', { name: 'Chama & SACCO Engine' }).locator('[data-chama]'),
   ).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedShop } from './helpers';
+import { reloadPage, seedShop } from './helpers';
 
 test('a financing request made offline is kept, sent when the network returns, and withdrawn', async ({
   page,
@@ -80,6 +80,6 @@ test('a financing request made offline is kept, sent when the network returns, a
   // Closing and opening again keeps the tab; the records are still there after a reload.
   await directory.getByRole('button', { name: 'Funga' }).first().click();
   await expect(directory).toBeHidden();
-  await page.reload();
+  await reloadPage(page);
   await expect(directory.getByRole('tab', { name: 'My Connections (2)' })).toBeVisible();
 });

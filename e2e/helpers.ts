@@ -72,6 +72,20 @@ export async function addRecords(page: Page, table: string, records: object[]): 
   }
 }
 
+/**
+ * Reloads the page once the history entries of the layers just closed are given back. A dialog
+ * closed by its own button gives its entry back with a step back in history a moment later (see
+ * src/ui/backStack.ts); a reload sent while that step is on its way is cut short by it
+ * (net::ERR_ABORTED). A page with a dialog still open has no such step pending.
+ */
+export async function reloadPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state = window.history.state as Record<string, unknown> | null;
+    return state?.veloriLayer !== true || document.querySelector('[role="dialog"]') !== null;
+  });
+  await page.reload();
+}
+
 export function tileAmount(page: Page, tile: 'sales' | 'profit' | 'debt') {
   return page.locator(`[data-tile="${tile}"] [data-amount]`);
 }

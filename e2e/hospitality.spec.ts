@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedShop } from './helpers';
+import { reloadPage, seedShop } from './helpers';
 
 test('a restaurant opens the hospitality tools from its workspace card', async ({ page }) => {
   await seedShop(page, {
@@ -31,7 +31,7 @@ test('a restaurant opens the hospitality tools from its workspace card', async (
 
   // A hustler profile's card offers no such tools.
   await page.evaluate(() => localStorage.setItem('BIZ_PROFILE', 'Mama Mboga'));
-  await page.reload();
+  await reloadPage(page);
   await expect(page.getByText('Your focused workspace')).toBeVisible();
   await expect(page.getByRole('button', { name: /Fungua Meza & Jikoni/ })).toHaveCount(0);
 });

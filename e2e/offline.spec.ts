@@ -1,5 +1,5 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
-import { seedShop } from './helpers';
+import { reloadPage, seedShop } from './helpers';
 
 /** Waits until the offline worker is active and serves this page. */
 async function workerInControl(page: Page): Promise<void> {
@@ -47,7 +47,7 @@ test('loaded once, then offline: the app starts again and opens every dialog and
   // The very page of the first visit, never reloaded, already opens a dialog offline.
   await openAndClose(page, /\+ ONGEZA STOCK/, 'ONGEZA STOCK');
 
-  await page.reload();
+  await reloadPage(page);
   await expect(page.getByRole('heading', { name: 'Jambo Amina!' })).toBeVisible();
   for (const { tile, dialog } of DIALOGS) await openAndClose(page, tile, dialog);
   await expect(page.locator('[data-load-failed]')).toHaveCount(0);

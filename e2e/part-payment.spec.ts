@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectDebtTotal } from './credit-helpers';
-import { addRecords, seedShop } from './helpers';
+import { addRecords, reloadPage, seedShop } from './helpers';
 import { debtorRow, historyLines, openHistory } from './ledger-helpers';
 import { sellOnCredit, storedRecords } from './pos-helpers';
 
@@ -53,7 +53,7 @@ test('a debtor pays part of her debt: one cent too much is refused, 400 of 1,000
   await expect(row.locator('[data-undo="Wanjiku"]')).toContainText('Imelipwa. KES 400');
 
   // What she owes and how it came about, read back after a reload.
-  await page.reload();
+  await reloadPage(page);
   await expect(row.locator('[data-debt-amount]')).toHaveText('KES 600');
   const history = await openHistory(page, 'Wanjiku');
   await expect(history.locator('[data-history-balance]')).toHaveText('Salio: KES 600');

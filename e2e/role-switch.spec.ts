@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHeaderMenu, seedShop } from './helpers';
+import { openHeaderMenu, reloadPage, seedShop } from './helpers';
 import { storedSetting } from './setup-helpers';
 
 test('a member switches her role from the header and from the member ID strip, and each role is added once', async ({
@@ -42,6 +42,6 @@ test('a member switches her role from the header and from the member ID strip, a
   await page.getByRole('button', { name: 'Active Role: SUPPLIER' }).click();
   await switcher.getByRole('button', { name: 'Funga' }).click();
   await expect(switcher).toBeHidden();
-  await page.reload();
+  await reloadPage(page);
   await expect(strip).toHaveText(/\(SUPPLIER\)$/);
 });

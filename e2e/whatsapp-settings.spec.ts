@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { collectAlerts, debtBook } from './credit-helpers';
+import { reloadPage } from './helpers';
 import { seedRegisteredShop } from './online-helpers';
 import { storedRecords } from './pos-helpers';
 
@@ -63,7 +64,7 @@ test('WhatsApp Business settings: a refusal stores nothing, a save keeps the two
 
   // Closed and opened again: the IDs are back, the token input empty.
   await dialog.getByRole('button', { name: 'Funga' }).click();
-  await page.reload();
+  await reloadPage(page);
   await debtBook(page).getByRole('button', { name: 'Mipangilio ya WhatsApp Business' }).click();
   await expect(wabaId).toHaveValue('100982347293847');
   await expect(phoneNumberId).toHaveValue('102938475610293');
