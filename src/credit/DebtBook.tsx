@@ -279,12 +279,9 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         today={today}
         reminded={customer.id !== undefined && remindedId === customer.id}
         {...(latest ? { payment: latest.payment, paymentShownAt: latest.shownAt } : {})}
-        settled={
-          latest !== undefined &&
-          latest.payment.balanceAfter === 0 &&
-          // Until the list is read again, it still holds her record as it was before she paid.
-          (customer === latest.before || !list.includes(customer))
-        }
+        // Her row stands for the record she paid from (still in the list until it is read again,
+        // then kept in it by `withSettled`); a record read since, charged again, owes anew.
+        settled={latest !== undefined && latest.payment.balanceAfter === 0 && customer === latest.before}
         onRemind={remind}
         onPay={pay}
         onPayPart={payPart}

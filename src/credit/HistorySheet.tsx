@@ -8,9 +8,9 @@ import { entryCount, latestEntries } from '../store/ledger';
 import type { CustomerRecord, DebtEntryRecord } from '../store/types';
 import { formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
-import { entryDay, type LedgerWords } from './ledgerWords';
+import type { LedgerWords } from './ledgerWords';
 import { readPayTo } from './payTo';
-import { customerStatement, statementLink } from './statement';
+import { customerStatement, entryDay, statementLink } from './statement';
 
 /** Entries drawn at first, and added by each "Onyesha zaidi". */
 export const HISTORY_PAGE = 30;
@@ -118,7 +118,7 @@ export function HistorySheet({ customerId, words, onClose, onCopy }: HistoryShee
                 className="flex items-start justify-between gap-3 py-2"
               >
                 <div className="min-w-0">
-                  <p className="text-sm text-slate-600">{entryDay(entry.createdAt)}</p>
+                  <p className="text-sm text-slate-600">{entryDay(entry.createdAt) ?? entry.createdAt}</p>
                   <p className="text-base font-bold text-slate-900">
                     {entryLabel(entry, words)}
                     {entry.mpesaCode && (

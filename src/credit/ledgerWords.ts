@@ -1,6 +1,7 @@
 // The debt book's own words, in each language of the app. Swahili is the shop's first language; the
 // Sheng screens use the Swahili words where the street has none of its own.
 import type { LanguageCode } from '../app/uiStrings';
+import { SWAHILI_WEEKDAYS } from '../pos/whatsapp';
 import type { PaymentRefusal } from '../store/ledger';
 import { formatKes } from '../ui/format';
 
@@ -49,8 +50,6 @@ export interface LedgerWords {
   undo: string;
 }
 
-const SWAHILI_DAYS = ['Jumapili', 'Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi'];
-
 const SW: LedgerWords = {
   sortBiggest: 'Anayedaiwa Zaidi (Kubwa)',
   sortOldest: 'La Zamani Zaidi (Kongwe)',
@@ -94,7 +93,7 @@ const SW: LedgerWords = {
   promisedOn: (day) => `Ahadi: ${day}`,
   lateBy: (days) => `🚨 Amechelewa siku ${days}`,
   noPromise: 'Hakuna siku ya ahadi',
-  weekdays: SWAHILI_DAYS,
+  weekdays: SWAHILI_WEEKDAYS,
   bulkRunning: 'Vikumbusho vinatumwa…',
   bulkBusy: 'Vikumbusho vinatumwa tayari kwenye ukurasa mwingine wa app. Subiri viishe.',
   bulkSummary: (sent, total) => `Ujumbe ${sent} kati ya ${total} umetumwa.`,
@@ -186,15 +185,6 @@ export function shortDay(day: string, words: LedgerWords): string {
   if (number === undefined) return day;
   const date = new Date(number * DAY_MS);
   return `${words.weekdays[date.getUTCDay()]} ${date.getUTCDate()}/${date.getUTCMonth() + 1}`;
-}
-
-/** A time stamp's day as the history writes it: d/m/yyyy (UTC, as every day of the app). */
-export function entryDay(stamp: string): string {
-  const day = stamp.slice(0, 10);
-  const number = dayNumber(day);
-  if (number === undefined) return stamp;
-  const date = new Date(number * DAY_MS);
-  return `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}`;
 }
 
 export interface DebtBadge {

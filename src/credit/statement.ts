@@ -1,6 +1,6 @@
 // A customer's debt statement as one short WhatsApp text: the latest entries of her ledger, the older
 // ones summed up in one line, her balance and where to pay.
-import { internationalPhoneDigits, plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
+import { dayMonthYear, internationalPhoneDigits, plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import { entryCount, latestEntries } from '../store/ledger';
 import { fromCents, toCents } from '../store/money';
@@ -31,11 +31,9 @@ export interface StatementDetails {
 }
 
 /** The entry's day as d/m/yyyy (UTC, as the app counts days), or none for a stamp that is no time. */
-function entryDay(stamp: string): string | undefined {
+export function entryDay(stamp: string): string | undefined {
   const time = readTime(stamp);
-  if (time === undefined) return undefined;
-  const [year, month, day] = utcDay(new Date(time)).split('-').map(Number);
-  return `${day}/${month}/${year}`;
+  return time === undefined ? undefined : dayMonthYear(utcDay(new Date(time)));
 }
 
 function entryLine(entry: DebtEntryRecord): string {

@@ -53,7 +53,15 @@ export function plainForWhatsApp(name: string): string {
 }
 
 /** Swahili weekday names, Sunday first (as `Date.getUTCDay`). */
-const WEEKDAYS = ['Jumapili', 'Jumatatu', 'Jumanne', 'Jumatano', 'Alhamisi', 'Ijumaa', 'Jumamosi'] as const;
+export const SWAHILI_WEEKDAYS = [
+  'Jumapili',
+  'Jumatatu',
+  'Jumanne',
+  'Jumatano',
+  'Alhamisi',
+  'Ijumaa',
+  'Jumamosi',
+] as const;
 
 /** A calendar day (YYYY-MM-DD) as d/m/yyyy, or none when the text is no such day. */
 export function dayMonthYear(day: string): string | undefined {
@@ -71,7 +79,7 @@ export function dayMonthYear(day: string): string | undefined {
 export function swahiliDay(day: string): string | undefined {
   const shown = dayMonthYear(day);
   if (!shown) return undefined;
-  return `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]}, ${shown}`;
+  return `${SWAHILI_WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]}, ${shown}`;
 }
 
 /** What a credit receipt adds: what she owes now, all of it, and the day she promised to pay. */

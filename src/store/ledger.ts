@@ -423,11 +423,20 @@ export async function settleLedger(db: VeloriDatabase, at: string = nowStamp()):
       const chain = chains.get(id);
       if (chain?.sound && chain.balanceCents === owed) {
         if (owed > 0) {
+          // Her marks as her entries give them; a record that already holds them is left unwritten.
           const latest = await latestEntry(db, id);
-          await db.customers.update(id, {
+          const marks = await unpaidMarks(db, id, owed, latest?.paid ?? 0);
+          const level = {
             totalDeni: fromCents(owed),
-            ...(await unpaidMarks(db, id, owed, latest?.paid ?? 0)),
-          });
+            oldestUnpaidAt: marks.oldestUnpaidAt,
+            promisedOn: marks.promisedOn,
+          };
+          if (
+            customer.totalDeni !== level.totalDeni ||
+            customer.oldestUnpaidAt !== level.oldestUnpaidAt ||
+            customer.promisedOn !== level.promisedOn
+          )
+            await db.customers.update(id, level);
         }
         continue;
       }
