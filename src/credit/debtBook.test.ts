@@ -13,7 +13,6 @@ import {
   type BulkOutcome,
   type BulkResult,
   type BulkStatus,
-  bulkFailureAlert,
   DEBT_TEXT,
   inTableOrder,
   reminderMessage,
@@ -207,14 +206,6 @@ describe('the backend reminder', () => {
       amount: 100,
       duePeriod,
     });
-  });
-
-  it.each([
-    [{ sent: 2, failed: 0, firstError: '' }, undefined],
-    [{ sent: 1, failed: 2, firstError: 'Hakuna' }, 'Ujumbe 2 haukutumwa: Hakuna'],
-  ])('alerts only after failures: %j', (counts, alert) => {
-    const outcome: BulkOutcome = { total: counts.sent + counts.failed, results: [], ...counts };
-    expect(bulkFailureAlert(outcome)).toBe(alert);
   });
 });
 

@@ -9,9 +9,8 @@ import { readTime } from './time';
 
 export type SortMode = 'BIGGEST' | 'OLDEST';
 
-/** How long a row shows "Ujumbe Umetumwa!" after its reminder, and the bulk button its success. */
+/** How long a row says WhatsApp was opened after its reminder. */
 export const REMINDED_MS = 3000;
-export const BULK_SUCCESS_MS = 4000;
 /** How long "Tendua" stays offered after a payment. */
 export const UNDO_MS = 8000;
 
@@ -21,8 +20,6 @@ export const DEBT_TEXT = {
   late: '🚨 2 Days Late',
   unknownError: 'Hitilafu',
   noNetwork: 'Hakuna mtandao. Jaribu tena ukiwa na mtandao.',
-  paid: 'Imelipwa.',
-  undo: 'Tendua',
 } as const;
 
 /** Debtors in the order of the table (ascending id, the order in which they were first charged). */
@@ -209,9 +206,4 @@ export async function runBulkReminders(
   // A debtor given twice was reminded once and has one line: she counts once.
   outcome.total = outcome.results.length;
   return outcome;
-}
-
-/** The alert after a run with failures, or nothing. */
-export function bulkFailureAlert({ failed, firstError }: BulkOutcome): string | undefined {
-  return failed > 0 ? `Ujumbe ${failed} haukutumwa: ${firstError}` : undefined;
 }
