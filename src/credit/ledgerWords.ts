@@ -124,7 +124,7 @@ const EN: LedgerWords = {
   ...SW,
   // The debt book's own labels and the texts quoted for it stay as they are; what English adds is
   // the figures' words.
-  owes: (amount) => `She owes now: ${formatKes(amount)}`,
+  owes: (amount) => `Owed now: ${formatKes(amount)}`,
   paymentSaved: (balance) => `Payment saved ✓ Balance: ${formatKes(balance)}`,
   refusal: (reason, balance) => {
     switch (reason) {
@@ -133,7 +133,7 @@ const EN: LedgerWords = {
       case 'NOT_POSITIVE':
         return 'The amount must be more than zero. Nothing was saved.';
       case 'ABOVE_BALANCE':
-        return `That is more than her debt of ${formatKes(balance)}. Nothing was saved.`;
+        return `That is more than the debt of ${formatKes(balance)}. Nothing was saved.`;
       case 'NOTHING_OWED':
         return 'This customer owes nothing now. Nothing was saved.';
       case 'CODE_USED':
