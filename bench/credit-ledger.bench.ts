@@ -24,7 +24,7 @@
 // (build with `npx vite build --minify false` for readable names).
 import { spawnSync } from 'node:child_process';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { fromCents, toCents } from '../src/store/money';
+import { fromCents, toCents } from '../src/domain/money';
 import type { CustomerRecord, DebtEntryKind, DebtEntryRecord, DebtEntrySource } from '../src/store/types';
 import { launchChromium, openBenchShop, smallAgainstLarge, startServer } from './support';
 import { longTasks, printLongTasks, startTrace } from './trace';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { greetingFor, LANGUAGES, uiStrings } from '../src/app/uiStrings';
+import { greetingFor, LANGUAGES, uiStrings } from '../src/domain/uiStrings';
 import { openHeaderMenu, seedShop } from './helpers';
 
 /** Where the four action tiles stand on the screen, in reading order, with their labels. */

@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { LAUNCHER_TYPES } from '../src/cloud/launcher.ts';
+import { LAUNCHER_TYPES } from '../src/domain/launcher.ts';
 import { findChromium } from './find-chromium.mjs';
 
 // Each glyph is drawn white on its type's colour in a 100 × 100 box; `shade` is a darker tone of

@@ -1,7 +1,7 @@
 // Bearer tokens of shops: 32 random bytes given to the shop once; only their SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
-import { TOKEN_REPLACED } from '../src/cloud/recoveryCode';
+import { TOKEN_REPLACED } from '../src/domain/recoveryCode';
 import type { Database } from './db/database';
 import { errorJson, MESSAGES } from './http';
 import { findShopByTokenHash, isReplacedToken } from './shops/repository';

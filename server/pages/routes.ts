@@ -1,7 +1,7 @@
 // Pages the server renders: each shop's public price page and manifest, the privacy notice and terms.
 import { type Context, Hono } from 'hono';
-import { LAUNCHER_TYPES, manifestIcons } from '../../src/cloud/launcher';
-import { isValidSlug } from '../../src/cloud/slug';
+import { LAUNCHER_TYPES, manifestIcons } from '../../src/domain/launcher';
+import { isValidSlug } from '../../src/domain/slug';
 import type { AppDeps } from '../app';
 import { errorJson } from '../http';
 import { findShopBySlug, listCatalog } from '../shops/repository';

@@ -1,5 +1,5 @@
 // The public price page of a shop: small, fast and readable on a cheap phone, with no script.
-import { LAUNCHER_TYPES } from '../../src/cloud/launcher';
+import { LAUNCHER_TYPES } from '../../src/domain/launcher';
 import type { CatalogItemRow, ShopRow } from '../shops/table';
 import { launcherTypeOfBizType } from './branding';
 import { escapeHtml, strictPolicy } from './html';

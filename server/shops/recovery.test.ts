@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TOKEN_REPLACED } from '../../src/cloud/recoveryCode';
+import { TOKEN_REPLACED } from '../../src/domain/recoveryCode';
 import { MESSAGES } from '../http';
 import {
   bearer,

@@ -10,7 +10,7 @@ import {
   normaliseRecoveryCode,
   RECOVERY_ALPHABET,
   RECOVERY_SYMBOLS,
-} from '../../src/cloud/recoveryCode';
+} from '../../src/domain/recoveryCode';
 import type { Database, Dialect } from '../db/database';
 import { type RateLimiter, rateLimiter } from '../rate-limit';
 

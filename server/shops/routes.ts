@@ -1,8 +1,8 @@
 // Registration, shop updates and the published catalogue.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { BIZ_TYPE_LABELS, type BizType } from '../../src/app/profiles';
-import { DEFAULT_TOWN } from '../../src/cloud/slug';
+import { BIZ_TYPE_LABELS, type BizType } from '../../src/domain/profiles';
+import { DEFAULT_TOWN } from '../../src/domain/slug';
 import type { AppDeps } from '../app';
 import { newToken, requireShop, type ShopEnv } from '../auth';
 import { clientAddress } from '../client-address';

@@ -1,5 +1,5 @@
 // How the server picks a shop's public address from the one the device proposes.
-import { clampSlug, MAX_SLUG_LENGTH, makeShopSlug, normaliseSlugText } from '../../src/cloud/slug';
+import { clampSlug, MAX_SLUG_LENGTH, makeShopSlug, normaliseSlugText } from '../../src/domain/slug';
 
 /**
  * Paths the service answers itself, which a shop's page at "/{slug}" must never shadow, and a few

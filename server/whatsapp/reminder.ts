@@ -1,5 +1,5 @@
 // The debt reminder the backend sends on a shop's behalf.
-import { plainForWhatsApp } from '../../src/pos/whatsapp';
+import { plainForWhatsApp } from '../../src/domain/whatsapp';
 
 const amountFormat = new Intl.NumberFormat('en-KE', { maximumFractionDigits: 3 });
 

@@ -1,7 +1,7 @@
 // WhatsApp Business settings of a shop, and debt reminders sent through the Cloud API.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { internationalPhoneDigits } from '../../src/pos/whatsapp';
+import { internationalPhoneDigits } from '../../src/domain/phone';
 import type { AppDeps } from '../app';
 import { requireShop, type ShopEnv } from '../auth';
 import { errorJson, limitBody, readJson, traderText } from '../http';

@@ -1,5 +1,5 @@
+import type { UiStrings } from '../domain/uiStrings';
 import { HandCoins, PackagePlus, Receipt, ShoppingCart } from '../ui/icons';
-import type { UiStrings } from './uiStrings';
 
 export interface ActionGridProps {
   t: UiStrings;

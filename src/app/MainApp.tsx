@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { WATI_SHEET, WEEKLY_REPORT_SHEET, WHATSAPP_SHEET } from '../credit/sheets';
+import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from '../domain/profiles';
+import { greetingFor, type LanguageCode, uiStrings } from '../domain/uiStrings';
 import {
   CHAMA_SHEET,
   DELIVERY_SHEET,
@@ -28,10 +30,8 @@ import { ActionGrid } from './ActionGrid';
 import { queryModal } from './entry';
 import { AppHeader, loadHeaderMenu } from './frame/AppHeader';
 import { GreetingCard } from './GreetingCard';
-import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from './profiles';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
-import { greetingFor, type LanguageCode, uiStrings } from './uiStrings';
 import { useCatalogPublishing } from './useCatalogPublishing';
 import { usePeriodicBackup } from './usePeriodicBackup';
 import { useRegistrationRetry } from './useRegistrationRetry';

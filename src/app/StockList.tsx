@@ -1,6 +1,6 @@
+import { formatAmount, formatKes } from '../domain/format';
+import { moneyTimes } from '../domain/money';
 import { useStockOf } from '../store/hooks';
-import { moneyTimes } from '../store/money';
-import { formatAmount, formatKes } from '../ui/format';
 
 export interface StockListProps {
   selectedProfile: string;

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
+import { formatKes, shownAmount } from '../domain/format';
+import type { UiStrings } from '../domain/uiStrings';
 import { useOutstandingDebt, useTodayTotals } from '../store/hooks';
-import { formatKes, shownAmount } from '../ui/format';
-import type { UiStrings } from './uiStrings';
 
 export interface TodayTilesProps {
   t: UiStrings;

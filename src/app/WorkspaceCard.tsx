@@ -1,5 +1,5 @@
+import { workspaceLine } from '../domain/profiles';
 import { Briefcase, ChevronDown, UtensilsCrossed } from '../ui/icons';
-import { workspaceLine } from './profiles';
 
 export interface WorkspaceCardProps {
   profile: string;

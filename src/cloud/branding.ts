@@ -1,9 +1,10 @@
 // Launcher branding: the page title, the browser's theme colour and, inside the Android wrapper,
 // the launcher icon follow the shop; the wrapper can also pin a home-screen shortcut.
+
+import { LAUNCHER_TYPES, launcherTypeFor } from '../domain/launcher';
 import { log } from '../platform/log';
 import { isNativePlatform, platformName, whiteLabelPlugin } from '../platform/native';
 import { pointManifestLink, setPageTitle, setThemeColor } from '../platform/page';
-import { LAUNCHER_TYPES, launcherTypeFor } from './launcher';
 
 export interface Branding {
   displayName: string;

@@ -1,6 +1,7 @@
 // What the online shop card does, apart from drawing: its texts, the share message and the retry.
+
+import { plainForWhatsApp, whatsAppLink } from '../domain/whatsapp';
 import { readIdentity } from '../identity/identity';
-import { plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 import { NOT_REGISTERED_MESSAGE } from './backup';
 import { publishCatalog } from './catalog';
 import { ApiError, isNetworkFailure } from './client';

@@ -1,7 +1,9 @@
 // A shop taken to a new phone: the slug and the recovery code get a new token for the same shop from
 // the backend (every earlier token stops working), the identity comes back from the backend, and the
 // backup is restored as the card's restore does.
-import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../app/profiles';
+import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../domain/profiles';
+import { groupRecoveryCode, normaliseRecoveryCode } from '../domain/recoveryCode';
+import { whatsAppLink } from '../domain/whatsapp';
 import {
   recoveryCode,
   saveShopIdentity,
@@ -11,12 +13,10 @@ import {
 } from '../identity/identity';
 import { flushSettings } from '../identity/settings';
 import { log } from '../platform/log';
-import { whatsAppLink } from '../pos/whatsapp';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
 import { NO_BACKUP_MESSAGE, restoreBackup } from './backup';
 import { applyBranding } from './branding';
 import { ApiError, apiJson, jsonBody } from './client';
-import { groupRecoveryCode, normaliseRecoveryCode } from './recoveryCode';
 
 export const RECOVERY_TEXT = {
   noSlug: 'Andika kiungo au jina la duka lako (kwa mfano mama-tiwela-mboga-eldoret).',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findShopBySlug } from '../../server/shops/repository';
-import { PROFILE_BIZ_TYPES } from '../app/profiles';
+import { PROFILE_BIZ_TYPES } from '../domain/profiles';
 import {
   isRegistrationPending,
   readIdentity,

@@ -1,7 +1,9 @@
 // Shop registration: the shop exists on the device first; the backend learns of it when a network
 // allows, answering with the bearer token and the slug it assigned. Without a network the attempt
 // is left pending and retried later, silently.
-import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../app/profiles';
+import { BIZ_TYPE_LABELS, type BizType, isBusinessProfile, PROFILE_BIZ_TYPES } from '../domain/profiles';
+import { TOKEN_REPLACED } from '../domain/recoveryCode';
+import { DEFAULT_TOWN, makeShopSlug } from '../domain/slug';
 import {
   dropRefusedToken,
   isRegistrationPending,
@@ -21,8 +23,6 @@ import { log } from '../platform/log';
 import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import { applyBranding } from './branding';
 import { ApiError, apiJson, jsonBody } from './client';
-import { TOKEN_REPLACED } from './recoveryCode';
-import { DEFAULT_TOWN, makeShopSlug } from './slug';
 
 export { makeShopSlug };
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudApiStandIn } from '../../server/whatsapp/cloud-api-standin';
-import { uiStrings } from '../app/uiStrings';
+import { uiStrings } from '../domain/uiStrings';
 import { saveShopIdentity } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { db, VeloriDatabase } from '../store/db';

@@ -1,7 +1,8 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { BookOpen, CheckCheck, ClipboardPaste, Settings, SmilePlus, X, Zap } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { type LanguageCode, uiStrings } from '../app/uiStrings';
+import { formatKes } from '../domain/format';
+import { type LanguageCode, uiStrings } from '../domain/uiStrings';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
 import { copyText } from '../platform/clipboard';
@@ -13,7 +14,6 @@ import { type BookedPayment, recordPayment, undoPayment } from '../store/ledger'
 import { debtors, sumDebt } from '../store/queries';
 import type { CustomerRecord } from '../store/types';
 import { DialogSheet } from '../ui/DialogSheet';
-import { formatKes } from '../ui/format';
 import { lazyNamed } from '../ui/lazyNamed';
 import { Modal } from '../ui/Modal';
 import { BULK_BUSY, bulkRunState, dismissBulkOutcome, startBulkRun, watchBulkRun } from './bulkRun';

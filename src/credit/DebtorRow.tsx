@@ -1,8 +1,8 @@
 import { CheckCheck, CircleCheckBig, Coins, HandCoins, MessageCircle, Phone, Undo2 } from 'lucide-react';
 import { memo, useLayoutEffect, useRef } from 'react';
+import { formatKes } from '../domain/format';
 import type { BookedPayment } from '../store/ledger';
 import type { CustomerRecord } from '../store/types';
-import { formatKes } from '../ui/format';
 import { DEBT_TEXT } from './debtBook';
 import { debtBadge, type LedgerWords } from './ledgerWords';
 

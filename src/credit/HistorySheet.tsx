@@ -1,12 +1,12 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { CheckCheck, MessageCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { formatKes } from '../domain/format';
 import { readIdentity } from '../identity/identity';
 import { openInNewWindow } from '../platform/links';
 import { db } from '../store/db';
 import { entryCount, latestEntries } from '../store/ledger';
 import type { CustomerRecord, DebtEntryRecord } from '../store/types';
-import { formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import type { LedgerWords } from './ledgerWords';
 import { readPayTo } from './payTo';

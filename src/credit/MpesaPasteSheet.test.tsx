@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LanguageCode } from '../app/uiStrings';
+import type { LanguageCode } from '../domain/uiStrings';
 import { db } from '../store/db';
 import { PaymentRefused, recordPayment } from '../store/ledger';
 import type { CustomerRecord } from '../store/types';

@@ -1,7 +1,8 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { CircleCheckBig, MessageSquareText, TriangleAlert } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { LanguageCode } from '../app/uiStrings';
+import { formatKes } from '../domain/format';
+import type { LanguageCode } from '../domain/uiStrings';
 import { db } from '../store/db';
 import {
   type BookedPayment,
@@ -12,7 +13,6 @@ import {
 } from '../store/ledger';
 import { debtors } from '../store/queries';
 import type { CustomerRecord } from '../store/types';
-import { formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import {
   type DebtorMatch,

@@ -1,6 +1,6 @@
 import { CircleAlert, Save, Smartphone, Trash2 } from 'lucide-react';
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import type { LanguageCode } from '../app/uiStrings';
+import type { LanguageCode } from '../domain/uiStrings';
 import { Modal } from '../ui/Modal';
 import {
   type PayTo,

@@ -1,8 +1,8 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { CircleCheckBig, ExternalLink, KeyRound, Save, Send, ShoppingBag } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { whatsAppLink } from '../domain/whatsapp';
 import { openInNewWindow } from '../platform/links';
-import { whatsAppLink } from '../pos/whatsapp';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { Modal } from '../ui/Modal';

@@ -1,7 +1,7 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { BarChart3, PartyPopper } from 'lucide-react';
+import { formatKes, shownAmount } from '../domain/format';
 import { db } from '../store/db';
-import { formatKes, shownAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { WEEKLY_REPORT_SHEET } from './sheets';
 import { readWeekFigures, type WeekFigures } from './weeklyReport';

@@ -1,9 +1,10 @@
 // What the debt book does with the debtors: their order, the reminder texts, the bulk reminder run
 // through the backend, and a payment with its undo. Plain values in, plain values out.
 import { ApiError, apiJson, isNetworkFailure, jsonBody, shopPageUrl } from '../cloud/client';
-import { internationalPhoneDigits, plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
+import { formatAmount } from '../domain/format';
+import { internationalPhoneDigits } from '../domain/phone';
+import { plainForWhatsApp, whatsAppLink } from '../domain/whatsapp';
 import type { CustomerRecord } from '../store/types';
-import { formatAmount } from '../ui/format';
 import { type PayTo, payToLine, readPayTo } from './payTo';
 import { readTime } from './time';
 

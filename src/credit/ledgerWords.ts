@@ -1,9 +1,10 @@
 // The debt book's own words, in each language of the app. Swahili is the shop's first language; the
 // Sheng screens use the Swahili words where the street has none of its own.
-import type { LanguageCode } from '../app/uiStrings';
-import { SWAHILI_WEEKDAYS } from '../pos/whatsapp';
+
+import { formatKes } from '../domain/format';
+import type { LanguageCode } from '../domain/uiStrings';
+import { SWAHILI_WEEKDAYS } from '../domain/whatsapp';
 import type { PaymentRefusal } from '../store/ledger';
-import { formatKes } from '../ui/format';
 
 export interface LedgerWords {
   sortBiggest: string;

@@ -1,8 +1,9 @@
 // M-PESA confirmation messages pasted (or shared) into the debt book: what a payment received says,
 // and which debtor it is from. The text is what the trader pasted; nothing here can tell a real
 // message from a typed one.
-import { internationalPhoneDigits } from '../pos/whatsapp';
-import { fromCents } from '../store/money';
+
+import { fromCents } from '../domain/money';
+import { internationalPhoneDigits } from '../domain/phone';
 import type { CustomerRecord } from '../store/types';
 
 /** One message of money received, as the trader's phone showed it. */

@@ -1,11 +1,12 @@
 // Where the shop's customers pay by M-PESA: a Till (Buy Goods), a Paybill with its account, or a
 // phone number. Kept in the settings store as JSON; reminders and statements end with its line.
-import type { LanguageCode } from '../app/uiStrings';
+
+import { internationalPhoneDigits } from '../domain/phone';
+import type { LanguageCode } from '../domain/uiStrings';
 import { SettingKey, SHOP_CHANGED } from '../identity/keys';
 import { flushSettings, readSetting, writeSetting } from '../identity/settings';
 import { readDurableSettings } from '../platform/durableSettings';
 import { log } from '../platform/log';
-import { internationalPhoneDigits } from '../pos/whatsapp';
 
 export type PayToKind = 'TILL' | 'PAYBILL' | 'PHONE';
 

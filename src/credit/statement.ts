@@ -1,12 +1,14 @@
 // A customer's debt statement as one short WhatsApp text: the latest entries of her ledger, the older
 // ones summed up in one line, her balance and where to pay.
-import { dayMonthYear, internationalPhoneDigits, plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
+
+import { formatAmount } from '../domain/format';
+import { fromCents, toCents } from '../domain/money';
+import { internationalPhoneDigits } from '../domain/phone';
+import { dayMonthYear, plainForWhatsApp, whatsAppLink } from '../domain/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import { entryCount, latestEntries } from '../store/ledger';
-import { fromCents, toCents } from '../store/money';
 import { utcDay } from '../store/queries';
 import type { CustomerRecord, DebtEntryRecord } from '../store/types';
-import { formatAmount } from '../ui/format';
 import { type PayTo, payToLine } from './payTo';
 import { readTime } from './time';
 

@@ -1,10 +1,11 @@
 // The WATI dialog's work: the catalogue text shared to WhatsApp, and the WATI connection details
 // kept on the device, the token sealed by the vault.
+
+import { formatPlainAmount } from '../domain/format';
+import { plainForWhatsApp } from '../domain/whatsapp';
 import { seal, unseal } from '../platform/vault';
-import { plainForWhatsApp } from '../pos/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import type { InventoryItem, WabaSettingsRecord } from '../store/types';
-import { formatPlainAmount } from '../ui/format';
 import { writeSettings } from './wabaSettings';
 
 /** The address form of a WATI account's live server; the X's stand for the account's number. */

@@ -1,9 +1,9 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { HandCoins, PiggyBank, UserPlus, Users } from 'lucide-react';
 import { useState } from 'react';
+import { formatAmount } from '../domain/format';
 import { db } from '../store/db';
 import type { ChamaGroupRecord } from '../store/types';
-import { formatAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { EMPTY_CHAMA_FORM, registerChama } from './chama';
 import { FormField } from './FormField';

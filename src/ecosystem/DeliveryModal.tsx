@@ -1,7 +1,7 @@
 import { Bike, MapPin, Truck, Wallet } from 'lucide-react';
 import { useState } from 'react';
+import { formatPlainAmount } from '../domain/format';
 import { showAlert } from '../platform/dialogs';
-import { formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { acceptedText, deliveryJobs } from './deliveryData';
 import { IconTitle, InfoPanel, MfanoPill, TabBar } from './parts';

@@ -1,10 +1,10 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { BadgeCheck, Building2, CircleCheckBig, Landmark, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { formatAmount } from '../domain/format';
 import { askConfirm } from '../platform/dialogs';
 import { db } from '../store/db';
 import type { ConsentRecord } from '../store/types';
-import { formatAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { ConsentModal } from './ConsentModal';
 import { SAVED_UNSENT_TEXT, SENT_TEXT, withdrawConnection } from './consent';

@@ -1,6 +1,6 @@
 import { ChefHat, Scale, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
-import { formatKes } from '../ui/format';
+import { formatKes } from '../domain/format';
 import { Modal } from '../ui/Modal';
 import { DINING_TABLES, type TableStatus } from './hospitalityData';
 import { IconTitle, InfoPanel, MfanoPill, TabBar } from './parts';

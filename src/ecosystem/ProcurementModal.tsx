@@ -1,9 +1,9 @@
 import { useLiveQuery } from 'dexie-react-hooks';
 import { ClipboardCheck, FileText, PackageCheck, Scale } from 'lucide-react';
 import { useState } from 'react';
+import { formatAmount, formatKes } from '../domain/format';
 import { db } from '../store/db';
 import type { LpoRecord } from '../store/types';
-import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';

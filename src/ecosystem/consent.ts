@@ -1,9 +1,10 @@
 // Financing consents: stored on the device first, then sent to the backend, and sent again until the
 // backend has them. A withdrawal travels the same way, naming the request by the random identifier
 // that only this device knows.
+
+import { internationalPhoneDigits } from '../domain/phone';
 import type { ShopIdentity } from '../identity/identity';
 import { log } from '../platform/log';
-import { internationalPhoneDigits } from '../pos/whatsapp';
 import type { VeloriDatabase } from '../store/db';
 import { nowStamp } from '../store/queries';
 import { oneLine } from '../store/text';

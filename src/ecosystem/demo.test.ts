@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { internationalPhoneDigits } from '../pos/whatsapp';
+import { internationalPhoneDigits } from '../domain/phone';
 import { acceptedText, deliveryJobs } from './deliveryData';
 import { DEMO_PHONE_BLOCK } from './demoPhones';
 import { INSTITUTIONS, PRODUCTS, productsOf } from './financeData';

@@ -1,5 +1,6 @@
 // The Soko tab's only behaviour: likes kept in memory, and the suppliers' WhatsApp links.
-import { internationalPhoneDigits, whatsAppLink } from '../pos/whatsapp';
+import { internationalPhoneDigits } from '../domain/phone';
+import { whatsAppLink } from '../domain/whatsapp';
 import type { SupplierCard } from './sokoData';
 
 export interface LikeState {

@@ -2,9 +2,9 @@
 // write straight into the local database; the last step hands the name to the main screen.
 import { ArrowRight, AudioLines, Mic, PartyPopper, Sparkles, TrendingUp, Zap } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
+import { formatPlainAmount } from '../domain/format';
 import { log } from '../platform/log';
 import { db } from '../store/db';
-import { formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSpokenName } from '../ui/useSpokenName';
 import { agentReferralWhatsAppLink } from './agent';

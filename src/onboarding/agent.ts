@@ -1,8 +1,8 @@
 // The field agent's side: the referral link and the message that tells an agent a trader joined,
 // the portal's demonstration figures, and the checklist to go through with a new trader.
 import { config } from '../config';
+import { plainForWhatsApp, whatsAppLink } from '../domain/whatsapp';
 import { DEFAULT_AGENT_ID } from '../identity/identity';
-import { plainForWhatsApp, whatsAppLink } from '../pos/whatsapp';
 
 /** The demonstration agent shown by the portal and the checklist. */
 export const AGENT_CODE = DEFAULT_AGENT_ID;

@@ -1,9 +1,10 @@
 // The guided first minute: one stock item, perhaps one debtor and one sample sale, each stored as
 // one record straight into the local database, so the trader's dashboard holds them when she starts.
+
+import { toCents } from '../domain/money';
 import { MAX_SALE_AMOUNT } from '../pos/sale';
 import type { VeloriDatabase } from '../store/db';
 import { chargeCustomer } from '../store/ledger';
-import { toCents } from '../store/money';
 import { nowStamp } from '../store/queries';
 import { oneLine, SHOP_NAME_MAX } from '../store/text';
 import type { CustomerRecord, InventoryItem, SaleRecord } from '../store/types';

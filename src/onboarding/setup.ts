@@ -1,6 +1,7 @@
 // The first-run setup's one operation: create the shop from the typed name and the chosen profile.
-import type { BusinessProfile } from '../app/profiles';
+
 import { createShop } from '../cloud/registration';
+import type { BusinessProfile } from '../domain/profiles';
 import { log } from '../platform/log';
 
 /** The profiles the setup offers, in order. A list of its own, though it matches the hustler list. */

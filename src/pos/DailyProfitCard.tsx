@@ -1,6 +1,6 @@
 import { Banknote, Receipt, TrendingUp, Wallet } from 'lucide-react';
+import { formatKes, formatPlainAmount, shownAmount } from '../domain/format';
 import { useTodayTotals } from '../store/hooks';
-import { formatKes, formatPlainAmount, shownAmount } from '../ui/format';
 
 export type DailyProfitCardProps = Record<string, never>;
 

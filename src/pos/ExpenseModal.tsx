@@ -1,8 +1,8 @@
 import { Bus, CircleCheckBig, Minus, Plus, Smartphone, Store, UtensilsCrossed } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { formatPlainAmount } from '../domain/format';
 import { db } from '../store/db';
 import type { ExpenseCategory } from '../store/types';
-import { formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
 import {

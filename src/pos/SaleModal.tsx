@@ -11,12 +11,12 @@ import {
   Plus,
 } from 'lucide-react';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { formatAmount, formatKes } from '../domain/format';
 import { readIdentity } from '../identity/identity';
 import { log } from '../platform/log';
 import { db } from '../store/db';
 import { stockOfProfile } from '../store/queries';
 import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
-import { formatAmount, formatKes } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSpokenName } from '../ui/useSpokenName';
 import { useSuccessView } from '../ui/useSuccessView';

@@ -1,9 +1,9 @@
 import { CircleCheckBig, Scale } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { formatAmount, formatKes } from '../domain/format';
+import { moneyTimes } from '../domain/money';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
-import { moneyTimes } from '../store/money';
-import { formatAmount, formatKes } from '../ui/format';
 import { useSuccessView } from '../ui/useSuccessView';
 import {
   type CountSlide,

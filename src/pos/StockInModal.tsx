@@ -1,12 +1,12 @@
 import { Calculator, Camera, CircleCheckBig, ImagePlus, X } from 'lucide-react';
 import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { formatAmount, formatKes, formatPlainAmount } from '../domain/format';
 import { PHOTO_UNREADABLE, receiptPhotoDataUrl } from '../platform/images';
 import { log } from '../platform/log';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
 import { ITEM_NAME_MAX, oneLine } from '../store/text';
 import type { Unit } from '../store/types';
-import { formatAmount, formatKes, formatPlainAmount } from '../ui/format';
 import { Modal } from '../ui/Modal';
 import { useSuccessView } from '../ui/useSuccessView';
 import { AnswerRow } from './AnswerRow';

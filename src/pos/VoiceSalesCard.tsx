@@ -1,12 +1,12 @@
 import { CircleCheckBig, Square } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatAmount } from '../domain/format';
 import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { type AudioCapture, type CapturedAudio, releaseAudio, startAudioCapture } from '../platform/recorder';
 import { createRecognizer, type Recognizer } from '../platform/speech';
 import { db } from '../store/db';
 import { useStockOf } from '../store/hooks';
-import { formatAmount } from '../ui/format';
 import { RecordButton, takeRecordRequest, VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
 import {
   hear,

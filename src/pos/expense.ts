@@ -1,7 +1,7 @@
 // Recording the day's small costs: fare, stall rent, food and tea, airtime and sundries.
 
+import { addMoney, subtractMoney } from '../domain/money';
 import type { VeloriDatabase } from '../store/db';
-import { addMoney, subtractMoney } from '../store/money';
 import { nowStamp } from '../store/queries';
 import type { ExpenseCategory, ExpenseRecord } from '../store/types';
 import { MAX_SALE_AMOUNT } from './sale';

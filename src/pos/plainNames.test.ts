@@ -4,9 +4,9 @@ import { shopShareMessage } from '../cloud/onlineShop';
 import { reminderMessage } from '../credit/debtBook';
 import { statementMessage } from '../credit/statement';
 import { catalogueText } from '../credit/wati';
+import { plainForWhatsApp, receiptMessage } from '../domain/whatsapp';
 import { agentReferralMessage } from '../onboarding/agent';
 import { inventoryItem } from '../test/records';
-import { plainForWhatsApp, receiptMessage } from './whatsapp';
 
 // Every WhatsApp text a typed name goes into: the name arrives with its marks made plain, so that it
 // can neither format itself nor close or open a format of the text around it.

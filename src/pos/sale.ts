@@ -1,14 +1,15 @@
 // A sale of one stock item, paid now (CASH) or on credit (DENI), and its WhatsApp receipt.
 import { shopPageUrl } from '../cloud/client';
 import { config } from '../config';
+import { formatAmount, formatPlainAmount } from '../domain/format';
+import { moneyTimes, subtractMoney } from '../domain/money';
+import { internationalPhoneDigits } from '../domain/phone';
+import { plainForWhatsApp, receiptMessage, whatsAppLink } from '../domain/whatsapp';
 import type { ShopIdentity } from '../identity/identity';
 import type { VeloriDatabase } from '../store/db';
 import { chargeCustomer } from '../store/ledger';
-import { moneyTimes, subtractMoney } from '../store/money';
 import { nowStamp } from '../store/queries';
 import type { CustomerRecord, DueLabel, InventoryItem, PaymentType, SaleRecord } from '../store/types';
-import { formatAmount, formatPlainAmount } from '../ui/format';
-import { internationalPhoneDigits, plainForWhatsApp, receiptMessage, whatsAppLink } from './whatsapp';
 
 export const DUE_OPTIONS: readonly DueLabel[] = ['Leo Jioni', 'Kesho', 'Jumamosi', 'Custom'];
 

@@ -3,9 +3,10 @@
 // the sum of its entries. Payments settle the oldest charges first; the customer record keeps when
 // the oldest charge still unpaid was made and the day promised for it, so that the debt book sorts
 // and marks its debtors without reading their entries.
+
+import { fromCents, toCents } from '../domain/money';
 import type { VeloriDatabase } from './db';
 import { openingEntry } from './ledgerOpening';
-import { fromCents, toCents } from './money';
 import { nowStamp, utcDay } from './queries';
 import type { CustomerRecord, DebtEntryKind, DebtEntryRecord, DebtEntrySource, DueLabel } from './types';
 

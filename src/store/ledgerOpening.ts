@@ -2,7 +2,7 @@
 // who owed something before it. Kept apart from the ledger's other work, which the first screen
 // does not need: the database module registers this upgrade when it opens.
 import type { Transaction } from 'dexie';
-import { fromCents, toCents } from './money';
+import { fromCents, toCents } from '../domain/money';
 import type { CustomerRecord, DebtEntryRecord } from './types';
 
 /** Indexes of the ledger: one customer's entries in order, her oldest unpaid charge, M-PESA codes, undos. */

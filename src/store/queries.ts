@@ -1,7 +1,8 @@
 // Reads shared by several screens. Each goes through an index, so its cost follows the size of its
 // answer (one day, the debtors, one profile's stock), not the size of the shop's whole history.
+
+import { fromCents, toCents } from '../domain/money';
 import type { VeloriDatabase } from './db';
-import { fromCents, toCents } from './money';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord } from './types';
 
 /** The current UTC date, YYYY-MM-DD: the first ten characters of a record's time stamp. */

@@ -1,11 +1,11 @@
 import { DoorOpen, ExternalLink, LifeBuoy, Store, UsersRound } from 'lucide-react';
 import { config } from '../../config';
+import { type LanguageCode, uiStrings } from '../../domain/uiStrings';
 import { DEFAULT_AGENT_ID } from '../../identity/identity';
 import { mailtoLink } from '../../platform/links';
 import { HostName } from '../../ui/HostName';
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { lazyNamed } from '../../ui/lazyNamed';
-import { type LanguageCode, uiStrings } from '../uiStrings';
 
 export interface AppFooterProps {
   lang: LanguageCode;

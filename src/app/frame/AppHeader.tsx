@@ -1,5 +1,6 @@
 import { useCallback, useId, useState } from 'react';
 import { config } from '../../config';
+import type { LanguageCode } from '../../domain/uiStrings';
 import { useIdentity } from '../../identity/useIdentity';
 import { useBackCloses } from '../../ui/backStack';
 import { BarChart3, DoorOpen, Menu, ShoppingBasket, Store, Wifi, WifiOff, X } from '../../ui/icons';
@@ -7,7 +8,6 @@ import { LoadBoundary } from '../../ui/LoadBoundary';
 import { LOADING_TEXT } from '../../ui/LoadingSheet';
 import { lazyNamed } from '../../ui/lazyNamed';
 import type { AppTab } from '../MainApp';
-import type { LanguageCode } from '../uiStrings';
 import { useConnection } from './useConnection';
 
 export interface AppHeaderProps {

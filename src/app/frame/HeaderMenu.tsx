@@ -1,6 +1,6 @@
 import { Rocket, Store, UserCog } from 'lucide-react';
 import { config } from '../../config';
-import { LANGUAGES, type LanguageCode } from '../uiStrings';
+import { LANGUAGES, type LanguageCode } from '../../domain/uiStrings';
 
 export interface HeaderMenuProps {
   selectedProfile: string;

@@ -1,37 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  internationalPhoneDigits,
-  plainForWhatsApp,
-  receiptMessage,
-  swahiliDay,
-  whatsAppLink,
-} from './whatsapp';
-
-describe('internationalPhoneDigits', () => {
-  it.each([
-    ['0712 345 678', '254712345678'],
-    ['0712345678', '254712345678'],
-    ['+254 712 345 678', '254712345678'],
-    ['+254712345678', '254712345678'],
-    ['(0712) 345-678', '254712345678'],
-    ['254712345678', '254712345678'],
-    ['712345678', '254712345678'],
-    ['712 345 678', '254712345678'],
-    ['110 123 456', '254110123456'],
-    ['0110 123 456', '254110123456'],
-    ['812345678', '812345678'],
-    ['212345678', '212345678'],
-    ['71234567', '71234567'],
-    ['12345678', '12345678'],
-    ['7123456789', '7123456789'],
-    ['1234', '1234'],
-    ['00712345678', '2540712345678'],
-    ['', ''],
-    ['simu', ''],
-  ])('"%s" gives "%s"', (typed, digits) => {
-    expect(internationalPhoneDigits(typed)).toBe(digits);
-  });
-});
+import { plainForWhatsApp, receiptMessage, swahiliDay, whatsAppLink } from './whatsapp';
 
 describe('whatsAppLink', () => {
   it.each([

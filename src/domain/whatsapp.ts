@@ -1,23 +1,8 @@
-// WhatsApp click-to-chat links, Kenyan phone numbers and sale receipts. The backend uses these too:
+// WhatsApp click-to-chat links and sale receipts. The backend uses these too:
 // nothing here may reach the page, the build settings or the device's stores.
-import { formatAmount } from '../ui/format';
+import { formatAmount } from './format';
 
 const CLICK_TO_CHAT = 'https://wa.me';
-
-/** Kenya's country code, put before a local mobile number. */
-const KENYA = '254';
-
-/**
- * Digits only, in international form: one leading "0" becomes Kenya's 254, and nine digits beginning
- * with 7 or 1 (a Kenyan mobile number typed without its 0) get 254 in front. So "0712 345 678",
- * "712 345 678" and "+254712345678" all give 254712345678; anything else keeps its digits unchanged.
- */
-export function internationalPhoneDigits(typed: string): string {
-  const digits = typed.replace(/[^0-9]/g, '');
-  if (digits.startsWith('0')) return `${KENYA}${digits.slice(1)}`;
-  if (/^[17]\d{8}$/.test(digits)) return `${KENYA}${digits}`;
-  return digits;
-}
 
 /** Half of a surrogate pair without its other half: text cut inside an emoji, for instance. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
