@@ -9,27 +9,17 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { sql } from 'kysely';
 import { conditionalRequests, tagFile, textEtag } from './conditional';
-import type { ServerConfig } from './config';
 import { consentRoutes } from './consent/routes';
-import type { Database, Dialect } from './db/database';
+import type { Database } from './db/database';
+import type { AppDeps } from './deps';
 import { errorJson, MESSAGES } from './http';
 import { pagesRoutes } from './pages/routes';
 import { receiptsRoutes } from './receipts/routes';
 import { loadOrCreateSecretKey } from './secrets';
 import { shopsRoutes } from './shops/routes';
-import { type BackupPool, backupReaders } from './sync/backup-pool';
+import { backupReaders } from './sync/backup-pool';
 import { syncRoutes } from './sync/routes';
 import { whatsappRoutes } from './whatsapp/routes';
-
-export interface AppDeps {
-  db: Database;
-  dialect: Dialect;
-  config: ServerConfig;
-  /** The threads that read pushed backups; one of the configured size is made when none is given. */
-  backupPool?: BackupPool;
-  /** Set by a stop in progress: health then answers 503, so a load balancer sends no new requests. */
-  lifecycle?: { stopping: boolean };
-}
 
 /** How long the health check waits for the database. */
 const HEALTH_TIMEOUT_MS = 2000;

@@ -1,6 +1,6 @@
 // Counts requests per key in fixed windows: in the database, so that every server process sharing it
 // counts together (PostgreSQL), or in this process's memory when one process owns the database (SQLite).
-import { type ColumnType, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Database, Dialect } from './db/database';
 
 export interface RateVerdict {
@@ -111,13 +111,4 @@ export class DatabaseRateLimiter implements RateLimiter {
 /** The limiter for the database in use: shared through PostgreSQL, in memory beside SQLite. */
 export function rateLimiter(db: Database, dialect: Dialect, rule: RateRule): RateLimiter {
   return dialect === 'postgres' ? new DatabaseRateLimiter(db, rule) : new MemoryRateLimiter(rule);
-}
-
-/** Row of the shared windows: one per rule and key. */
-export interface RateLimitsTable {
-  name: string;
-  key: string;
-  count: number;
-  /** When the window ends, in milliseconds since 1970 (PostgreSQL gives a bigint back as text). */
-  reset_at: ColumnType<number | string, number, number>;
 }

@@ -2,8 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
-import type { AppDeps } from '../app';
 import { clientAddress } from '../client-address';
+import type { AppDeps } from '../deps';
 import { errorJson, limitBody, readJson } from '../http';
 import { rateLimiter } from '../rate-limit';
 import { line } from '../validation';

@@ -1,6 +1,6 @@
 // Row types of every server table, one interface per table, added to by each feature's table.ts.
 import type { ConsentsTable } from '../consent/table';
-import type { RateLimitsTable } from '../rate-limit';
+import type { RateLimitsTable } from '../rate-limit-table';
 import type { ReceiptPhotosTable, ReceiptsTable } from '../receipts/table';
 import type { CatalogItemsTable, ReplacedTokensTable, ShopsTable } from '../shops/table';
 import type { BackupRecordsTable, BackupsTable } from '../sync/table';

@@ -2,7 +2,7 @@
 import { type Context, Hono } from 'hono';
 import { LAUNCHER_TYPES, manifestIcons } from '../../src/domain/launcher';
 import { isValidSlug } from '../../src/domain/slug';
-import type { AppDeps } from '../app';
+import type { AppDeps } from '../deps';
 import { errorJson } from '../http';
 import { findShopBySlug, listCatalog } from '../shops/repository';
 import { isReservedSlug } from '../shops/slugs';

@@ -1,7 +1,7 @@
 // Receipt photo upload, and the stored photos served back at their unguessable addresses.
 import { Hono } from 'hono';
-import type { AppDeps } from '../app';
 import { requireShop, type ShopEnv } from '../auth';
+import type { AppDeps } from '../deps';
 import { errorJson, limitBody, refuse } from '../http';
 import { rateLimiter } from '../rate-limit';
 import { imageKindOf } from './image-type';

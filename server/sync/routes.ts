@@ -1,8 +1,8 @@
 // Backup push, merge and fetch: one backup per shop, replaced by every whole push, merged into by a
 // push of the changes since the revision the device last saw acknowledged.
 import { Hono } from 'hono';
-import type { AppDeps } from '../app';
 import { requireShop, type ShopEnv } from '../auth';
+import type { AppDeps } from '../deps';
 import { errorJson, isJsonRequest, limitBody, MESSAGES, refuse } from '../http';
 import { SYNC_MESSAGES, SYNCED_TABLES } from './backup-body';
 import type { BackupPool } from './backup-pool';

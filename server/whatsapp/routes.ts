@@ -2,8 +2,8 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { internationalPhoneDigits } from '../../src/domain/phone';
-import type { AppDeps } from '../app';
 import { requireShop, type ShopEnv } from '../auth';
+import type { AppDeps } from '../deps';
 import { errorJson, limitBody, readJson, traderText } from '../http';
 import { rateLimiter } from '../rate-limit';
 import { seal, unseal } from '../secrets';

@@ -1,153 +1,49 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
-import { WATI_SHEET, WEEKLY_REPORT_SHEET, WHATSAPP_SHEET } from '../credit/sheets';
 import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from '../domain/profiles';
 import { greetingFor, type LanguageCode, uiStrings } from '../domain/uiStrings';
-import {
-  CHAMA_SHEET,
-  DELIVERY_SHEET,
-  FINANCE_SHEET,
-  HOSPITALITY_SHEET,
-  PROCUREMENT_SHEET,
-} from '../ecosystem/sheets';
 import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { useIdentity } from '../identity/useIdentity';
-import { AGENT_SHEET, CHECKLIST_SHEET, ONBOARDING_SHEET, ROLE_SWITCHER_SHEET } from '../onboarding/sheets';
+import { ONBOARDING_SHEET } from '../onboarding/sheets';
 import { currentLocation, openInSameView } from '../platform/links';
 import { log } from '../platform/log';
-import { EXPENSE_SHEET, STOCK_IN_SHEET, saleSheet } from '../pos/sheets';
 import { VoiceCardFace } from '../pos/VoiceCardHead';
 import { useStockOf } from '../store/hooks';
-import type { PaymentType } from '../store/types';
 import { useBackCloses } from '../ui/backStack';
 import { CardPlace } from '../ui/CardPlace';
 import { DialogSheet } from '../ui/DialogSheet';
 import { LoadBoundary } from '../ui/LoadBoundary';
-import { lazyNamed } from '../ui/lazyNamed';
-import { type CodeLoad, prefetchWhenIdle } from '../ui/prefetch';
+import { prefetchWhenIdle } from '../ui/prefetch';
 import { ActionGrid } from './ActionGrid';
+import type { AppTab } from './appTab';
+import { DashboardDialogs } from './DashboardDialogs';
+import {
+  AccountPanel,
+  AppFooter,
+  DASHBOARD_CODE,
+  DailyProfitCard,
+  DebtBook,
+  type DialogName,
+  KaribuGateway,
+  OnboardingModal,
+  QUERY_DIALOGS,
+  SokoTab,
+  StockCountCard,
+  StockList,
+  VavezorSetup,
+  VoiceSalesCard,
+} from './dashboardParts';
 import { queryModal } from './entry';
-import { AppHeader, loadHeaderMenu } from './frame/AppHeader';
+import { AppHeader } from './frame/AppHeader';
 import { GreetingCard } from './GreetingCard';
 import { TabSwitch } from './TabSwitch';
 import { TodayTiles } from './TodayTiles';
 import { useCatalogPublishing } from './useCatalogPublishing';
+import { useDialogs } from './useDialogs';
 import { usePeriodicBackup } from './usePeriodicBackup';
 import { useRegistrationRetry } from './useRegistrationRetry';
 import { WorkspaceCard } from './WorkspaceCard';
-
-export type AppTab = 'HOME' | 'SOKO' | 'KARIBU';
-
-export type DialogName =
-  | 'stockIn'
-  | 'sale'
-  | 'expense'
-  | 'weeklyReport'
-  | 'roleSwitcher'
-  | 'agent'
-  | 'financialDiscovery'
-  | 'procurement'
-  | 'chamaSacco'
-  | 'delivery'
-  | 'whatsApp'
-  | 'wati'
-  | 'checklist'
-  | 'onboarding'
-  | 'hospitality';
-
-/** The dialogs open now; one left out has never been opened, or is closed. */
-type DialogFlags = Partial<Record<DialogName, boolean>>;
-
-const QUERY_DIALOGS = {
-  finance: 'financialDiscovery',
-  procurement: 'procurement',
-  chama: 'chamaSacco',
-  delivery: 'delivery',
-} as const satisfies Record<string, DialogName>;
-
-// Dialogs and the first-run screen load on demand: they are not part of the first view. The
-// dashboard's parts are fetched ahead while the phone is idle after the first screen, the day's
-// four actions first.
-const DASHBOARD_CODE: CodeLoad[] = [];
-function ahead<L extends CodeLoad>(load: L): L {
-  DASHBOARD_CODE.push(load);
-  return load;
-}
-const AccountPanel = lazyNamed(() => import('../cloud/AccountPanel'), 'AccountPanel');
-// Below the first screen of a phone: the cards under the action tiles and the footer load right
-// after the first screen is drawn, each in a place of its own size until then.
-// The voice card's face is drawn at once; its recorder, recogniser and sale code follow.
-const VoiceSalesCard = lazyNamed(() => import('../pos/VoiceSalesCard'), 'VoiceSalesCard');
-const DailyProfitCard = lazyNamed(() => import('../pos/DailyProfitCard'), 'DailyProfitCard');
-const StockCountCard = lazyNamed(() => import('../pos/StockCountCard'), 'StockCountCard');
-const DebtBook = lazyNamed(() => import('../credit/DebtBook'), 'DebtBook');
-const StockList = lazyNamed(() => import('./StockList'), 'StockList');
-const AppFooter = lazyNamed(() => import('./frame/AppFooter'), 'AppFooter');
-const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
-const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
-const StockInModal = lazyNamed(
-  ahead(() => import('../pos/StockInModal')),
-  'StockInModal',
-);
-const SaleModal = lazyNamed(
-  ahead(() => import('../pos/SaleModal')),
-  'SaleModal',
-);
-const ExpenseModal = lazyNamed(
-  ahead(() => import('../pos/ExpenseModal')),
-  'ExpenseModal',
-);
-ahead(loadHeaderMenu);
-const SokoTab = lazyNamed(
-  ahead(() => import('../ecosystem/SokoTab')),
-  'SokoTab',
-);
-const FinancialDiscoveryModal = lazyNamed(
-  ahead(() => import('../ecosystem/FinancialDiscoveryModal')),
-  'FinancialDiscoveryModal',
-);
-const ProcurementModal = lazyNamed(
-  ahead(() => import('../ecosystem/ProcurementModal')),
-  'ProcurementModal',
-);
-const ChamaSaccoModal = lazyNamed(
-  ahead(() => import('../ecosystem/ChamaSaccoModal')),
-  'ChamaSaccoModal',
-);
-const DeliveryModal = lazyNamed(
-  ahead(() => import('../ecosystem/DeliveryModal')),
-  'DeliveryModal',
-);
-const HospitalityModal = lazyNamed(
-  ahead(() => import('../ecosystem/HospitalityModal')),
-  'HospitalityModal',
-);
-const OnboardingModal = lazyNamed(() => import('../onboarding/OnboardingModal'), 'OnboardingModal');
-const RoleSwitcherModal = lazyNamed(
-  ahead(() => import('../onboarding/RoleSwitcherModal')),
-  'RoleSwitcherModal',
-);
-const AgentModal = lazyNamed(
-  ahead(() => import('../onboarding/AgentModal')),
-  'AgentModal',
-);
-const ChecklistModal = lazyNamed(
-  ahead(() => import('../onboarding/ChecklistModal')),
-  'ChecklistModal',
-);
-const WeeklyReportModal = lazyNamed(
-  ahead(() => import('../credit/WeeklyReportModal')),
-  'WeeklyReportModal',
-);
-const WhatsAppModal = lazyNamed(
-  ahead(() => import('../credit/WhatsAppModal')),
-  'WhatsAppModal',
-);
-const WatiModal = lazyNamed(
-  ahead(() => import('../credit/WatiModal')),
-  'WatiModal',
-);
 
 export interface MainAppProps {
   initialTab?: AppTab;
@@ -165,23 +61,11 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   // The gateway opened over the dashboard is closed by Back; opened at its own address it is the first screen.
   const [gatewayOverApp, setGatewayOverApp] = useState(false);
   useBackCloses(tab === 'KARIBU' && gatewayOverApp, () => setTab('HOME'));
-  const [saleMode, setSaleMode] = useState<PaymentType>('CASH');
-  const [open, setOpen] = useState<DialogFlags>({});
   useCatalogPublishing(identity.registered, identity.profile);
   usePeriodicBackup(identity.registered);
 
-  const openDialog = useCallback((name: DialogName) => setOpen((flags) => ({ ...flags, [name]: true })), []);
-  const closeDialog = useCallback(
-    (name: DialogName) => setOpen((flags) => ({ ...flags, [name]: false })),
-    [],
-  );
-  const openSale = useCallback(
-    (mode: PaymentType) => {
-      setSaleMode(mode);
-      openDialog('sale');
-    },
-    [openDialog],
-  );
+  const dialogs = useDialogs();
+  const { openDialog, closeDialog, openSale, dialog } = dialogs;
 
   // First display, once for the life of the screen.
   const firstDisplay = useRef(false);
@@ -227,8 +111,6 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     [closeDialog, onCreated, selectedProfile],
   );
 
-  // Each dialog's open flag and its close, as the dialog and its place take them.
-  const dialog = (name: DialogName) => ({ isOpen: open[name] === true, onClose: () => closeDialog(name) });
   // The catalogue the WATI dialog shares: the stock list's items.
   const stock = useStockOf(selectedProfile);
   const dashboardShown = Boolean(identity.displayName) && tab !== 'KARIBU';
@@ -373,63 +255,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         />
       </LoadBoundary>
 
-      {/* One boundary per dialog: a dialog whose code fails to load leaves the others and the dashboard. */}
-      <DialogSheet {...dialog('stockIn')} head={STOCK_IN_SHEET}>
-        <StockInModal {...dialog('stockIn')} selectedProfile={selectedProfile} />
-      </DialogSheet>
-      <DialogSheet {...dialog('sale')} head={saleSheet(saleMode === 'DENI')}>
-        <SaleModal
-          {...dialog('sale')}
-          selectedProfile={selectedProfile}
-          initialMode={saleMode}
-          onStockIn={() => {
-            closeDialog('sale');
-            openDialog('stockIn');
-          }}
-        />
-      </DialogSheet>
-      <DialogSheet {...dialog('expense')} head={EXPENSE_SHEET}>
-        <ExpenseModal {...dialog('expense')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('financialDiscovery')} head={FINANCE_SHEET}>
-        <FinancialDiscoveryModal {...dialog('financialDiscovery')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('procurement')} head={PROCUREMENT_SHEET}>
-        <ProcurementModal {...dialog('procurement')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('chamaSacco')} head={CHAMA_SHEET}>
-        <ChamaSaccoModal {...dialog('chamaSacco')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('delivery')} head={DELIVERY_SHEET}>
-        <DeliveryModal {...dialog('delivery')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('hospitality')} head={HOSPITALITY_SHEET}>
-        <HospitalityModal {...dialog('hospitality')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('roleSwitcher')} head={ROLE_SWITCHER_SHEET}>
-        <RoleSwitcherModal {...dialog('roleSwitcher')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('agent')} head={AGENT_SHEET}>
-        <AgentModal
-          {...dialog('agent')}
-          onOpenChecklist={() => {
-            closeDialog('agent');
-            openDialog('checklist');
-          }}
-        />
-      </DialogSheet>
-      <DialogSheet {...dialog('checklist')} head={CHECKLIST_SHEET}>
-        <ChecklistModal {...dialog('checklist')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('weeklyReport')} head={WEEKLY_REPORT_SHEET}>
-        <WeeklyReportModal {...dialog('weeklyReport')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('whatsApp')} head={WHATSAPP_SHEET}>
-        <WhatsAppModal {...dialog('whatsApp')} />
-      </DialogSheet>
-      <DialogSheet {...dialog('wati')} head={WATI_SHEET}>
-        <WatiModal {...dialog('wati')} inventory={stock} />
-      </DialogSheet>
+      <DashboardDialogs dialogs={dialogs} selectedProfile={selectedProfile} stock={stock} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { AppTab } from './MainApp';
+import type { AppTab } from './appTab';
 
 export interface TabSwitchProps {
   tab: AppTab;

@@ -1,4 +1,4 @@
-import type { AppTab } from './MainApp';
+import type { AppTab } from './appTab';
 
 /** The tab the app opens on: the gateway for a "karibu" host or the exact path "/karibu". */
 export function initialTabFor(hostname: string, pathname: string): AppTab {

@@ -7,7 +7,7 @@ import { BarChart3, DoorOpen, Menu, ShoppingBasket, Store, Wifi, WifiOff, X } fr
 import { LoadBoundary } from '../../ui/LoadBoundary';
 import { LOADING_TEXT } from '../../ui/LoadingSheet';
 import { lazyNamed } from '../../ui/lazyNamed';
-import type { AppTab } from '../MainApp';
+import type { AppTab } from '../appTab';
 import { useConnection } from './useConnection';
 
 export interface AppHeaderProps {
