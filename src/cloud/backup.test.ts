@@ -5,7 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { findShopBySlug } from '../../server/shops/repository';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
-import { chargeCustomer, recordPayment } from '../store/ledger';
+import { chargeCustomer } from '../store/ledger';
+import { recordPayment } from '../store/ledgerPayments';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
 import { customerRecord, inventoryItem } from '../test/records';

@@ -9,7 +9,7 @@ import {
   syncedTables,
   type VeloriDatabase,
 } from '../store/db';
-import { settleLedger } from '../store/ledger';
+import { settleLedger } from '../store/ledgerSettle';
 import {
   acknowledgeEntries,
   BACKUP_STATE,

@@ -10,7 +10,7 @@ import { showAlert } from '../platform/dialogs';
 import { openInNewWindow } from '../platform/links';
 import { db } from '../store/db';
 import { useUtcDay } from '../store/hooks';
-import { type BookedPayment, recordPayment, undoPayment } from '../store/ledger';
+import { type BookedPayment, recordPayment, undoPayment } from '../store/ledgerPayments';
 import { debtors, sumDebt } from '../store/queries';
 import type { CustomerRecord } from '../store/types';
 import { DialogSheet } from '../ui/DialogSheet';

@@ -1,7 +1,7 @@
 import { CheckCheck, CircleCheckBig, Coins, HandCoins, MessageCircle, Phone, Undo2 } from 'lucide-react';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { formatKes } from '../domain/format';
-import type { BookedPayment } from '../store/ledger';
+import type { BookedPayment } from '../store/ledgerPayments';
 import type { CustomerRecord } from '../store/types';
 import { DEBT_TEXT } from './debtBook';
 import { debtBadge, type LedgerWords } from './ledgerWords';

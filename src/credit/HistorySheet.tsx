@@ -5,7 +5,7 @@ import { formatKes } from '../domain/format';
 import { readIdentity } from '../identity/identity';
 import { openInNewWindow } from '../platform/links';
 import { db } from '../store/db';
-import { entryCount, latestEntries } from '../store/ledger';
+import { entryCount, latestEntries } from '../store/ledgerReading';
 import type { CustomerRecord, DebtEntryRecord } from '../store/types';
 import { Modal } from '../ui/Modal';
 import type { LedgerWords } from './ledgerWords';

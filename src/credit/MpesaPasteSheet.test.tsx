@@ -3,15 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '../domain/uiStrings';
 import { db } from '../store/db';
-import { PaymentRefused, recordPayment } from '../store/ledger';
+import { PaymentRefused, recordPayment } from '../store/ledgerPayments';
 import type { CustomerRecord } from '../store/types';
 import { customerRecord } from '../test/records';
 import { writesSettled } from '../test/settled';
 import { MpesaPasteSheet } from './MpesaPasteSheet';
 
 // The real write, which a test waits for.
-vi.mock('../store/ledger', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../store/ledger')>();
+vi.mock('../store/ledgerPayments', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../store/ledgerPayments')>();
   return { ...actual, recordPayment: vi.fn(actual.recordPayment) };
 });
 

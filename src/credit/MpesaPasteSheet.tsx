@@ -10,7 +10,7 @@ import {
   type PaymentRefusal,
   PaymentRefused,
   recordPayment,
-} from '../store/ledger';
+} from '../store/ledgerPayments';
 import { debtors } from '../store/queries';
 import type { CustomerRecord } from '../store/types';
 import { Modal } from '../ui/Modal';

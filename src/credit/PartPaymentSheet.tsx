@@ -1,7 +1,7 @@
 import { Coins } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { db } from '../store/db';
-import { type BookedPayment, PaymentRefused, recordPayment } from '../store/ledger';
+import { type BookedPayment, PaymentRefused, recordPayment } from '../store/ledgerPayments';
 import type { CustomerRecord } from '../store/types';
 import { Modal } from '../ui/Modal';
 import type { LedgerWords } from './ledgerWords';

@@ -4,7 +4,7 @@ import { CloudApiStandIn } from '../../server/whatsapp/cloud-api-standin';
 import { saveShopToken } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
-import { recordPayment } from '../store/ledger';
+import { recordPayment } from '../store/ledgerPayments';
 import type { CustomerRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
 import { customerRecord } from '../test/records';

@@ -4,7 +4,7 @@
 import { formatKes } from '../domain/format';
 import type { LanguageCode } from '../domain/uiStrings';
 import { SWAHILI_WEEKDAYS } from '../domain/whatsapp';
-import type { PaymentRefusal } from '../store/ledger';
+import type { PaymentRefusal } from '../store/ledgerPayments';
 
 export interface LedgerWords {
   sortBiggest: string;

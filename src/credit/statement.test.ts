@@ -1,7 +1,8 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
-import { chargeCustomer, recordPayment } from '../store/ledger';
+import { chargeCustomer } from '../store/ledger';
+import { recordPayment } from '../store/ledgerPayments';
 import type { DebtEntryRecord } from '../store/types';
 import { customerRecord } from '../test/records';
 import { customerStatement, PAY_BY_MPESA, statementLink, statementMessage } from './statement';

@@ -6,7 +6,7 @@ import { fromCents, toCents } from '../domain/money';
 import { internationalPhoneDigits } from '../domain/phone';
 import { dayMonthYear, plainForWhatsApp, whatsAppLink } from '../domain/whatsapp';
 import type { VeloriDatabase } from '../store/db';
-import { entryCount, latestEntries } from '../store/ledger';
+import { entryCount, latestEntries } from '../store/ledgerReading';
 import { utcDay } from '../store/queries';
 import type { CustomerRecord, DebtEntryRecord } from '../store/types';
 import { type PayTo, payToLine } from './payTo';

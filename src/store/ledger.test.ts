@@ -2,17 +2,16 @@ import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerRecord } from '../test/records';
 import { SCHEMA_V1, SCHEMA_V2, SCHEMA_V4, VeloriDatabase } from './db';
+import { chargeCustomer } from './ledger';
 import {
   type BookedPayment,
-  chargeCustomer,
-  latestEntries,
   mpesaCodeBooked,
   PaymentRefused,
-  promisedDay,
   recordPayment,
-  settleLedger,
   undoPayment,
-} from './ledger';
+} from './ledgerPayments';
+import { latestEntries, promisedDay } from './ledgerReading';
+import { settleLedger } from './ledgerSettle';
 import type { CustomerRecord, DebtEntryRecord } from './types';
 
 let database: VeloriDatabase;
