@@ -3,6 +3,7 @@
 //  - the server imports nothing of the client but the shared floor (src/domain);
 //  - src/domain imports nothing but itself;
 //  - no feature folder imports the app shell (src/app);
+//  - each folder imports only the folders its row of LAYERS names;
 //  - no source file over 350 lines.
 // `node scripts/check-layers.mjs` prints what breaks these and exits 1; `--report` prints the
 // figures and the offenders without failing.
@@ -13,6 +14,28 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const MAX_LINES = 350;
 const FEATURES = ['cloud', 'credit', 'ecosystem', 'identity', 'onboarding', 'pos'];
 const report = process.argv.includes('--report');
+
+// What each folder may import besides itself (docs/ARCHITECTURE.md, "Layers"), lowest floor first.
+// `src/config.ts` (the build's settings) may be imported from any folder of the app.
+const FEATURE_FLOOR = ['src/cloud', 'src/identity', 'src/store', 'src/ui', 'src/platform', 'src/domain'];
+const LAYERS = {
+  'src/domain': [],
+  'src/platform': ['src/domain'],
+  'src/store': ['src/platform', 'src/domain'],
+  'src/ui': ['src/platform', 'src/domain'],
+  'src/identity': ['src/store', 'src/platform', 'src/domain'],
+  'src/cloud': ['src/identity', 'src/store', 'src/ui', 'src/platform', 'src/domain'],
+  'src/pos': FEATURE_FLOOR,
+  'src/credit': FEATURE_FLOOR,
+  'src/ecosystem': ['src/pos', ...FEATURE_FLOOR],
+  'src/onboarding': ['src/pos', ...FEATURE_FLOOR],
+  'src/app': ['src/pos', 'src/credit', 'src/ecosystem', 'src/onboarding', ...FEATURE_FLOOR],
+  src: ['src/app', ...FEATURE_FLOOR],
+  'server/db': ['server/tables'],
+  server: ['server/db', 'server/features', 'src/domain'],
+  'server/features': ['server', 'server/db', 'src/domain'],
+};
+const SERVER_FEATURES = ['consent', 'pages', 'receipts', 'shops', 'sync', 'whatsapp'];
 
 function walk(dir, out = []) {
   for (const name of readdirSync(dir)) {
@@ -116,6 +139,37 @@ for (const [file, targets] of graph) {
     const feature = FEATURES.find((name) => from.startsWith(`src/${name}/`));
     if (feature && to.startsWith('src/app/')) {
       upward.push(`${from} → ${to} (a feature imports the app shell)`);
+    }
+  }
+}
+
+// The layer a module belongs to, as LAYERS names it; the server's row types (`*/table.ts` and the
+// rate-limit table) are what server/db may see of the features.
+function layerOf(path) {
+  const parts = path.split('/');
+  if (parts[0] === 'server') {
+    if (path.endsWith('/table.ts') || path === 'server/rate-limit-table.ts') return 'server/tables';
+    if (parts.length === 2) return 'server';
+    if (parts[1] === 'db') return 'server/db';
+    if (SERVER_FEATURES.includes(parts[1])) return 'server/features';
+  }
+  if (path === 'src/config.ts') return 'src/config';
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+function allowedTo(from, to) {
+  if (from === to) return true;
+  if (to === 'src/config') return from.startsWith('src');
+  if (to === 'server/tables') return from.startsWith('server');
+  if (from === 'src/config' || from === 'server/tables') return to === 'src/domain';
+  return (LAYERS[from] ?? []).includes(to);
+}
+for (const [file, targets] of graph) {
+  const from = rel(file);
+  for (const target of targets) {
+    const to = rel(target);
+    if (!allowedTo(layerOf(from), layerOf(to))) {
+      upward.push(`${from} → ${to} (${layerOf(from)} may not import ${layerOf(to)})`);
     }
   }
 }
