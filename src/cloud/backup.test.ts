@@ -12,16 +12,15 @@ import { startBackend, type TestBackend } from '../test/backend';
 import { customerRecord, inventoryItem } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import {
-  backupRequest,
   NO_BACKUP_MESSAGE,
   NOT_REGISTERED_MESSAGE,
   pushBackup,
   RESTORE_FAILED_MESSAGE,
-  refusedPhotoCount,
   restoreBackup,
-  uploadReceiptPhotos,
 } from './backup';
 import { BACKUP_LOCK_NAME, ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
+import { refusedPhotoCount, uploadReceiptPhotos } from './backupPhotos';
+import { backupRequest } from './backupWhole';
 import { ApiError } from './client';
 
 const settings = vi.hoisted(() => ({ apiBaseUrl: '' }));

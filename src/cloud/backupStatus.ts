@@ -1,7 +1,7 @@
 // What is only on this phone, and since when: the online shop card's "safe to close" line, counted
 // from the change log (an index count, never a scan of the records).
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
-import { readBackupState } from './backup';
+import { readBackupState } from './backupShared';
 
 export interface UnsavedSummary {
   /** Sales changed since the last acknowledged backup. */

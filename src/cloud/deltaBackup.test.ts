@@ -11,14 +11,14 @@ import { registerShopOnDevice } from '../test/registeredShop';
 import {
   NO_SNAPSHOT_MESSAGE,
   pushBackup,
-  readBackupState,
-  readBackupTables,
   restoreBackup,
   restoreSnapshotTime,
   SNAPSHOT_KEEP_MS,
   undoRestore,
 } from './backup';
+import { readBackupState } from './backupShared';
 import { ALL_SAVED_TEXT, NEVER_BACKED_UP_TEXT, safeToCloseText, unsavedSummary } from './backupStatus';
+import { readBackupTables } from './backupWhole';
 
 const nodeFetch = globalThis.fetch;
 

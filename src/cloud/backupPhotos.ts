@@ -1,0 +1,125 @@
+// The upload of receipt photos taken on the device, before a backup: each photo held inline goes up
+// once, and the record then holds the photo's full address instead.
+
+import { currentLocation } from '../platform/links';
+import { log } from '../platform/log';
+import { db as defaultDb, type VeloriDatabase } from '../store/db';
+import type { StockInRecord } from '../store/types';
+import { isInline } from './backupWork';
+import { absoluteUrl, apiFetch } from './client';
+
+/** The answer of a backend that takes no photo this large: sending it again cannot succeed. */
+const PHOTO_TOO_LARGE = 413;
+
+/** A delivery whose inline photo still waits to go up (one the backend refused as too large does not). */
+function awaitsUpload(record: StockInRecord): boolean {
+  return isInline(record.receiptPhotoUrl) && record.receiptPhotoRefused !== true;
+}
+
+/** A delivery whose photo the backend refused as too large: it stays on the phone only. */
+function isRefusedPhoto(record: StockInRecord): boolean {
+  return isInline(record.receiptPhotoUrl) && record.receiptPhotoRefused === true;
+}
+
+/** How many receipt photos stay on the phone because the backend refused them as too large. */
+export function refusedPhotoCount(database: VeloriDatabase = defaultDb): Promise<number> {
+  return database.stockIn.filter(isRefusedPhoto).count();
+}
+
+export interface InlineImage {
+  bytes: Uint8Array<ArrayBuffer>;
+  mediaType: string;
+}
+
+/** The bytes and media type of an inline image ("data:image/jpeg;base64,…"). */
+export function decodeDataUrl(url: string): InlineImage {
+  const comma = url.indexOf(',');
+  if (!isInline(url) || comma === -1) throw new Error('Not an inline image');
+  const params = url.slice('data:'.length, comma).split(';');
+  const data = url.slice(comma + 1);
+  const mediaType = params[0]?.trim() || 'application/octet-stream';
+  const base64 = params.slice(1).some((param) => param.trim().toLowerCase() === 'base64');
+  if (base64) {
+    const binary = atob(data.replace(/\s+/g, ''));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return { bytes, mediaType };
+  }
+  return { bytes: new TextEncoder().encode(decodeURIComponent(data)), mediaType };
+}
+
+/**
+ * The full address of an uploaded photo. A path is put on the backend's base URL, or on the page's
+ * origin when that setting is empty, so that a backup restored elsewhere still shows the photo.
+ */
+function absolutePhotoUrl(photoUrl: string): string {
+  const url = absoluteUrl(photoUrl);
+  try {
+    return new URL(url, currentLocation().origin).href;
+  } catch {
+    return url;
+  }
+}
+
+async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promise<void> {
+  const original = record.receiptPhotoUrl;
+  if (record.id === undefined || !isInline(original)) return;
+  const { bytes, mediaType } = decodeDataUrl(original);
+  const form = new FormData();
+  form.append('photo', new Blob([bytes], { type: mediaType }), 'receipt');
+  const response = await apiFetch('/api/receipts/upload', { method: 'POST', body: form });
+  if (response.status === PHOTO_TOO_LARGE) {
+    // Kept inline on the phone and marked, so that later backups stop sending it.
+    log.warn('Receipt photo upload skipped', `status ${response.status}: too large, kept on the phone`);
+    await database.stockIn
+      .where('id')
+      .equals(record.id)
+      .modify((stored) => {
+        if (stored.receiptPhotoUrl === original) stored.receiptPhotoRefused = true;
+      });
+    return;
+  }
+  const answer: unknown = await response.json();
+  const photoUrl =
+    answer && typeof answer === 'object' ? (answer as { photoUrl?: unknown }).photoUrl : undefined;
+  if (!response.ok || typeof photoUrl !== 'string' || photoUrl === '') {
+    log.warn('Receipt photo upload skipped', `status ${response.status}`);
+    return;
+  }
+  const uploaded = absolutePhotoUrl(photoUrl);
+  // Only the photo that was sent is replaced: a restore meanwhile may have put another record here.
+  await database.stockIn
+    .where('id')
+    .equals(record.id)
+    .modify((stored) => {
+      if (stored.receiptPhotoUrl === original) stored.receiptPhotoUrl = uploaded;
+    });
+}
+
+async function uploadAll(database: VeloriDatabase): Promise<void> {
+  const inline = await database.stockIn.filter(awaitsUpload).toArray();
+  for (const record of inline) {
+    try {
+      await uploadOne(database, record);
+    } catch (error) {
+      log.warn('Receipt photo upload skipped', error);
+    }
+  }
+}
+
+/** The upload run in progress per database: a second backup waits for it instead of sending twice. */
+const runningUploads = new WeakMap<VeloriDatabase, Promise<void>>();
+
+/**
+ * Uploads every receipt photo still held inline, strictly one after another, and records the address
+ * of each uploaded one. A photo that fails stays inline for the next backup. Never fails.
+ */
+export function uploadReceiptPhotos(database: VeloriDatabase = defaultDb): Promise<void> {
+  const running = runningUploads.get(database);
+  if (running) return running;
+  const run = uploadAll(database)
+    .catch((error: unknown) => log.warn('Receipt photo upload skipped', error))
+    .finally(() => runningUploads.delete(database));
+  runningUploads.set(database, run);
+  return run;
+}
