@@ -26,15 +26,28 @@ describe('the pages the offline worker answers', () => {
     '/?title=M-PESA&text=TLP4H7XQ2B+Confirmed.You+have+received+Ksh300.00+from+AKINYI+OTIENO',
     '/?url=https%3A%2F%2Fexample.org%2Fa.html',
     '/karibu',
+    // A link with a query: an agent's referral, the market's own address shared on.
+    '/karibu?ref=AG-ELD-001',
+    '/karibu/?ref=AG-ELD-001',
+    '/soko?item=nyanya',
+    '/index.html?source=pwa',
     '/join/AG-ELD-001',
+    '/join/AG-ELD-001?ref=sms',
   ])('answers %s with the app', (address) => {
     expect(answeredOffline(address)).toBe(true);
   });
 
-  it.each(['/mama-tiwela', '/api/sync', '/manifest/baraka.webmanifest', '/privacy.html', '/receipts/abc'])(
-    'does not answer %s with the entry page',
-    (address) => {
-      expect(answeredOffline(address)).toBe(false);
-    },
-  );
+  it.each([
+    '/mama-tiwela',
+    // Shops whose address starts like the app's pages, with and without a query.
+    '/karibu-shop',
+    '/sokoni?x=1',
+    '/karibu/extra',
+    '/api/sync',
+    '/manifest/baraka.webmanifest',
+    '/privacy.html',
+    '/receipts/abc',
+  ])('does not answer %s with the entry page', (address) => {
+    expect(answeredOffline(address)).toBe(false);
+  });
 });

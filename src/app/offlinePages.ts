@@ -1,11 +1,15 @@
 // The addresses the offline worker answers with its copy of the entry page (`navigateFallback`).
 // Workbox tests each pattern against an address's path and query together, the refusals first.
 
-/** The app's own pages: the root with any query (a share, `?modal=`), the gateway, an agent's link. */
+/**
+ * The app's own pages, each with any query (a share, `?modal=`, an agent's `?ref=`): the root, the
+ * gateway, the market, an agent's link. Each pattern ends at the path or at its query, never in the
+ * middle of a path, so a shop called "karibu-shop" still goes to the server.
+ */
 export const OFFLINE_PAGES: RegExp[] = [
   /^\/(\?.*)?$/,
-  /^\/index\.html$/,
-  /^\/(karibu|soko)\/?$/,
+  /^\/index\.html(\?.*)?$/,
+  /^\/(karibu|soko)\/?(\?.*)?$/,
   /^\/(join|wakala)\//,
 ];
 
