@@ -43,35 +43,32 @@ export interface WholeBackup {
 export async function saveBackup(db: Database, backup: WholeBackup): Promise<number> {
   const recordCount = Object.values(backup.tables).reduce((sum, list) => sum + list.length, 0);
   return db.transaction().execute(async (trx) => {
-    const before = await trx
-      .selectFrom('backups')
-      .select('revision')
-      .where('shop_id', '=', backup.shopId)
-      .executeTakeFirst();
-    const revision = (before?.revision ?? 0) + 1;
-    const row: BackupsTable = {
-      shop_id: backup.shopId,
-      client_time: backup.clientTime,
-      tables_json: '',
-      record_count: recordCount,
-      stored_at: backup.storedAt,
-      revision,
-      per_record: 1,
-    };
-    await trx
+    // The upsert raises the revision it finds under the row's lock: two pushes at once (in one
+    // process or in two) each take a revision of their own, and the second writes after the first.
+    const stored = await trx
       .insertInto('backups')
-      .values(row)
+      .values({
+        shop_id: backup.shopId,
+        client_time: backup.clientTime,
+        tables_json: '',
+        record_count: recordCount,
+        stored_at: backup.storedAt,
+        revision: 1,
+        per_record: 1,
+      })
       .onConflict((oc) =>
-        oc.column('shop_id').doUpdateSet({
-          client_time: row.client_time,
-          tables_json: row.tables_json,
-          record_count: row.record_count,
-          stored_at: row.stored_at,
-          revision: row.revision,
-          per_record: row.per_record,
-        }),
+        oc.column('shop_id').doUpdateSet((eb) => ({
+          client_time: eb.ref('excluded.client_time'),
+          tables_json: eb.ref('excluded.tables_json'),
+          record_count: eb.ref('excluded.record_count'),
+          stored_at: eb.ref('excluded.stored_at'),
+          revision: eb('backups.revision', '+', 1),
+          per_record: eb.ref('excluded.per_record'),
+        })),
       )
-      .execute();
+      .returning('revision')
+      .executeTakeFirstOrThrow();
+    const revision = Number(stored.revision);
     await trx.deleteFrom('backup_records').where('shop_id', '=', backup.shopId).execute();
     for (const [table, records] of Object.entries(backup.tables)) {
       await insertRecords(trx, backup.shopId, table, records);
