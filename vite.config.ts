@@ -74,7 +74,8 @@ export default defineConfig(({ mode }) => ({
     firstScreenStyles(),
     staticDocuments(supportEmailOf(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
-      // The entry page carries no manifest link: each shop's manifest is served by the backend.
+      // The app's manifest is a file of its own (public/manifest.webmanifest), linked from the entry
+      // page; the branding points that link at the shop's manifest, which the backend serves.
       manifest: false,
       injectRegister: false,
       registerType: 'autoUpdate',

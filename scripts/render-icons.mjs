@@ -1,6 +1,8 @@
 // Renders the app's icons to the PNG sizes that launchers and home screens ask for: the favicon's
-// touch icon and logo, and for each launcher type its launcher icon and its manifest images.
-// Run by hand after changing an icon: `node --import tsx scripts/render-icons.mjs` (needs Chromium).
+// touch icon and logo, the app's own manifest images, and for each launcher type its launcher icon
+// and its manifest images.
+// Run by hand after changing an icon: `node --import tsx scripts/render-icons.mjs` (needs Chromium);
+// words after it keep only the images whose file names hold one of them (`… app` renders the app's).
 // The PNGs are committed; nothing renders them during a build.
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -91,13 +93,31 @@ function iconSvg(type, { maskable }) {
   </svg>`;
 }
 
+const FAVICON = readFileSync(path.resolve('public/favicon.svg'), 'utf8');
+
+/**
+ * The app's own maskable image: the favicon's yellow tile on a full-bleed square of its green, the
+ * tile inside the centred safe circle (80 % of the side) whatever shape the launcher cuts.
+ */
+function appMaskableSvg() {
+  const inner = FAVICON.replace(/^[\s\S]*?<\/title>/, '')
+    .replace(/<rect width="64" height="64" rx="14" fill="#047857"\/>/, '')
+    .replace(/<\/svg>\s*$/, '');
+  // The tile spans 8 to 56 of the favicon's 64: scaled so that its corners stay inside the circle.
+  const scale = 0.78;
+  const offset = (64 - 64 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+    <rect width="64" height="64" fill="#047857"/>
+    <g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g>
+  </svg>`;
+}
+
 const jobs = [
-  {
-    svg: readFileSync(path.resolve('public/favicon.svg'), 'utf8'),
-    png: 'public/apple-touch-icon.png',
-    size: 180,
-  },
-  { svg: readFileSync(path.resolve('public/favicon.svg'), 'utf8'), png: 'public/logo192.png', size: 192 },
+  { svg: FAVICON, png: 'public/apple-touch-icon.png', size: 180 },
+  { svg: FAVICON, png: 'public/logo192.png', size: 192 },
+  { svg: FAVICON, png: 'public/icons/app-192.png', size: 192 },
+  { svg: FAVICON, png: 'public/icons/app-512.png', size: 512 },
+  { svg: appMaskableSvg(), png: 'public/icons/app-512-maskable.png', size: 512 },
 ];
 for (const [type, { icon }] of Object.entries(TYPES)) {
   jobs.push({ svg: iconSvg(type, { maskable: false }), png: `public/icons/${icon}.png`, size: 192 });
@@ -110,12 +130,15 @@ for (const [type, { icon }] of Object.entries(TYPES)) {
   });
 }
 
+const only = process.argv.slice(2);
+const chosen = only.length === 0 ? jobs : jobs.filter((job) => only.some((word) => job.png.includes(word)));
+
 mkdirSync(path.resolve('public/icons'), { recursive: true });
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage();
-for (const job of jobs) {
+for (const job of chosen) {
   await page.setViewportSize({ width: job.size, height: job.size });
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><img style="width:${job.size}px;height:${job.size}px;display:block" src="data:image/svg+xml;base64,${Buffer.from(job.svg).toString('base64')}"></body></html>`,

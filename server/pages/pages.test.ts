@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   APP_ENTRY,
@@ -8,7 +10,7 @@ import {
   TEST_DIALECTS,
   type TestServer,
 } from '../testing';
-import { shortName } from './routes';
+import { APP_MANIFEST_ID, SHARE_TARGET, shortName } from './routes';
 
 /** The launcher images of a look, as the manifest lists them. */
 function iconsOf(type: string) {
@@ -129,6 +131,7 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
       expect(response.status).toBe(200);
       expect(response.headers.get('Content-Type')).toMatch(/^application\/manifest\+json/);
       expect(await response.json()).toEqual({
+        id: '/',
         name: 'Baraka Cuts Kinyozi',
         short_name: 'Baraka Cuts',
         start_url: '/',
@@ -165,6 +168,28 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
       ['Supercalifragilistic Duka', 'Supercalifra'],
     ])('shortens "%s" to "%s"', (name, short) => {
       expect(shortName(name)).toBe(short);
+    });
+  });
+
+  describe('what crawlers are told', () => {
+    it('lets crawlers reach the price pages and keeps them out of the API, as plain text', async () => {
+      const response = await server.request('/robots.txt');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('Content-Type')).toBe('text/plain; charset=utf-8');
+      const rules = (await response.text()).split('\n');
+      expect(rules).toContain('User-agent: *');
+      expect(rules).toContain('Disallow: /api/');
+      expect(rules).toContain('Allow: /');
+      // No rule shuts out a shop's address such as /mama-tiwela-mboga-eldoret.
+      const shut = rules.filter((rule) => rule.startsWith('Disallow: ')).map((rule) => rule.slice(10));
+      expect(shut.some((prefix) => '/mama-tiwela-mboga-eldoret'.startsWith(prefix))).toBe(false);
+    });
+
+    it("describes a price page with the shop's name and its town", async () => {
+      const { slug } = await openShop(server, { name: 'Zawadi Mboga', slug: 'zawadi-mboga-mombasa' });
+      const html = await (await server.request(`/${slug}`)).text();
+      const description = /<meta name="description" content="([^"]*)">/.exec(html)?.[1];
+      expect(description).toMatch(/^Bei za leo za Zawadi Mboga, \S/);
     });
   });
 
@@ -208,5 +233,40 @@ describe.each(TEST_DIALECTS)('pages on %s', (dialect) => {
     it('titles the terms "VELORI POS Terms"', async () => {
       expect(await (await server.request('/terms.html')).text()).toContain('<title>VELORI POS Terms</title>');
     });
+  });
+});
+
+// The app's own manifest is a file of the build (public/): it must stay installable, be the same app
+// as a shop's manifest, and share as a shop's does.
+describe("the app's own manifest", () => {
+  const publicDir = path.resolve(import.meta.dirname, '../../public');
+  const manifest = JSON.parse(readFileSync(path.join(publicDir, 'manifest.webmanifest'), 'utf8'));
+
+  it('names the app, opens standalone on the app and is the same app as a shop manifest', () => {
+    expect(manifest).toMatchObject({
+      id: APP_MANIFEST_ID,
+      name: 'VELORI POS',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#047857',
+      share_target: SHARE_TARGET,
+    });
+  });
+
+  it('has 192 and 512 pixel images and a maskable one, each a file of the build', () => {
+    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => `${icon.sizes}${icon.purpose ? ` ${icon.purpose}` : ''}`)).toEqual([
+      '192x192',
+      '512x512',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) expect(existsSync(path.join(publicDir, icon.src))).toBe(true);
+  });
+
+  it('is linked from the entry page', () => {
+    const entry = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
+    expect(entry).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(entry).toMatch(/<meta name="description" content="[^"]+" \/>/);
   });
 });

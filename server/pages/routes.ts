@@ -28,6 +28,22 @@ export const SHARE_TARGET = {
   params: { title: 'title', text: 'text', url: 'url' },
 } as const;
 
+/**
+ * What crawlers may read: the shops' public price pages and the app's own pages, never the API,
+ * the backend's manifests or the receipt photos.
+ */
+export const ROBOTS_TXT = [
+  'User-agent: *',
+  'Disallow: /api/',
+  'Disallow: /manifest/',
+  'Disallow: /receipts/',
+  'Allow: /',
+  '',
+].join('\n');
+
+/** The installed app is one app whichever manifest it was installed from: the app's or a shop's. */
+export const APP_MANIFEST_ID = '/';
+
 function htmlPage(c: Context, body: string, policy: string, cacheControl: string, status: 200 | 404 = 200) {
   return c.html(body, status, {
     'Content-Security-Policy': policy,
@@ -55,6 +71,13 @@ export function pagesRoutes({ db, config }: AppDeps): Hono {
     router.get(`/${file}`, (c) => htmlPage(c, render(config.supportEmail), DOCUMENT_POLICY, 'no-cache'));
   }
 
+  router.get('/robots.txt', (c) =>
+    c.body(ROBOTS_TXT, 200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'public, max-age=86400',
+    }),
+  );
+
   router.get('/manifest/:file', async (c) => {
     const file = c.req.param('file');
     const slug = file.endsWith(MANIFEST_SUFFIX) ? file.slice(0, -MANIFEST_SUFFIX.length) : '';
@@ -62,6 +85,7 @@ export function pagesRoutes({ db, config }: AppDeps): Hono {
     if (!shop) return errorJson(c, 404, PAGE_MESSAGES.unknownShop);
     const type = launcherTypeOfBizType(shop.biz_type);
     const manifest = {
+      id: APP_MANIFEST_ID,
       name: shop.name,
       short_name: shortName(shop.name),
       start_url: '/',
