@@ -42,7 +42,7 @@ test('the evening count confirmed at once books nothing, and a voice sale of an 
   await expect(count.getByRole('button', { name: 'Nyanya (10 Kilo)' })).toBeVisible();
   await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:0 Kilo(KES 0)');
   await count.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }).click();
-  await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeVisible();
+  await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIWA!' })).toBeVisible();
   expect(await storedRecords(page, 'sales')).toEqual([]);
   expect((await storedRecords(page, 'inventory')).map((item) => [item.name, item.quantity])).toEqual([
     ['Nyanya', 10],

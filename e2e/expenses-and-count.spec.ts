@@ -72,7 +72,7 @@ test('the evening count by the slider records what was sold and lowers the stock
   await expect(count.locator('[data-remaining]')).toHaveText('Zimebaki Kwa Duka:6 Kilo');
 
   await count.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }).click();
-  await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeVisible();
+  await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIWA!' })).toBeVisible();
   await expect(count.getByText('Stock ya awali: 6 Kilo')).toBeVisible();
   await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:0 Kilo(KES 0)');
   await expect(stockRow(page, 'Nyanya')).toContainText('6 Kilo');
@@ -93,7 +93,7 @@ test('the evening count by the slider records what was sold and lowers the stock
   await expect(count.locator('[data-remaining]')).toHaveText('Zimebaki Kwa Duka:7 Kilo');
   await expect(count.locator('[data-sold-today]')).toHaveText('Umeuza Leo:0 Kilo(KES 0)');
   await count.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }).click();
-  await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeVisible();
+  await expect(count.getByRole('button', { name: 'HESABU IMEHIFADHIWA!' })).toBeVisible();
   expect(await storedRecords(page, 'sales')).toHaveLength(1);
   expect(await storedRecords(page, 'inventory')).toContainEqual(
     expect.objectContaining({ name: 'Nyanya', quantity: 6 }),

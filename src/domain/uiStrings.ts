@@ -30,7 +30,7 @@ export const uiStrings: Record<LanguageCode, UiStrings> = {
     profitToday: 'Faida Halisi',
     deniOutside: 'Madeni Nje',
     ongezaStockBtn: '+ ONGEZA STOCK',
-    ongezaStockSub: 'Kunua Stock',
+    ongezaStockSub: 'Kununua Stock',
     uzaHarakaBtn: 'UZA HARAKA',
     uzaHarakaSub: 'Lipa Sasa',
     deniBtn: '📕 DENI',

@@ -124,7 +124,7 @@ export function OnboardingModal({ isOpen, onComplete }: OnboardingModalProps) {
       <div className="space-y-5 pt-2" data-onboarding-step={step}>
         {step === 1 && (
           <>
-            <Question text="Jina yako ni nani mama?" line="Bonyeza Mic uongee jina lako. Hakuna ku-type!" />
+            <Question text="Jina lako ni nani?" line="Bonyeza Mic uongee jina lako. Hakuna ku-type!" />
             <div className="flex justify-center">
               <button
                 type="button"

@@ -35,7 +35,7 @@ describe('the true-profit card', () => {
     await act(() => db.expenses.delete(fare as number));
     await waitFor(() => expect(profit()).toHaveTextContent(/^KES 0$/));
     expect(
-      screen.getByText('🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.'),
+      screen.getByText('🎉 Hongera Mama! Hizi ni pesa zako safi baada ya kulipia kila kitu.'),
     ).toBeInTheDocument();
   });
 
@@ -75,7 +75,7 @@ describe('the true-profit card', () => {
       expect(document.querySelector('[data-profit-panel]')).toHaveAttribute('data-loss', String(loss));
       const line = loss
         ? '⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.'
-        : '🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.';
+        : '🎉 Hongera Mama! Hizi ni pesa zako safi baada ya kulipia kila kitu.';
       expect(screen.getByText(line)).toBeInTheDocument();
     },
   );

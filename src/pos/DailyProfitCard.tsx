@@ -62,7 +62,7 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
         <p className={`mt-2 text-sm font-semibold ${loss ? 'text-red-800' : 'text-emerald-50'}`}>
           {loss
             ? '⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.'
-            : '🎉 Hongera Mama! Hizi ni pesa zakwako safi baada ya kulipia kila kitu.'}
+            : '🎉 Hongera Mama! Hizi ni pesa zako safi baada ya kulipia kila kitu.'}
         </p>
       </div>
 

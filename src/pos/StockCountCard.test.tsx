@@ -61,7 +61,7 @@ describe('the evening stock count', () => {
     expect(soldBox()).toBe('Umeuza Leo:0 Kilo(KES 0)');
     expect(document.querySelector('[data-remaining]')?.textContent).toBe(`Zimebaki Kwa Duka:${left} Kilo`);
     await user.click(confirmButton());
-    expect(await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'HESABU IMEHIFADHIWA!' })).toBeInTheDocument();
     expect(await db.sales.count()).toBe(0);
     expect(await stored('Nyanya')).toBe(left);
   });
@@ -76,7 +76,7 @@ describe('the evening stock count', () => {
     await screen.findByText('Stock ya awali: 15 Kilo');
     expect(soldBox()).toBe('Umeuza Leo:4 Kilo(KES 240)');
     await user.click(confirmButton());
-    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' });
+    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIWA!' });
     expect((await db.sales.toArray()).map((sale) => sale.quantitySold)).toEqual([4]);
     expect(await stored('Nyanya')).toBe(11);
     // After the write the count follows the stock again: nothing sold.
@@ -106,7 +106,7 @@ describe('the evening stock count', () => {
     expect(await screen.findByText('"Nyanya" zimebaki ngapi?')).toBeInTheDocument();
     expect(soldBox()).toBe('Umeuza Leo:0 Kilo(KES 0)');
     await user.click(confirmButton());
-    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' });
+    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIWA!' });
     expect(await db.sales.count()).toBe(0);
   });
 
@@ -122,7 +122,7 @@ describe('the evening stock count', () => {
     fireEvent.change(slider, { target: { value: '1.5' } });
     expect(soldBox()).toBe('Umeuza Leo:2.5 Fungu(KES 150)');
     await user.click(screen.getByRole('button', { name: 'THIBITISHA HESABU YA LEO' }));
-    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIKAN!' });
+    await screen.findByRole('button', { name: 'HESABU IMEHIFADHIWA!' });
     expect((await db.sales.toArray()).map((sale) => sale.quantitySold)).toEqual([2.5]);
     await waitFor(() => expect(screen.getByText('Stock ya awali: 1.5 Fungu')).toBeInTheDocument());
     expect(soldBox()).toBe('Umeuza Leo:0 Fungu(KES 0)');

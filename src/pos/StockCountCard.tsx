@@ -77,7 +77,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
           <h2 id="stock-count-title" className="text-base font-black leading-tight text-slate-900">
             KUPIMA STOCK (HESABU YA JIONI)
           </h2>
-          <p className="text-sm text-slate-600">Bila Scale • Slide tu kujua uliyo uza leo</p>
+          <p className="text-sm text-slate-600">Bila Scale • Slide tu kujua ulichouza leo</p>
         </div>
       </div>
 
@@ -156,7 +156,7 @@ function ProfileCount({ selectedProfile }: StockCountCardProps) {
         {saved ? (
           <>
             <CircleCheckBig className="h-5 w-5" aria-hidden />
-            HESABU IMEHIFADHIKAN!
+            HESABU IMEHIFADHIWA!
           </>
         ) : (
           'THIBITISHA HESABU YA LEO'
