@@ -5,6 +5,7 @@ describe('server settings', () => {
   it('has a default for everything', () => {
     expect(readConfig({})).toMatchObject({
       port: 8787,
+      host: '127.0.0.1',
       databaseUrl: undefined,
       secretKey: undefined,
       trustProxy: false,

@@ -14,7 +14,8 @@ const flag = z
 
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8787),
-  HOST: z.string().min(1).default('0.0.0.0'),
+  // Loopback: reached from this machine only (a proxy in front); HOST=0.0.0.0 opens it to the network.
+  HOST: z.string().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().min(1).default('./data'),
   DATABASE_URL: z
     .string()
