@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { seedShop } from './helpers';
 
-test('the delivery portal lists both jobs and accepting one only confirms it', async ({ page }) => {
+test('the delivery portal lists both jobs and accepting one says that nothing was accepted', async ({
+  page,
+}) => {
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
   await page.goto('/?modal=delivery');
   const dialog = page.getByRole('dialog', { name: 'Delivery Partner Portal' });
@@ -20,9 +22,10 @@ test('the delivery portal lists both jobs and accepting one only confirms it', a
   const accept = dialog.locator('[data-job="ORD-9843"]').getByRole('button', { name: 'ACCEPT DELIVERY JOB' });
   await accept.click();
   await accept.click();
-  await expect
-    .poll(() => alerts)
-    .toEqual(['Accepted ORD-9843! Rider Rovu assigned.', 'Accepted ORD-9843! Rider Rovu assigned.']);
+  // What happened, in Swahili: nothing, since the jobs are examples.
+  const told =
+    'ORD-9843 ni kazi ya mfano: haijakubaliwa kweli. Hakuna rider aliyepewa kazi hii, na hakuna mteja aliyejulishwa.';
+  await expect.poll(() => alerts).toEqual([told, told]);
   await expect(jobs).toHaveCount(2);
 
   await dialog.getByRole('tab', { name: 'Partner Earnings' }).click();

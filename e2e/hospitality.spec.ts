@@ -13,11 +13,13 @@ test('a restaurant opens the hospitality tools from its workspace card', async (
   await expect(dialog).toBeVisible();
 
   const table = (id: number) => dialog.locator(`[data-table="${id}"]`);
-  await expect(table(1)).toContainText('OCCUPIED');
+  // Each state in words, never its code.
+  await expect(table(1)).toContainText('Ina Wateja');
   await expect(table(1)).toContainText('Total: KES 1,450');
-  await expect(table(3)).toContainText('BILL_PRINTED');
+  await expect(table(3)).toContainText('Bili Imechapishwa');
   await expect(table(3)).toContainText('Total: KES 2,800');
-  await expect(table(2)).toContainText('VACANT');
+  await expect(table(2)).toContainText('Iko Wazi');
+  await expect(dialog).not.toContainText(/OCCUPIED|VACANT|BILL_PRINTED/);
   await expect(table(2)).not.toContainText('Total');
 
   await dialog.getByRole('tab', { name: 'Kitchen Display (KDS)' }).click();

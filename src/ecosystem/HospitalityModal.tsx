@@ -2,7 +2,7 @@ import { ChefHat, Scale, UtensilsCrossed } from 'lucide-react';
 import { useState } from 'react';
 import { formatKes } from '../domain/format';
 import { Modal } from '../ui/Modal';
-import { DINING_TABLES, type TableStatus } from './hospitalityData';
+import { DINING_TABLES, TABLE_STATUS_WORDS, type TableStatus } from './hospitalityData';
 import { IconTitle, InfoPanel, MfanoPill, TabBar } from './parts';
 import { HOSPITALITY_SHEET } from './sheets';
 
@@ -54,8 +54,11 @@ export function HospitalityModal({ isOpen, onClose }: HospitalityModalProps) {
                   >
                     <div className="flex flex-wrap items-start justify-between gap-1">
                       <p className="min-w-0 text-sm font-black text-slate-900">{table.name}</p>
-                      <span className={`shrink-0 rounded-full px-1.5 py-0.5 text-sm font-black ${look.pill}`}>
-                        {table.status}
+                      <span
+                        data-status={table.status}
+                        className={`shrink-0 rounded-full px-1.5 py-0.5 text-sm font-black ${look.pill}`}
+                      >
+                        {TABLE_STATUS_WORDS[table.status]}
                       </span>
                     </div>
                     <p className="mt-1 text-sm text-slate-700">{table.items}</p>

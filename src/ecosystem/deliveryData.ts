@@ -34,7 +34,10 @@ export function deliveryJobs(now: Date = new Date()): DeliveryJob[] {
   ];
 }
 
-/** The alert that accepting a job shows; the rider is always Rovu. */
+/**
+ * The alert that accepting a job shows. The jobs are examples: nothing is accepted, no rider is given
+ * the job and nobody is told, and the alert says so.
+ */
 export function acceptedText(orderId: string): string {
-  return `Accepted ${orderId}! Rider Rovu assigned.`;
+  return `${orderId} ni kazi ya mfano: haijakubaliwa kweli. Hakuna rider aliyepewa kazi hii, na hakuna mteja aliyejulishwa.`;
 }

@@ -70,10 +70,10 @@ describe('financing directory', () => {
 });
 
 describe('fixed rows of the delivery and hospitality dialogs', () => {
-  it('both jobs alert with the same rider, whatever their status', () => {
+  it('both jobs, whatever their status, alert that nothing was accepted, in Swahili', () => {
     expect(deliveryJobs().map((job) => acceptedText(job.orderId))).toEqual([
-      'Accepted ORD-9842! Rider Rovu assigned.',
-      'Accepted ORD-9843! Rider Rovu assigned.',
+      'ORD-9842 ni kazi ya mfano: haijakubaliwa kweli. Hakuna rider aliyepewa kazi hii, na hakuna mteja aliyejulishwa.',
+      'ORD-9843 ni kazi ya mfano: haijakubaliwa kweli. Hakuna rider aliyepewa kazi hii, na hakuna mteja aliyejulishwa.',
     ]);
   });
 

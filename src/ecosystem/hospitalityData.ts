@@ -2,6 +2,13 @@
 
 export type TableStatus = 'OCCUPIED' | 'VACANT' | 'BILL_PRINTED';
 
+/** Each state in the words the floor staff use; the code itself is never shown. */
+export const TABLE_STATUS_WORDS: Record<TableStatus, string> = {
+  OCCUPIED: 'Ina Wateja',
+  VACANT: 'Iko Wazi',
+  BILL_PRINTED: 'Bili Imechapishwa',
+};
+
 export interface DiningTable {
   id: number;
   name: string;
