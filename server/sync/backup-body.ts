@@ -100,7 +100,7 @@ const backupBody = z.object({
   }),
 });
 
-const recordIds = z.array(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)).max(100_000);
+const recordIds = z.array(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
 
 /** A record both stored and removed by one change set cannot be merged. */
 function putOrDelete(
@@ -198,10 +198,13 @@ function parsedBody(bytes: Uint8Array, encoding: string | undefined, limits: Bac
       }
     }
   }
-  const changes = (value as { changes?: Record<string, { put?: unknown } | null> } | null)?.changes;
+  const changes = (value as { changes?: Record<string, { put?: unknown; delete?: unknown } | null> } | null)
+    ?.changes;
   if (changes && typeof changes === 'object') {
     for (const change of Object.values(changes)) {
-      if (Array.isArray(change?.put) && change.put.length > limits.maxRecords) refuse(413, tooMany);
+      for (const list of [change?.put, change?.delete]) {
+        if (Array.isArray(list) && list.length > limits.maxRecords) refuse(413, tooMany);
+      }
     }
   }
   return value;

@@ -6,8 +6,12 @@ import type { Database } from '../db/database';
 import type { CheckedTableChanges, SerialisedRecord } from './backup-body';
 import type { BackupsTable } from './table';
 
-/** Rows per INSERT, well inside the bound-parameter limits of both databases. */
-const INSERT_CHUNK = 500;
+/**
+ * Rows per INSERT and ids per IN list: every statement stays well inside the bound parameters either
+ * database takes (SQLite 32,766, PostgreSQL 65,535), however many records a change names.
+ */
+const INSERT_CHUNK = 2_000;
+const ID_CHUNK = 5_000;
 
 function recordRows(shopId: string, table: string, records: readonly SerialisedRecord[]) {
   return records.map((record) => ({
@@ -106,34 +110,34 @@ export async function mergeIntoBackup(
     if (Number(claimed.numUpdatedRows) !== 1) return undefined;
     let delta = 0;
     for (const [table, change] of Object.entries(changes)) {
-      const named = [...change.put.map((record) => record.id), ...change.delete];
-      if (named.length === 0) continue;
-      const existing = new Set(
-        (
-          await trx
-            .selectFrom('backup_records')
-            .select('record_id')
-            .where('shop_id', '=', shopId)
-            .where('table_name', '=', table)
-            .where('record_id', 'in', named)
-            .execute()
-        ).map((row) => Number(row.record_id)),
-      );
-      for (const id of change.delete) if (existing.has(id)) delta -= 1;
-      if (change.delete.length > 0) {
-        await trx
+      // An id named twice for deletion is one record gone, counted once.
+      const removed = [...new Set(change.delete)];
+      for (let start = 0; start < removed.length; start += ID_CHUNK) {
+        const gone = await trx
           .deleteFrom('backup_records')
           .where('shop_id', '=', shopId)
           .where('table_name', '=', table)
-          .where('record_id', 'in', change.delete)
-          .execute();
+          .where('record_id', 'in', removed.slice(start, start + ID_CHUNK))
+          .executeTakeFirst();
+        delta -= Number(gone.numDeletedRows);
       }
-      for (const record of change.put) if (!existing.has(record.id)) delta += 1;
-      const rows = recordRows(shopId, table, change.put);
-      for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
+      for (let start = 0; start < change.put.length; start += INSERT_CHUNK) {
+        const chunk = change.put.slice(start, start + INSERT_CHUNK);
+        const existing = await trx
+          .selectFrom('backup_records')
+          .select((eb) => eb.fn.countAll<number | string>().as('count'))
+          .where('shop_id', '=', shopId)
+          .where('table_name', '=', table)
+          .where(
+            'record_id',
+            'in',
+            chunk.map((record) => record.id),
+          )
+          .executeTakeFirstOrThrow();
+        delta += chunk.length - Number(existing.count);
         await trx
           .insertInto('backup_records')
-          .values(rows.slice(start, start + INSERT_CHUNK))
+          .values(recordRows(shopId, table, chunk))
           .onConflict((oc) =>
             oc
               .columns(['shop_id', 'table_name', 'record_id'])
