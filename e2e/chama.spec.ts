@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { PINNED_NOW, reloadPage, seedShop } from './helpers';
 
-test('a chama group is registered, listed with its savings and meeting date, and kept', async ({ page }) => {
+test('a chama group is registered, saves what its recorded contributions bring, and is kept', async ({
+  page,
+}) => {
   await seedShop(page, { displayName: 'Amina Mboga', ownerName: 'Amina' });
   await page.goto('/?modal=chama');
   const dialog = page.getByRole('dialog', { name: 'Chama & SACCO Engine' });
@@ -22,7 +24,14 @@ test('a chama group is registered, listed with its savings and meeting date, and
   const row = dialog.locator('[data-chama]');
   await expect(row).toContainText('Eldoret Smart Vavezors Chama');
   await expect(row).toContainText('1 Members • Monthly: KES 2,000');
-  await expect(row).toContainText('Savings: KES 2,000');
+  // No contribution is recorded yet, so nothing is saved.
+  await expect(row.locator('[data-savings]')).toHaveText('Savings: KES 0');
+  await row.getByRole('button', { name: 'Rekodi Mchango (KES 2,000)' }).click();
+  await expect(dialog.getByRole('status')).toHaveText(
+    'Mchango wa KES 2,000 umerekodiwa kwa Eldoret Smart Vavezors Chama.',
+  );
+  await expect(row.locator('[data-savings]')).toHaveText('Savings: KES 2,000');
+  await expect(row).toContainText('Michango: 1');
   const meeting = new Date(before + 14 * 86_400_000).toISOString().slice(0, 10);
   await expect(row).toContainText(`Meeting: ${meeting}`);
   await expect(dialog.getByLabel('Chama Name')).toHaveValue('');
@@ -33,7 +42,7 @@ test('a chama group is registered, listed with its savings and meeting date, and
   await expect(dialog).toBeHidden();
 
   await reloadPage(page);
-  await expect(
-    page.getByRole('dialog', { name: 'Chama & SACCO Engine' }).locator('[data-chama]'),
-  ).toHaveCount(1);
+  const kept = page.getByRole('dialog', { name: 'Chama & SACCO Engine' }).locator('[data-chama]');
+  await expect(kept).toHaveCount(1);
+  await expect(kept.locator('[data-savings]')).toHaveText('Savings: KES 2,000');
 });

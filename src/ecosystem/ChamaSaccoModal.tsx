@@ -1,11 +1,19 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { HandCoins, PiggyBank, UserPlus, Users } from 'lucide-react';
-import { useState } from 'react';
+import { HandCoins, PiggyBank, Plus, UserPlus, Users } from 'lucide-react';
+import { useRef, useState } from 'react';
 import { formatAmount } from '../domain/format';
 import { db } from '../store/db';
 import type { ChamaGroupRecord } from '../store/types';
 import { Modal } from '../ui/Modal';
-import { EMPTY_CHAMA_FORM, registerChama } from './chama';
+import {
+  CONTRIBUTION_NOT_SAVED,
+  contributionRecordedText,
+  EMPTY_CHAMA_FORM,
+  recordContribution,
+  recordedContributions,
+  recordedSavings,
+  registerChama,
+} from './chama';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
 import { CHAMA_SHEET } from './sheets';
@@ -30,6 +38,26 @@ export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
   const [tab, setTab] = useState<ChamaTab>('GROUPS');
   const { form, refusal, change, submit } = useRecordForm(EMPTY_CHAMA_FORM, registerChama);
   const groups = useLiveQuery(() => db.chamaGroups.toArray(), []) ?? NO_GROUPS;
+  const [told, setTold] = useState<{ text: string; failed: boolean }>();
+  const recording = useRef(false);
+
+  const contribute = async (group: ChamaGroupRecord) => {
+    if (group.id === undefined || recording.current) return;
+    recording.current = true;
+    try {
+      const stored = await recordContribution(db, group.id);
+      if (stored) {
+        setTold({
+          text: contributionRecordedText(stored, formatAmount(stored.monthlyContribution)),
+          failed: false,
+        });
+      }
+    } catch {
+      setTold({ text: CONTRIBUTION_NOT_SAVED, failed: true });
+    } finally {
+      recording.current = false;
+    }
+  };
 
   return (
     <Modal
@@ -74,26 +102,46 @@ export function ChamaSaccoModal({ isOpen, onClose }: ChamaSaccoModalProps) {
                 Register New Chama Group
               </button>
             </form>
+            {told && (
+              <p
+                role={told.failed ? 'alert' : 'status'}
+                className={`text-sm font-bold ${told.failed ? 'text-red-700' : 'text-teal-800'}`}
+              >
+                {told.text}
+              </p>
+            )}
             {groups.length > 0 && (
               <ul className="max-h-72 space-y-2 overflow-y-auto" aria-label="Chama groups">
                 {groups.map((group) => (
                   <li
                     key={group.id}
                     data-chama={group.groupName}
-                    className="flex items-center justify-between gap-2 rounded-xl bg-slate-50 px-3 py-2 ring-1 ring-slate-200"
+                    className="rounded-xl bg-slate-50 px-3 py-2 ring-1 ring-slate-200"
                   >
-                    <div className="min-w-0">
-                      <p className="text-sm font-black text-teal-800">{group.groupName}</p>
-                      <p className="text-sm text-slate-600">
-                        {group.memberCount} Members • Monthly: KES {formatAmount(group.monthlyContribution)}
-                      </p>
+                    <div className="flex items-center justify-between gap-2">
+                      <div className="min-w-0">
+                        <p className="text-sm font-black text-teal-800">{group.groupName}</p>
+                        <p className="text-sm text-slate-600">
+                          {group.memberCount} Members • Monthly: KES {formatAmount(group.monthlyContribution)}
+                        </p>
+                      </div>
+                      <div className="shrink-0 text-right">
+                        {/* Savings are only what was recorded as contributions here. */}
+                        <p className="text-sm font-black text-slate-900" data-savings>
+                          Savings: KES {formatAmount(recordedSavings(group))}
+                        </p>
+                        <p className="text-sm text-slate-600">Michango: {recordedContributions(group)}</p>
+                        <p className="text-sm text-slate-600">Meeting: {group.nextMeetingDate}</p>
+                      </div>
                     </div>
-                    <div className="shrink-0 text-right">
-                      <p className="text-sm font-black text-slate-900">
-                        Savings: KES {formatAmount(group.totalSavings)}
-                      </p>
-                      <p className="text-sm text-slate-600">Meeting: {group.nextMeetingDate}</p>
-                    </div>
+                    <button
+                      type="button"
+                      onClick={() => void contribute(group)}
+                      className="mt-2 flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl bg-white px-3 text-sm font-black text-teal-800 ring-1 ring-teal-600 active:bg-teal-50"
+                    >
+                      <Plus className="h-4 w-4" aria-hidden />
+                      Rekodi Mchango (KES {formatAmount(group.monthlyContribution)})
+                    </button>
                   </li>
                 ))}
               </ul>

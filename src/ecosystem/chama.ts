@@ -1,4 +1,5 @@
-// Chama (savings group) registration, stored on the device.
+// Chama (savings group) registration and its contributions, stored on the device.
+import { addMoney } from '../domain/money';
 import type { VeloriDatabase } from '../store/db';
 import { oneLine } from '../store/text';
 import type { ChamaGroupRecord } from '../store/types';
@@ -14,6 +15,8 @@ export const EMPTY_CHAMA_FORM: ChamaForm = { groupName: '', monthlyContribution:
 const NAME_MAX = 120;
 const DAY_MS = 86_400_000;
 
+export const CONTRIBUTION_NOT_SAVED = 'Mchango haukurekodiwa. Jaribu tena.';
+
 export const CONTRIBUTION_REFUSED =
   'Monthly Contribution lazima iwe namba kubwa kuliko 0. Hakuna chama kilichohifadhiwa.';
 
@@ -23,8 +26,8 @@ export function nextMeetingDate(now: Date): string {
 }
 
 /**
- * Stores one group, its registering member the only one and the first contribution its savings, and
- * gives it back. Gives nothing when a field is empty (or the name only spaces); throws
+ * Stores one group, its registering member the only one, with no savings until a contribution is
+ * recorded, and gives it back. Gives nothing when a field is empty (or the name only spaces); throws
  * FormRefusedError, storing nothing, when the contribution is not a finite number above 0.
  */
 export async function registerChama(
@@ -40,10 +43,46 @@ export async function registerChama(
     groupName,
     memberCount: 1,
     monthlyContribution: contribution,
-    totalSavings: contribution,
+    totalSavings: 0,
     totalLoansOutstanding: 0,
     nextMeetingDate: nextMeetingDate(now),
+    contributions: 0,
   };
   const id = await db.chamaGroups.add({ ...record });
   return { ...record, id };
+}
+
+/** What the group has saved through contributions recorded here; a group of an earlier build has none. */
+export function recordedSavings(group: Pick<ChamaGroupRecord, 'totalSavings' | 'contributions'>): number {
+  return group.contributions === undefined ? 0 : group.totalSavings;
+}
+
+/** How many contributions were recorded for the group. */
+export function recordedContributions(group: Pick<ChamaGroupRecord, 'contributions'>): number {
+  return group.contributions ?? 0;
+}
+
+/** The line that says a contribution was recorded, once it was. */
+export function contributionRecordedText(group: Pick<ChamaGroupRecord, 'groupName'>, amount: string): string {
+  return `Mchango wa KES ${amount} umerekodiwa kwa ${group.groupName}.`;
+}
+
+/**
+ * Records one month's contribution of the group: its savings grow by it, in one transaction with the
+ * read, so two taps record two contributions. Gives the group as stored, or nothing when it is gone.
+ */
+export async function recordContribution(
+  db: VeloriDatabase,
+  id: number,
+): Promise<ChamaGroupRecord | undefined> {
+  return db.transaction('rw', db.chamaGroups, async () => {
+    const group = await db.chamaGroups.get(id);
+    if (!group) return undefined;
+    const changes = {
+      totalSavings: addMoney(recordedSavings(group), group.monthlyContribution),
+      contributions: recordedContributions(group) + 1,
+    };
+    await db.chamaGroups.update(id, changes);
+    return { ...group, ...changes };
+  });
 }

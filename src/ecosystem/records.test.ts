@@ -1,8 +1,15 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
+import type { ChamaGroupRecord } from '../store/types';
 import { FormRefusedError } from './amounts';
-import { CONTRIBUTION_REFUSED, nextMeetingDate, registerChama } from './chama';
+import {
+  CONTRIBUTION_REFUSED,
+  nextMeetingDate,
+  recordContribution,
+  recordedSavings,
+  registerChama,
+} from './chama';
 import {
   createLpo,
   drawLpoNumber,
@@ -142,7 +149,7 @@ describe('local purchase orders', () => {
 });
 
 describe('chama groups', () => {
-  it('stores one member, the contribution as first savings and no loans', async () => {
+  it('stores one member, no savings before a contribution is recorded, and no loans', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-22T09:30:00.000Z'));
     const group = await registerChama(database, {
@@ -155,11 +162,44 @@ describe('chama groups', () => {
         groupName: 'Eldoret Smart Vavezors Chama',
         memberCount: 1,
         monthlyContribution: 2000,
-        totalSavings: 2000,
+        totalSavings: 0,
         totalLoansOutstanding: 0,
         nextMeetingDate: '2027-01-05',
+        contributions: 0,
       },
     ]);
+  });
+
+  it.each([
+    ['a group registered here', { totalSavings: 0, contributions: 0 }, [0, 2000, 4000]],
+    // An earlier build took the first month's contribution as saved; none was ever recorded.
+    ['a group of an earlier build', { totalSavings: 2000 }, [0, 2000, 4000]],
+  ])('%s saves only what is recorded as contributions', async (_case, stored, savings) => {
+    const id = await database.chamaGroups.add({
+      groupName: 'Kapsoya Mamas',
+      memberCount: 1,
+      monthlyContribution: 2000,
+      totalLoansOutstanding: 0,
+      nextMeetingDate: '2027-01-05',
+      ...stored,
+    });
+    const seen = [recordedSavings((await database.chamaGroups.get(id)) as ChamaGroupRecord)];
+    for (const count of [1, 2]) {
+      const group = await recordContribution(database, id);
+      expect(group?.contributions).toBe(count);
+      seen.push(recordedSavings(group as ChamaGroupRecord));
+    }
+    expect(seen).toEqual(savings);
+    expect(await database.chamaGroups.get(id)).toMatchObject({ totalSavings: 4000, contributions: 2 });
+  });
+
+  it('two taps at once record two contributions, summed in whole cents', async () => {
+    const group = await registerChama(database, { groupName: 'Kapsoya Mamas', monthlyContribution: '0.1' });
+    const id = group?.id as number;
+    await Promise.all([recordContribution(database, id), recordContribution(database, id)]);
+    await recordContribution(database, id);
+    expect(await database.chamaGroups.get(id)).toMatchObject({ totalSavings: 0.3, contributions: 3 });
+    expect(await recordContribution(database, id + 1)).toBeUndefined();
   });
 
   it.each([

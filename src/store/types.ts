@@ -183,9 +183,15 @@ export interface ChamaGroupRecord {
   groupName: string;
   memberCount: number;
   monthlyContribution: number;
+  /** The sum of the contributions recorded (`contributions` of them); 0 at registration. */
   totalSavings: number;
   totalLoansOutstanding: number;
   nextMeetingDate: string;
+  /**
+   * How many contributions were recorded. Absent on groups of earlier builds, whose `totalSavings`
+   * was the first month's contribution taken as saved, not one recorded.
+   */
+  contributions?: number;
 }
 
 export interface DeliveryJobRecord {
