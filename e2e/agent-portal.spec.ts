@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { seedShop } from './helpers';
+import { reloadPage, seedShop } from './helpers';
 
 const LINK = 'https://velori.co.ke/join/AG-ELD-001';
 
@@ -95,4 +95,12 @@ test('an agent copies and shares her referral link, tries the demonstration payo
   await page.getByRole('button', { name: /Wakala \/ Agent Portal/ }).click();
   await portal.getByRole('button', { name: /AGENT CHECKLIST/ }).click();
   await expect(checklist.getByText('6 / 7')).toBeVisible();
+  await expect(checklist.getByText('✓ Imehifadhiwa kwenye simu hii')).toBeVisible();
+
+  // Saved on the device: after a restart the checklist opens with the same ticks.
+  await reloadPage(page);
+  await page.getByRole('button', { name: /Wakala \/ Agent Portal/ }).click();
+  await portal.getByRole('button', { name: /AGENT CHECKLIST/ }).click();
+  await expect(checklist.getByText('6 / 7')).toBeVisible();
+  await expect(items.nth(3)).toHaveAttribute('aria-pressed', 'false');
 });

@@ -1,6 +1,7 @@
-// The agent's laminated checklist: seven steps to go through with a new trader. Ticks are not stored.
+// The agent's laminated checklist: seven steps to go through with a new trader. "HIFADHI CHECKLIST"
+// saves the ticks on the device, and the checklist opens with them again after a restart.
 import { Circle, CircleCheck, ClipboardCheck } from 'lucide-react';
-import { useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Modal } from '../ui/Modal';
 import {
   AGENT_CODE,
@@ -11,6 +12,13 @@ import {
   checklistItems,
   toggleTick,
 } from './agent';
+import {
+  CHECKLIST_NOT_SAVED_TEXT,
+  CHECKLIST_SAVED_TEXT,
+  isChecklistSaved,
+  saveChecklist,
+  savedChecklist,
+} from './checklistStore';
 import { CHECKLIST_SHEET } from './sheets';
 
 export interface ChecklistModalProps {
@@ -19,9 +27,27 @@ export interface ChecklistModalProps {
 }
 
 export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(savedChecklist);
+  const [notSaved, setNotSaved] = useState(false);
+  const saving = useRef(false);
   const done = checklistDone(ticked);
   const ready = done === CHECKLIST_SIZE;
+  // Drawn again after each save, so the line follows what the store holds.
+  const [, noteSaved] = useReducer((saves: number) => saves + 1, 0);
+  const saved = isChecklistSaved(ticked);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const stored = await saveChecklist(ticked);
+      noteSaved();
+      setNotSaved(!stored);
+      if (stored) onClose();
+    } finally {
+      saving.current = false;
+    }
+  };
   return (
     <Modal
       isOpen={isOpen}
@@ -58,7 +84,10 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
               <button
                 type="button"
                 aria-pressed={on}
-                onClick={() => setTicked((current) => toggleTick(current, item.id))}
+                onClick={() => {
+                  setTicked((current) => toggleTick(current, item.id));
+                  setNotSaved(false);
+                }}
                 className={`flex min-h-12 w-full items-center gap-3 rounded-xl px-3 py-2 text-left text-sm font-semibold ring-1 ${
                   on
                     ? 'bg-emerald-50 text-emerald-950 ring-emerald-500'
@@ -76,10 +105,21 @@ export function ChecklistModal({ isOpen, onClose }: ChecklistModalProps) {
           );
         })}
       </ul>
+      {notSaved ? (
+        <p role="alert" className="mt-3 text-sm font-bold text-red-700">
+          {CHECKLIST_NOT_SAVED_TEXT}
+        </p>
+      ) : (
+        saved && (
+          <p className="mt-3 text-sm font-bold text-emerald-800" data-checklist-saved>
+            {CHECKLIST_SAVED_TEXT}
+          </p>
+        )
+      )}
       <button
         type="button"
-        onClick={onClose}
-        className="mt-4 flex min-h-12 w-full items-center justify-center rounded-xl bg-emerald-700 px-4 text-base font-black text-white hover:bg-emerald-800"
+        onClick={() => void save()}
+        className="mt-3 flex min-h-12 w-full items-center justify-center rounded-xl bg-emerald-700 px-4 text-base font-black text-white hover:bg-emerald-800"
       >
         HIFADHI CHECKLIST
       </button>
