@@ -120,7 +120,7 @@ const changesBody = z.object({
   version: z.literal(1),
   clientTime,
   /** The revision the device last saw acknowledged; the changes follow it. */
-  base: z.number().int().min(0),
+  base: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
   changes: z.strictObject({
     inventory: tableChanges.optional(),
     stockIn: tableChanges.optional(),

@@ -13,6 +13,9 @@ import type { BackupsTable } from './table';
 const INSERT_CHUNK = 2_000;
 const ID_CHUNK = 5_000;
 
+/** The largest revision the `integer` column holds on PostgreSQL. */
+const MAX_REVISION = 2 ** 31 - 1;
+
 function recordRows(shopId: string, table: string, records: readonly SerialisedRecord[]) {
   return records.map((record) => ({
     shop_id: shopId,
@@ -98,6 +101,9 @@ export async function mergeIntoBackup(
   changes: Record<string, CheckedTableChanges>,
   storedAt: string,
 ): Promise<MergeResult | undefined> {
+  // Revisions are kept in a 32-bit column and raised by one: a base past it names no revision the
+  // backup can be at, and is not put to the database, which would refuse the figure.
+  if (base >= MAX_REVISION) return undefined;
   return db.transaction().execute(async (trx) => {
     // Raising the revision first also holds the row, so two merges onto one base cannot both pass.
     const claimed = await trx

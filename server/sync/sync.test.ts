@@ -335,6 +335,33 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
       if (pushes > 0) expect((await fetched.json()).tables).toEqual(backupOf().tables);
     });
 
+    it.each([2 ** 31 - 1, 2 ** 31, 2 ** 53 - 1])(
+      'asks for a whole push with 409 for a base of %i, which the backup is not at',
+      async (base) => {
+        await push(backupOf());
+        const response = await merge(changesOf(base, { sales: { put: [{ id: 7 }], delete: [] } }));
+        expect(response.status).toBe(409);
+        expect(await response.json()).toEqual({
+          error: 'Backup ya seva imebadilika. Tuma backup yote.',
+          fullPush: true,
+        });
+        expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
+      },
+    );
+
+    it('answers the count of records stored when a change names a deletion more than once', async () => {
+      const base = await revisionOf(
+        await push(backupOf({ sales: Array.from({ length: 16 }, (_, id) => ({ id })) })),
+      );
+      // 16 sales (ids 0 to 15) and 4 other records; sales 4 and 5 go, and 16 is new.
+      const response = await merge(
+        changesOf(base, { sales: { put: [{ id: 16 }], delete: [4, 4, 4, 5, 5] } }),
+      );
+      expect(await response.json()).toMatchObject({ revision: base + 1, records: 19 });
+      const stored = (await (await fetchBackup()).json()).tables;
+      expect(Object.values(stored).flat()).toHaveLength(19);
+    });
+
     it('asks for a whole push onto a backup stored whole before records had rows, and serves it meanwhile', async () => {
       const { id } = await server.db.selectFrom('shops').select('id').executeTakeFirstOrThrow();
       await server.db
@@ -365,15 +392,21 @@ describe.each(TEST_DIALECTS)('backup on %s', (dialect) => {
       expect((await (await fetchBackup()).json()).tables.sales).toHaveLength(3);
     });
 
-    it.each([
+    const ONE_SALE = { sales: { put: [{ id: 7 }], delete: [] } };
+
+    it.each<[string, Record<string, unknown>, unknown?]>([
       ['a record put and deleted at once', { sales: { put: [{ id: 1 }], delete: [1] } }],
       ['a sixth table', { wabaSettings: { put: [], delete: [] } }],
       ['a record without id', { sales: { put: [{ total: 1 }], delete: [] } }],
       ['an id to delete as text', { sales: { put: [], delete: ['1'] } }],
+      ['a base of 2^53, past the whole numbers a double holds exactly', ONE_SALE, 2 ** 53],
+      ['a negative base', ONE_SALE, -1],
+      ['a base with a fraction', ONE_SALE, 1.5],
+      ['a base as text', ONE_SALE, '1'],
       ['two records of one id', { sales: { put: [{ id: 4 }, { id: 4 }], delete: [] } }],
-    ])('refuses %s with 400 and keeps the stored backup', async (_, changes) => {
+    ])('refuses %s with 400 and keeps the stored backup', async (_, changes, badBase?: unknown) => {
       const base = await revisionOf(await push(backupOf()));
-      const response = await merge(changesOf(base, changes));
+      const response = await merge(changesOf((badBase ?? base) as number, changes));
       expect(response.status).toBe(400);
       expect((await (await fetchBackup()).json()).tables).toEqual(backupOf().tables);
       expect((await fetchBackup()).headers.get('X-Backup-Revision')).toBe(String(base));
