@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushBackup } from '../cloud/backup';
 import { publishCatalog } from '../cloud/catalog';
 import { log } from '../platform/log';
+import { NETWORK_BACK_SETTLE_MS } from '../platform/network';
 import { db } from '../store/db';
 import type { InventoryItem } from '../store/types';
 import { inventoryItem } from '../test/records';
@@ -70,6 +71,12 @@ async function wait(ms: number) {
   });
 }
 
+let online = true;
+function setOnline(state: boolean) {
+  online = state;
+  window.dispatchEvent(new Event(state ? 'online' : 'offline'));
+}
+
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -77,9 +84,14 @@ function setVisibility(state: 'visible' | 'hidden') {
 
 beforeEach(async () => {
   await db.inventory.clear();
-  published.mockClear();
-  backedUp.mockClear();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  published.mockReset();
+  published.mockResolvedValue(true);
+  backedUp.mockReset();
+  backedUp.mockResolvedValue('2026-12-22T08:00:00.000Z');
+  online = true;
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+  // The clock too: two reports of the network's return within a moment are one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 
 afterEach(() => {
@@ -155,8 +167,55 @@ describe('catalogue publishing', () => {
   });
 });
 
+describe('catalogue publishing when the network comes back', () => {
+  it('publishes at once when the network comes back, not 5 s later', async () => {
+    render(<Publisher registered />);
+    await settle();
+    await wait(FIVE_SECONDS);
+    expect(published).toHaveBeenCalledTimes(1);
+    setOnline(false);
+    setOnline(true);
+    await settle();
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries a failed publish again 10 s later, without another change', async () => {
+    published.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    render(<Publisher registered />);
+    await settle();
+    await wait(FIVE_SECONDS);
+    await settle();
+    expect(published).toHaveBeenCalledTimes(1);
+    await wait(10_000 - 1);
+    expect(published).toHaveBeenCalledTimes(1);
+    await wait(1);
+    await settle();
+    expect(published).toHaveBeenCalledTimes(2);
+    await wait(FIFTEEN_MINUTES);
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+
+  it('publishes a change made while the previous list is on its way once that one has gone', async () => {
+    let arrive: () => void = () => {};
+    published.mockImplementationOnce(() => new Promise<boolean>((resolve) => (arrive = () => resolve(true))));
+    render(<Publisher registered />);
+    await settle();
+    await wait(FIVE_SECONDS);
+    await settle();
+    expect(published).toHaveBeenCalledTimes(1);
+    await act(() => db.inventory.add(stock('Nyanya')));
+    await settle();
+    await wait(FIVE_SECONDS);
+    expect(published).toHaveBeenCalledTimes(1);
+    await act(async () => arrive());
+    await settle();
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('periodic backup', () => {
-  it('backs up every 15 minutes and when the page is shown again, never at start', async () => {
+  it('backs up every 15 minutes and when the page is shown again with a network, never at start', async () => {
     render(<Backup registered />);
     await wait(FIFTEEN_MINUTES - 1);
     expect(backedUp).not.toHaveBeenCalled();
@@ -173,31 +232,74 @@ describe('periodic backup', () => {
     expect(backedUp).toHaveBeenCalledTimes(2);
     await wait(FIFTEEN_MINUTES);
     expect(backedUp).toHaveBeenCalledTimes(3);
+    // Shown again without a network: the backup waits for the network's return.
+    await wait(NETWORK_BACK_SETTLE_MS);
+    online = false;
+    setVisibility('visible');
+    await settle();
+    expect(backedUp).toHaveBeenCalledTimes(3);
   });
 
-  it('drops a trigger while a backup is still running, and ignores failures', async () => {
+  it('backs up at once when the network comes back, once for the network and the page shown together', async () => {
+    render(<Backup registered />);
+    setOnline(false);
+    await wait(60_000);
+    setOnline(true);
+    setVisibility('visible');
+    await settle();
+    expect(backedUp).toHaveBeenCalledTimes(1);
+    // A later return is a new one.
+    await wait(NETWORK_BACK_SETTLE_MS);
+    setOnline(false);
+    setOnline(true);
+    await settle();
+    expect(backedUp).toHaveBeenCalledTimes(2);
+  });
+
+  it('owes a backup to a network that came back while the shop waited for its registration', async () => {
+    const view = render(<Backup registered={false} />);
+    setOnline(false);
+    setOnline(true);
+    await settle();
+    expect(backedUp).not.toHaveBeenCalled();
+    view.rerender(<Backup registered />);
+    await settle();
+    expect(backedUp).toHaveBeenCalledTimes(1);
+    // Owed once: signing out and in again sends nothing more until the next trigger.
+    view.rerender(<Backup registered={false} />);
+    view.rerender(<Backup registered />);
+    await settle();
+    expect(backedUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a trigger while a backup is still running, and tries a failed one again after a pause', async () => {
     let finish: (reason: Error) => void = () => {};
     backedUp.mockImplementationOnce(() => new Promise((_resolve, reject) => (finish = reject)));
+    vi.spyOn(log, 'info').mockImplementation(() => {});
     render(<Backup registered />);
     setVisibility('visible');
+    await wait(NETWORK_BACK_SETTLE_MS);
     setVisibility('visible');
     await settle();
     expect(backedUp).toHaveBeenCalledTimes(1);
     await act(async () => finish(new Error('Request failed (500)')));
     await settle();
-    setVisibility('visible');
+    await wait(10_000 - 1);
+    expect(backedUp).toHaveBeenCalledTimes(1);
+    await wait(1);
     await settle();
+    expect(backedUp).toHaveBeenCalledTimes(2);
+    // That one went through: nothing more until the next trigger.
+    await wait(10 * 60_000);
     expect(backedUp).toHaveBeenCalledTimes(2);
   });
 
   it('stops when the shop is no longer registered or the screen goes away', async () => {
     const view = render(<Backup registered={false} />);
-    setVisibility('visible');
     await wait(FIFTEEN_MINUTES);
     expect(backedUp).not.toHaveBeenCalled();
     view.rerender(<Backup registered />);
     view.rerender(<Backup registered={false} />);
-    setVisibility('visible');
     await wait(FIFTEEN_MINUTES);
     view.rerender(<Backup registered />);
     view.unmount();

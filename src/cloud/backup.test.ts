@@ -7,6 +7,7 @@ import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
 import { chargeCustomer } from '../store/ledger';
 import { recordPayment } from '../store/ledgerPayments';
+import { pendingUploads } from '../store/pendingUploads';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord, StockInRecord } from '../store/types';
 import { startBackend, type TestBackend } from '../test/backend';
 import { customerRecord, inventoryItem } from '../test/records';
@@ -242,6 +243,27 @@ describe('pushBackup', () => {
     await restoreBackup(database);
     expect(await database.stockIn.get(bad!)).not.toHaveProperty('receiptPhotoUrl');
     expect((await database.stockIn.get(good!))?.receiptPhotoUrl).toBe(uploaded);
+  });
+
+  it('counts a photo that did not go up as waiting after the backup went through, until it goes up', async () => {
+    await registerShop();
+    const [good, bad] = await database.stockIn.bulkAdd(
+      [delivery('Nyanya', PHOTO), delivery('Vitunguu', NOT_A_PHOTO)],
+      { allKeys: true },
+    );
+    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 2, photos: 2 });
+
+    await pushBackup(database);
+
+    // The delivery whose photo was refused stays logged: waiting, and sent again with the next backup.
+    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 1, photos: 1 });
+    expect(await database.changeLog.get(['stockIn', bad!])).toBeDefined();
+    expect(await database.changeLog.get(['stockIn', good!])).toBeUndefined();
+
+    // Taken by the backend at last (a photo it can read): nothing waits any more.
+    await database.stockIn.update(bad!, { receiptPhotoUrl: PHOTO });
+    await pushBackup(database);
+    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 0, photos: 0 });
   });
 
   it('uploads photos strictly one after another, and two backups at once upload each photo once', async () => {

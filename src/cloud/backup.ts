@@ -4,6 +4,7 @@
 import { shopToken } from '../identity/identity';
 import { log } from '../platform/log';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
+import { keepWaitingPhotosLogged } from '../store/pendingUploads';
 import { nowStamp } from '../store/queries';
 import { pushChanges, SEND_WHOLE } from './backupChanges';
 import { ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
@@ -53,7 +54,7 @@ export async function pushBackup(
 ): Promise<string | undefined> {
   if (!shopToken()) throw new ApiError(401, NOT_REGISTERED_MESSAGE);
   // Outside the lock: photos may take long to go up, and a restore cannot undo an uploaded one.
-  await uploadReceiptPhotos(database);
+  const waitingPhotos = await uploadReceiptPhotos(database);
   await pruneRestoreSnapshot(database);
   const send = async (): Promise<string | undefined> => {
     const state = await readBackupState(database);
@@ -72,6 +73,8 @@ export async function pushBackup(
     log.info('Backup skipped: a restore or another backup is running');
     return undefined;
   }
+  // A delivery whose photo did not go up is not backed up whole: it stays logged, and waiting.
+  await keepWaitingPhotosLogged(database, waitingPhotos);
   return answer;
 }
 

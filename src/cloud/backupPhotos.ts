@@ -4,6 +4,7 @@
 import { currentLocation } from '../platform/links';
 import { log } from '../platform/log';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
+import { awaitsPhotoUpload } from '../store/pendingUploads';
 import type { StockInRecord } from '../store/types';
 import { isInline } from './backupWork';
 import { absoluteUrl, apiFetch } from './client';
@@ -12,9 +13,7 @@ import { absoluteUrl, apiFetch } from './client';
 const PHOTO_TOO_LARGE = 413;
 
 /** A delivery whose inline photo still waits to go up (one the backend refused as too large does not). */
-function awaitsUpload(record: StockInRecord): boolean {
-  return isInline(record.receiptPhotoUrl) && record.receiptPhotoRefused !== true;
-}
+const awaitsUpload = awaitsPhotoUpload;
 
 /** A delivery whose photo the backend refused as too large: it stays on the phone only. */
 function isRefusedPhoto(record: StockInRecord): boolean {
@@ -61,9 +60,10 @@ function absolutePhotoUrl(photoUrl: string): string {
   }
 }
 
-async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promise<void> {
+/** True once the photo is settled: uploaded, or refused for good as too large. */
+async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promise<boolean> {
   const original = record.receiptPhotoUrl;
-  if (record.id === undefined || !isInline(original)) return;
+  if (record.id === undefined || !isInline(original)) return true;
   const { bytes, mediaType } = decodeDataUrl(original);
   const form = new FormData();
   form.append('photo', new Blob([bytes], { type: mediaType }), 'receipt');
@@ -77,14 +77,14 @@ async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promi
       .modify((stored) => {
         if (stored.receiptPhotoUrl === original) stored.receiptPhotoRefused = true;
       });
-    return;
+    return true;
   }
   const answer: unknown = await response.json();
   const photoUrl =
     answer && typeof answer === 'object' ? (answer as { photoUrl?: unknown }).photoUrl : undefined;
   if (!response.ok || typeof photoUrl !== 'string' || photoUrl === '') {
     log.warn('Receipt photo upload skipped', `status ${response.status}`);
-    return;
+    return false;
   }
   const uploaded = absolutePhotoUrl(photoUrl);
   // Only the photo that was sent is replaced: a restore meanwhile may have put another record here.
@@ -94,31 +94,41 @@ async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promi
     .modify((stored) => {
       if (stored.receiptPhotoUrl === original) stored.receiptPhotoUrl = uploaded;
     });
+  return true;
 }
 
-async function uploadAll(database: VeloriDatabase): Promise<void> {
+/** Uploads each waiting photo in turn; gives the deliveries whose photo is still waiting. */
+async function uploadAll(database: VeloriDatabase): Promise<number[]> {
   const inline = await database.stockIn.filter(awaitsUpload).toArray();
+  const waiting: number[] = [];
   for (const record of inline) {
+    let settled = false;
     try {
-      await uploadOne(database, record);
+      settled = await uploadOne(database, record);
     } catch (error) {
       log.warn('Receipt photo upload skipped', error);
     }
+    if (!settled && record.id !== undefined) waiting.push(record.id);
   }
+  return waiting;
 }
 
 /** The upload run in progress per database: a second backup waits for it instead of sending twice. */
-const runningUploads = new WeakMap<VeloriDatabase, Promise<void>>();
+const runningUploads = new WeakMap<VeloriDatabase, Promise<number[]>>();
 
 /**
  * Uploads every receipt photo still held inline, strictly one after another, and records the address
- * of each uploaded one. A photo that fails stays inline for the next backup. Never fails.
+ * of each uploaded one. A photo that fails stays inline for the next backup. Never fails; gives the
+ * deliveries whose photo did not go up (none when the run itself could not read them).
  */
-export function uploadReceiptPhotos(database: VeloriDatabase = defaultDb): Promise<void> {
+export function uploadReceiptPhotos(database: VeloriDatabase = defaultDb): Promise<number[]> {
   const running = runningUploads.get(database);
   if (running) return running;
   const run = uploadAll(database)
-    .catch((error: unknown) => log.warn('Receipt photo upload skipped', error))
+    .catch((error: unknown): number[] => {
+      log.warn('Receipt photo upload skipped', error);
+      return [];
+    })
     .finally(() => runningUploads.delete(database));
   runningUploads.set(database, run);
   return run;

@@ -31,3 +31,29 @@ export function onPageVisible(listener: () => void): () => void {
   document.addEventListener('visibilitychange', handler);
   return () => document.removeEventListener('visibilitychange', handler);
 }
+
+/** Reports of the network's return closer together than this are one return. */
+export const NETWORK_BACK_SETTLE_MS = 2_000;
+
+/**
+ * Calls `listener` each time the network comes back: the "online" event, or the page brought back to
+ * the front while the platform says it is online. The two together (a phone unlocked as its network
+ * returns) call it once.
+ */
+export function onNetworkBack(listener: () => void): () => void {
+  let last = Number.NEGATIVE_INFINITY;
+  const back = () => {
+    const now = Date.now();
+    if (now - last < NETWORK_BACK_SETTLE_MS) return;
+    last = now;
+    listener();
+  };
+  const stopOnline = onOnline(back);
+  const stopVisible = onPageVisible(() => {
+    if (isOnline()) back();
+  });
+  return () => {
+    stopOnline();
+    stopVisible();
+  };
+}
