@@ -25,13 +25,19 @@ test('an LPO is refused with a bad quantity, then stored, listed and kept', asyn
   await expect(row).toContainText('Eldoret Farmers Wholesalers');
   await expect(row).toContainText('50kg Tomatoes (x10)');
   await expect(row).toContainText('KES 35,000');
-  expect(await row.getAttribute('data-lpo')).toMatch(/^LPO-[1-9]\d{3}$/);
+  const number = await row.getAttribute('data-lpo');
+  expect(number).toMatch(/^LPO-[1-9]\d{3}$/);
+  // What happened, in Swahili: kept on the phone, sent to nobody.
+  await expect(dialog.getByRole('status')).toHaveText(
+    `✓ ${number} imehifadhiwa kwenye simu hii. Haijatumwa kwa Eldoret Farmers Wholesalers: mpelekee wewe mwenyewe.`,
+  );
   for (const label of ['Supplier Name', 'Item Name', 'Quantity', 'Unit Price (KES)']) {
     await expect(dialog.getByLabel(label)).toHaveValue('');
   }
 
   // Typed entries survive switching tabs and closing.
   await dialog.getByLabel('Supplier Name').fill('Kapsoya Fruits');
+  await expect(dialog.getByRole('status')).toHaveCount(0);
   await dialog.getByRole('tab', { name: 'Goods Received (GRN)' }).click();
   await expect(dialog.getByRole('heading', { name: 'Goods Received Note (GRN) Inspector' })).toBeVisible();
   await dialog.getByRole('tab', { name: 'Create LPO' }).click();

@@ -16,6 +16,10 @@ test('a member switches her role from the header and from the member ID strip, a
   await expect(switcher.getByText(`ID: ${await storedSetting(page, 'VELORI_ID')}`)).toBeVisible();
   await expect(switcher.locator('[data-role][aria-pressed="true"]')).toHaveAttribute('data-role', 'VAVEZOR');
   await switcher.getByRole('button', { name: /^Supplier/ }).click();
+  // It says what it did, in Swahili, then closes.
+  await expect(switcher.getByRole('status')).toHaveText(
+    '✓ Umechagua "Supplier". Inaonyeshwa kando ya Velori ID yako.',
+  );
   await expect(switcher).toBeHidden();
   await expect(strip).toHaveText(/\(SUPPLIER\)$/);
   await openHeaderMenu(page);

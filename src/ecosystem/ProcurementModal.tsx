@@ -7,7 +7,7 @@ import type { LpoRecord } from '../store/types';
 import { Modal } from '../ui/Modal';
 import { FormField } from './FormField';
 import { IconTitle, InfoPanel, TabBar } from './parts';
-import { createLpo, EMPTY_LPO_FORM } from './procurement';
+import { createLpo, EMPTY_LPO_FORM, LPO_NOT_SAVED, lpoSavedText } from './procurement';
 import { PROCUREMENT_SHEET } from './sheets';
 import { useRecordForm } from './useRecordForm';
 
@@ -25,10 +25,11 @@ const TABS = [
 ] as const;
 
 const NO_LPOS: LpoRecord[] = [];
+const LPO_WORDS = { saved: lpoSavedText, notSaved: LPO_NOT_SAVED };
 
 export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
   const [tab, setTab] = useState<ProcurementTab>('LPO');
-  const { form, refusal, change, submit } = useRecordForm(EMPTY_LPO_FORM, createLpo);
+  const { form, refusal, done, change, submit } = useRecordForm(EMPTY_LPO_FORM, createLpo, LPO_WORDS);
   const lpos = useLiveQuery(() => db.lpos.toArray(), []) ?? NO_LPOS;
 
   return (
@@ -79,6 +80,11 @@ export function ProcurementModal({ isOpen, onClose }: ProcurementModalProps) {
               {refusal && (
                 <p role="alert" className="text-sm font-bold text-red-700">
                   {refusal}
+                </p>
+              )}
+              {done && (
+                <p role="status" className="text-sm font-bold text-indigo-900">
+                  {done}
                 </p>
               )}
               <button

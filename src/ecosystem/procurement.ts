@@ -21,6 +21,13 @@ const HIGHEST = 9999;
 export const LPO_QUANTITY_REFUSED = 'Quantity lazima iwe namba kubwa kuliko 0. Hakuna LPO iliyohifadhiwa.';
 export const LPO_PRICE_REFUSED = 'Unit Price lazima iwe namba kubwa kuliko 0. Hakuna LPO iliyohifadhiwa.';
 export const LPO_TOTAL_REFUSED = 'Jumla ya LPO hii ni kubwa mno. Hakuna LPO iliyohifadhiwa.';
+/** Said once an LPO is stored: it is kept on this phone only, and nothing went to the supplier. */
+export function lpoSavedText(lpo: Pick<LpoRecord, 'lpoNumber' | 'supplierName'>): string {
+  return `✓ ${lpo.lpoNumber} imehifadhiwa kwenye simu hii. Haijatumwa kwa ${lpo.supplierName}: mpelekee wewe mwenyewe.`;
+}
+
+export const LPO_NOT_SAVED = 'LPO haikuhifadhiwa kwenye simu hii. Jaribu tena.';
+
 export const LPO_NUMBERS_USED_UP =
   'Namba zote za LPO (1000 hadi 9999) zimetumika. Hakuna LPO iliyohifadhiwa.';
 

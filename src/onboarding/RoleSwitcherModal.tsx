@@ -10,9 +10,17 @@ import {
   UsersRound,
   Warehouse,
 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
 import { useIdentity } from '../identity/useIdentity';
 import { Modal } from '../ui/Modal';
-import { chooseRole, SWITCHER_ROLES } from './roles';
+import {
+  chooseRole,
+  ROLE_CHOSEN_SHOWN_MS,
+  ROLE_NOT_SAVED_TEXT,
+  type RoleEntry,
+  roleChosenText,
+  SWITCHER_ROLES,
+} from './roles';
 import { ROLE_SWITCHER_SHEET } from './sheets';
 
 export interface RoleSwitcherModalProps {
@@ -32,10 +40,38 @@ const ROLE_ICONS: Record<string, LucideIcon> = {
 
 export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleSwitcherModalProps) {
   const { veloriId, activeRole } = useIdentity();
+  // What the last choice did, said before the switcher closes (or, when it was not kept, until she tries again).
+  const [told, setTold] = useState<{ text: string; failed: boolean }>();
+  const closing = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(closing.current), []);
+  // Each opening starts without the words of the last one.
+  useEffect(() => {
+    if (isOpen) setTold(undefined);
+  }, [isOpen]);
+
+  const choose = (role: RoleEntry) => {
+    if (closing.current !== undefined) return;
+    if (!chooseRole(role.code, onSelectRoleAction)) {
+      setTold({ text: ROLE_NOT_SAVED_TEXT, failed: true });
+      return;
+    }
+    setTold({ text: roleChosenText(role), failed: false });
+    closing.current = setTimeout(() => {
+      closing.current = undefined;
+      onClose();
+    }, ROLE_CHOSEN_SHOWN_MS);
+  };
+
+  const close = () => {
+    clearTimeout(closing.current);
+    closing.current = undefined;
+    onClose();
+  };
+
   return (
     <Modal
       isOpen={isOpen}
-      onClose={onClose}
+      onClose={close}
       tone={ROLE_SWITCHER_SHEET.tone}
       title={
         <span className="flex items-center gap-2">
@@ -49,6 +85,18 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
         Your Vavezor workspace stays focused. Upgrade to Business POS when you need branches, teams and ERP
         controls.
       </p>
+      {told && (
+        <p
+          role={told.failed ? 'alert' : 'status'}
+          className={`mt-3 rounded-xl px-3 py-2 text-sm font-bold ring-1 ${
+            told.failed
+              ? 'bg-red-50 text-red-800 ring-red-200'
+              : 'bg-emerald-50 text-emerald-900 ring-emerald-300'
+          }`}
+        >
+          {told.text}
+        </p>
+      )}
       <ul className="mt-3 max-h-[55dvh] space-y-2 overflow-y-auto p-0.5" aria-label="Roles">
         {SWITCHER_ROLES.map((role) => {
           const Icon = ROLE_ICONS[role.code] ?? UserCog;
@@ -59,7 +107,7 @@ export function RoleSwitcherModal({ isOpen, onClose, onSelectRoleAction }: RoleS
                 type="button"
                 aria-pressed={active}
                 data-role={role.code}
-                onClick={() => chooseRole(role.code, onClose, onSelectRoleAction)}
+                onClick={() => choose(role)}
                 className={`flex min-h-14 w-full items-center gap-3 rounded-2xl px-3 py-2.5 text-left ring-1 ${
                   active
                     ? 'bg-emerald-50 ring-2 ring-emerald-600'
