@@ -9,6 +9,7 @@ import { openInNewWindow } from '../platform/links';
 import { isNativePlatform, platformName } from '../platform/native';
 import { db } from '../store/db';
 import type { StockInRecord } from '../store/types';
+import { saleRecord } from '../test/records';
 import { pushBackup, restoreBackup } from './backup';
 import { pinShopShortcut } from './branding';
 import { publishCatalog } from './catalog';
@@ -183,6 +184,29 @@ describe('long actions', () => {
     await userEvent.click(button('Rejesha'));
     expect(restoreBackup).toHaveBeenCalledTimes(1);
     expect(status()).toHaveTextContent('Data imerejeshwa ✓');
+  });
+
+  it('the restore question counts the sales no backup holds yet, at the tap', async () => {
+    registeredShop();
+    vi.mocked(restoreBackup).mockClear();
+    await db.sales.clear();
+    // Emptying a table logs its records as removed: the log is emptied after it.
+    await db.changeLog.clear();
+    vi.mocked(askConfirm).mockReturnValue(false);
+    render(<OnlineShopCard />);
+    const asked = () => vi.mocked(askConfirm).mock.lastCall?.[0];
+    await userEvent.click(button('Rejesha'));
+    expect(asked()).toBe('Hii itabadilisha data yote kwenye simu hii na backup ya mwisho. Endelea?');
+    // Three sales and an expense since the last backup; the expense is no sale.
+    await db.sales.bulkAdd([1, 2, 3].map((n) => saleRecord({ totalAmount: n * 100 })));
+    await db.expenses.add({ category: 'Fare', amount: 50, createdAt: '2026-12-22T08:00:00.000Z' });
+    await userEvent.click(button('Rejesha'));
+    expect(asked()).toBe(
+      'Hii itabadilisha data yote kwenye simu hii na backup ya mwisho. Mauzo 3 ya simu hii bado hayajahifadhiwa mtandaoni: restore itayaondoa (kwa siku 7 unaweza kuyarudisha kwa "Rudisha data ya kabla ya restore"). Endelea?',
+    );
+    expect(restoreBackup).not.toHaveBeenCalled();
+    await Promise.all([db.sales.clear(), db.expenses.clear()]);
+    await db.changeLog.clear();
   });
 
   it('"Chapisha bei" says the prices went out only when they were sent', async () => {

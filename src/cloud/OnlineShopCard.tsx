@@ -32,6 +32,7 @@ import {
   newAddressText,
   publishPrices,
   refusedPhotosText,
+  restoreQuestionText,
   retryRegistration,
   shopShareLink,
 } from './onlineShop';
@@ -121,8 +122,14 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
       () => {},
     );
   };
-  const restore = () => {
-    if (!askConfirm(CARD_TEXT.restoreQuestion)) return;
+  const restore = async () => {
+    if (running.current) return;
+    // Counted at the tap, from the change log: the sales no backup holds yet, which the restore replaces.
+    const unsentSales = await unsavedSummary().then(
+      (summary) => summary.sales,
+      () => 0,
+    );
+    if (!askConfirm(restoreQuestionText(unsentSales))) return;
     void runLongAction(CARD_TEXT.restoring, async () => {
       await restoreBackup();
       return CARD_TEXT.restored;
@@ -194,7 +201,7 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
             >
               Hifadhi (Backup)
             </CardButton>
-            <CardButton icon={CloudDownload} disabled={busy} onClick={restore}>
+            <CardButton icon={CloudDownload} disabled={busy} onClick={() => void restore()}>
               Rejesha
             </CardButton>
           </div>

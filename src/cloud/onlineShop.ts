@@ -30,6 +30,15 @@ export const CARD_TEXT = {
   noNetwork: 'Hakuna mtandao. Jaribu tena ukiwa na mtandao.',
 } as const;
 
+/**
+ * The restore's question: with sales on this phone that no backup holds yet, how many the restore
+ * would replace (they stay in the snapshot the card can put back for 7 days).
+ */
+export function restoreQuestionText(unsentSales: number): string {
+  if (unsentSales <= 0) return CARD_TEXT.restoreQuestion;
+  return `Hii itabadilisha data yote kwenye simu hii na backup ya mwisho. Mauzo ${unsentSales} ya simu hii bado hayajahifadhiwa mtandaoni: restore itayaondoa (kwa siku 7 unaweza kuyarudisha kwa "Rudisha data ya kabla ya restore"). Endelea?`;
+}
+
 /** The line of a shop the backend no longer knew, registered anew under another address. */
 export function newAddressText(former: string): string {
   return `Seva haikulitambua duka tena, kwa hiyo limesajiliwa upya na kiungo kipya (hapo juu). Kiungo cha zamani (${former}) hakipati bei mpya: watumie wateja kiungo kipya.`;
