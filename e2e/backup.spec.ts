@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { tileAmount } from './helpers';
 import { addStock, cardStatus, onlineShopCard, seedRegisteredShop, sellForCash } from './online-helpers';
 
-const RESTORE_QUESTION = 'Hii itabadilisha data yote kwenye simu hii na backup ya mwisho. Endelea?';
+// The sale made after the backup is the one the restore would replace, and the question says so.
+const RESTORE_QUESTION =
+  'Hii itabadilisha data yote kwenye simu hii na backup ya mwisho. Mauzo 1 ya simu hii bado hayajahifadhiwa mtandaoni: restore itayaondoa (kwa siku 7 unaweza kuyarudisha kwa "Rudisha data ya kabla ya restore"). Endelea?';
 
 test('backup, a later sale, then restore brings the backup back; declining the question changes nothing', async ({
   page,
