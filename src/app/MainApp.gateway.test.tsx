@@ -64,7 +64,7 @@ it('a journey chosen before any shop exists opens its dialog once the setup has 
   render(<MainApp initialTab="KARIBU" />);
   await screen.findByRole('heading', { name: 'KARIBU VELORI' });
   await user.click(journey('wakala'));
-  expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'Anzisha Vavezor yako' })).toBeInTheDocument();
   expect(screen.queryByRole('dialog')).toBeNull();
   saveShopIdentity({
     slug: 'amina-mboga-eldoret',

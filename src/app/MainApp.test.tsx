@@ -39,7 +39,7 @@ afterEach(() => {
 describe('faces', () => {
   it('shows the set-up screen while no shop exists, then the dashboard once one is stored', async () => {
     render(<MainApp />);
-    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Anzisha Vavezor yako' })).toBeInTheDocument();
     act(() => openShop());
     expect(await screen.findByText('+ ONGEZA STOCK')).toBeInTheDocument();
   });
@@ -49,7 +49,7 @@ describe('faces', () => {
     render(<MainApp initialTab="KARIBU" />);
     // The query sets the tab to HOME, so the set-up screen shows instead of the gateway, and no dialog
     // covers it while there is no shop.
-    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Anzisha Vavezor yako' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Ingia Dukani' })).not.toBeInTheDocument();
     // Once the shop is stored the dashboard opens, not the gateway the entry asked for.
@@ -86,6 +86,19 @@ describe('dashboard', () => {
     await user.click(screen.getByRole('button', { name: 'EN' }));
     expect(screen.getByRole('heading', { name: 'Hello Amina!' })).toBeInTheDocument();
     expect(screen.getByText('QUICK SALE')).toBeInTheDocument();
+  });
+
+  it('keeps the chosen language for the next start, from the setup on', async () => {
+    const user = userEvent.setup();
+    const first = render(<MainApp />);
+    await user.click(await screen.findByRole('button', { name: 'EN' }));
+    expect(screen.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+    first.unmount();
+    render(<MainApp />);
+    expect(await screen.findByRole('heading', { name: 'Start your Vavezor workspace' })).toBeInTheDocument();
+    act(() => openShop());
+    expect(await screen.findByText('QUICK SALE')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /^Hello / })).toBeInTheDocument();
   });
 
   it('greets "Mama" when no owner name is stored', async () => {

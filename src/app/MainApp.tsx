@@ -4,6 +4,7 @@ import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from '../doma
 import { greetingFor, type LanguageCode, uiStrings } from '../domain/uiStrings';
 import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
+import { storedLanguage, storeLanguage } from '../identity/language';
 import { useIdentity } from '../identity/useIdentity';
 import { ONBOARDING_SHEET } from '../onboarding/sheets';
 import { currentLocation, openInSameView } from '../platform/links';
@@ -55,7 +56,12 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     const stored = identity.profile;
     return stored && isHustlerProfile(stored) ? stored : DEFAULT_PROFILE;
   });
-  const [lang, setLang] = useState<LanguageCode>('SW');
+  // The language she chose last on this device; every screen follows it.
+  const [lang, setLang] = useState<LanguageCode>(storedLanguage);
+  const chooseLanguage = useCallback((chosen: LanguageCode) => {
+    setLang(chosen);
+    storeLanguage(chosen);
+  }, []);
   const [ownerName, setOwnerName] = useState(() => identity.ownerName ?? 'Mama');
   const [tab, setTab] = useState<AppTab>(initialTab);
   // The gateway opened over the dashboard is closed by Back; opened at its own address it is the first screen.
@@ -148,7 +154,12 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     return (
       <>
         <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-50" />}>
-          <VavezorSetup onCreated={onCreated} onStartOnboarding={() => openDialog('onboarding')} />
+          <VavezorSetup
+            onCreated={onCreated}
+            onStartOnboarding={() => openDialog('onboarding')}
+            lang={lang}
+            onSelectLang={chooseLanguage}
+          />
         </LoadBoundary>
         <DialogSheet {...dialog('onboarding')} head={ONBOARDING_SHEET} dismissible={false}>
           <OnboardingModal isOpen={dialog('onboarding').isOpen} onComplete={onOnboardingComplete} />
@@ -171,7 +182,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
           setTab('KARIBU');
         }}
         lang={lang}
-        onSelectLang={setLang}
+        onSelectLang={chooseLanguage}
         activeTab={tab}
         shopName={identity.displayName}
       />

@@ -71,9 +71,10 @@ describe('registration in the background of the main screen', () => {
   it('a fresh device creates its shop in two steps, lands on the dashboard and is registered', async () => {
     const user = userEvent.setup();
     render(<MainApp />);
-    await user.click(await screen.findByRole('button', { name: 'Continue' }));
-    await user.type(screen.getByLabelText('Your name or hustle name'), 'Amina');
-    await user.click(screen.getByRole('button', { name: 'Create my Vavezor ID' }));
+    // In Swahili, the language every screen starts in.
+    await user.click(await screen.findByRole('button', { name: 'Endelea' }));
+    await user.type(screen.getByLabelText('Jina lako au la hustle yako'), 'Amina');
+    await user.click(screen.getByRole('button', { name: 'Tengeneza Vavezor ID yangu' }));
     expect(await screen.findByRole('heading', { name: 'Jambo Amina!' })).toBeInTheDocument();
     await vi.waitFor(() => expect(readIdentity().registered).toBe(true));
     expect(readIdentity()).toMatchObject({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga' });

@@ -22,6 +22,10 @@ export const SettingKey = {
   takenOver: 'SHOP_TAKEN_OVER',
   /** Where customers pay the shop by M-PESA (a Till, a Paybill and account, or a phone), as JSON. */
   mpesaPayTo: 'MPESA_PAY_TO',
+  /** The interface language she chose ("SW", "SHENG" or "EN"); Swahili while none is stored. */
+  language: 'UI_LANGUAGE',
+  /** Set once she has said she wrote the recovery code down. */
+  recoveryCodeNoted: 'RECOVERY_CODE_NOTED',
   /** The agent checklist's ticked items as saved, a JSON list of ids. */
   agentChecklist: 'AGENT_CHECKLIST',
   /** Where the guided onboarding stands and what was typed in it, as JSON; gone once it ends. */

@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readIdentity } from '../identity/identity';
 import { VavezorSetup } from './VavezorSetup';
 
-const createShop = vi.hoisted(() => vi.fn<(name: string, profile: string) => Promise<unknown>>());
+const createShop = vi.hoisted(() =>
+  vi.fn<(name: string, profile: string, town?: string) => Promise<unknown>>(),
+);
 vi.mock('../cloud/registration', () => ({ createShop }));
 
 beforeEach(() => {
@@ -14,13 +16,16 @@ beforeEach(() => {
 function showSetup() {
   const onCreated = vi.fn();
   const user = userEvent.setup();
-  render(<VavezorSetup onCreated={onCreated} />);
+  // The setup's English words, as a trader who chose English reads them.
+  render(<VavezorSetup onCreated={onCreated} lang="EN" />);
   return { onCreated, user };
 }
 
 async function toStepTwo(user: ReturnType<typeof userEvent.setup>) {
-  await user.click(screen.getByRole('button', { name: 'Continue' }));
+  await user.click(screen.getByRole('button', { name: /^(Continue|Endelea)/ }));
 }
+
+const townSelect = () => screen.getByLabelText<HTMLSelectElement>('Your town (optional)');
 
 const nameInput = () => screen.getByLabelText('Your name or hustle name');
 const hustleSelect = () => screen.getByLabelText<HTMLSelectElement>('Your hustle');
@@ -132,6 +137,64 @@ describe('VavezorSetup', () => {
     expect(screen.getByText(veloriId).parentElement).toHaveTextContent(
       `${veloriId} stays yours when you upgrade.`,
     );
+  });
+});
+
+describe('the town', () => {
+  it.each([
+    ['a listed town', 'Mombasa', undefined, ['Amina', 'Mama Mboga', 'Mombasa']],
+    [
+      'a town typed in, as one line',
+      'other',
+      '  Kapsabet \t Town ',
+      ['Amina', 'Mama Mboga', 'Kapsabet Town'],
+    ],
+    ['no town (the default town applies)', '', undefined, ['Amina', 'Mama Mboga']],
+    ['another town left empty', 'other', '   ', ['Amina', 'Mama Mboga']],
+  ])('with %s hands createShop %j', async (_case, choice, typed, expected) => {
+    const { user } = showSetup();
+    await toStepTwo(user);
+    await user.type(nameInput(), 'Amina');
+    await user.selectOptions(townSelect(), choice);
+    if (typed !== undefined) await user.type(screen.getByPlaceholderText('Type your town'), typed);
+    await user.click(createButton());
+    expect(createShop).toHaveBeenCalledExactlyOnceWith(...expected);
+  });
+
+  it('offers Kenyan towns, the largest first, then any other', async () => {
+    const { user } = showSetup();
+    await toStepTwo(user);
+    const labels = [...townSelect().options].map((option) => option.text);
+    expect(labels.slice(0, 3)).toEqual(['Choose your town', 'Nairobi', 'Mombasa']);
+    expect(labels).toContain('Eldoret');
+    expect(labels.at(-1)).toBe('Another town…');
+    expect(screen.queryByPlaceholderText('Type your town')).toBeNull();
+  });
+});
+
+describe('the setup in her language', () => {
+  it('is in Swahili while no language was chosen, and in Swahili for Sheng', async () => {
+    const user = userEvent.setup();
+    const { unmount } = render(<VavezorSetup onCreated={vi.fn()} />);
+    expect(screen.getByRole('heading', { name: 'Anzisha Vavezor yako' })).toBeInTheDocument();
+    expect(screen.getByText('Hatua 1 kati ya 2')).toBeInTheDocument();
+    await toStepTwo(user);
+    expect(screen.getByLabelText('Jina lako au la hustle yako')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Tengeneza Vavezor ID yangu' }));
+    expect(screen.getByText('Andika jina lako au la hustle yako ili uendelee.')).toBeInTheDocument();
+    unmount();
+    render(<VavezorSetup onCreated={vi.fn()} lang="SHENG" />);
+    expect(screen.getByRole('button', { name: 'Endelea' })).toBeInTheDocument();
+  });
+
+  it('offers the language switch, the chosen one pressed', async () => {
+    const onSelectLang = vi.fn();
+    const user = userEvent.setup();
+    render(<VavezorSetup onCreated={vi.fn()} lang="EN" onSelectLang={onSelectLang} />);
+    const group = screen.getByRole('group', { name: 'Language' });
+    expect(group.querySelector('[aria-pressed="true"]')).toHaveTextContent('EN');
+    await user.click(screen.getByRole('button', { name: 'SW' }));
+    expect(onSelectLang).toHaveBeenCalledExactlyOnceWith('SW');
   });
 });
 

@@ -13,31 +13,29 @@ import {
 import { useEffect, useId, useRef, useState } from 'react';
 import { RecoverShop } from '../cloud/RecoverShop';
 import { config } from '../config';
+import type { LanguageCode } from '../domain/uiStrings';
+import { storedLanguage } from '../identity/language';
 import { useIdentity } from '../identity/useIdentity';
 import { scrollPageToTop } from '../platform/page';
 import { useBackCloses } from '../ui/backStack';
+import { LanguageSwitch } from '../ui/LanguageSwitch';
 import { createSetupShop, SETUP_PROFILES, SETUP_START_PROFILE, setupNameProblem } from './setup';
+import { SETUP_TEXTS } from './setupTexts';
+import { TownField } from './TownField';
 
 export interface VavezorSetupProps {
   /** Called once when the shop creation has ended, whether it succeeded or not. */
   onCreated: () => void;
   /** Opens the guided onboarding by voice; without it the setup offers only its own two steps. */
   onStartOnboarding?: () => void;
+  /** The screen's language; the one kept on the device when not given. */
+  lang?: LanguageCode;
+  /** Offers the language switch in the header band when given. */
+  onSelectLang?: (lang: LanguageCode) => void;
 }
 
-/** The opener of the guided onboarding, offered beside step 1. */
-export const START_ONBOARDING_TEXT = 'Anza kwa sauti (dakika 1)';
-
-const STEP_TEXT = {
-  1: {
-    title: 'Start your Vavezor workspace',
-    line: 'Choose Vavezor Mode to begin with only the tools relevant to solo selling.',
-  },
-  2: {
-    title: 'Create your Velori ID',
-    line: 'Select the field that best matches your hustle today.',
-  },
-} as const;
+/** The opener of the guided onboarding, offered beside step 1 (in Swahili). */
+export const START_ONBOARDING_TEXT = SETUP_TEXTS.SW.startOnboarding;
 
 const primaryButton =
   'flex min-h-12 w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 text-base font-black text-white shadow-sm hover:bg-emerald-800 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400 disabled:cursor-not-allowed disabled:bg-emerald-700/60';
@@ -45,7 +43,13 @@ const primaryButton =
 const field =
   'block min-h-12 w-full rounded-xl border-0 bg-slate-50 px-3 text-base text-slate-900 ring-1 ring-slate-500 placeholder:text-slate-500 focus:bg-white focus:ring-2 focus:ring-emerald-600 focus:outline-none';
 
-export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps) {
+export function VavezorSetup({
+  onCreated,
+  onStartOnboarding,
+  lang = storedLanguage(),
+  onSelectLang,
+}: VavezorSetupProps) {
+  const t = SETUP_TEXTS[lang];
   const { veloriId } = useIdentity();
   const [step, setStep] = useState<1 | 2>(1);
   // Back on the second step returns to the first, keeping what was typed.
@@ -53,6 +57,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
   const [recovering, setRecovering] = useState(false);
   const [name, setName] = useState('');
   const [profile, setProfile] = useState<string>(SETUP_START_PROFILE);
+  const [town, setTown] = useState('');
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const busy = useRef(false);
@@ -65,7 +70,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
 
   const create = async () => {
     if (busy.current) return;
-    const problem = setupNameProblem(name);
+    const problem = setupNameProblem(name, t.emptyName);
     if (problem) {
       setMessage(problem);
       return;
@@ -73,8 +78,8 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
     busy.current = true;
     setSaving(true);
     setMessage('');
-    const failure = await createSetupShop(name, profile);
-    if (failure) setMessage(failure);
+    const failure = await createSetupShop(name, profile, town);
+    if (failure) setMessage(t.savedLocally);
     onCreated();
     busy.current = false;
     setSaving(false);
@@ -93,9 +98,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
     setStep(2);
   };
 
-  const text = recovering
-    ? { title: 'Nina duka tayari', line: 'Rudisha duka lako kwenye simu hii mpya.' }
-    : STEP_TEXT[step];
+  const text = recovering ? { title: t.haveShop, line: t.haveShopLine } : t.steps[step];
 
   return (
     <div className="min-h-dvh bg-gradient-to-b from-emerald-50 to-slate-100 text-slate-900" data-face="setup">
@@ -112,16 +115,21 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
             <p className="text-base font-black leading-tight whitespace-nowrap sm:text-lg sm:tracking-wide">
               VELORI VAVEZOR
             </p>
-            <p className="text-sm leading-snug text-emerald-100">Simple tools for everyday selling</p>
+            <p className="text-sm leading-snug text-emerald-100">{t.tagline}</p>
           </div>
           <a
             href={`${config.websiteUrl}/?upgrade=1`}
             className="flex min-h-11 max-w-[7rem] shrink-0 items-center gap-1.5 rounded-xl px-2 text-left text-sm font-bold leading-tight text-amber-300 ring-1 ring-amber-300/50 hover:bg-white/10 sm:max-w-none"
           >
             <Rocket className="hidden h-4 w-4 shrink-0 sm:block" aria-hidden />
-            Upgrade to Business POS
+            {t.upgrade}
           </a>
         </div>
+        {onSelectLang && (
+          <div className="mx-auto flex max-w-5xl justify-end px-3 pb-2 sm:px-4">
+            <LanguageSwitch lang={lang} onSelect={onSelectLang} legend={t.language} />
+          </div>
+        )}
       </header>
 
       <main className="mx-auto grid max-w-5xl gap-4 px-4 py-5 md:grid-cols-[3fr_2fr] md:items-start md:gap-6 md:py-10">
@@ -130,21 +138,17 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
             Vavezor Mode
           </p>
           <h1 className="text-[1.7rem] font-black leading-tight text-emerald-950 md:text-5xl">
-            Start selling today. <span className="text-emerald-700">Grow at your pace.</span>
+            {t.headline}
+            <span className="text-emerald-700">{t.headlineHighlight}</span>
           </h1>
-          <p className="text-[15px] leading-relaxed text-slate-700 md:text-lg">
-            A focused workspace for hawkers, solo sellers, service providers and everyday hustles. Start with
-            the tools you need now.
-          </p>
+          <p className="text-[15px] leading-relaxed text-slate-700 md:text-lg">{t.intro}</p>
           <div className="flex gap-3 rounded-2xl bg-amber-50 p-3 ring-1 ring-amber-300">
             <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-amber-400 text-emerald-950">
               <Sparkles className="h-5 w-5" aria-hidden />
             </span>
             <div>
-              <p className="font-black text-emerald-950">Vavezor Mode only</p>
-              <p className="text-sm leading-snug text-slate-700">
-                Your app stays focused on quick sales, stock, expenses, customer credit and offline work.
-              </p>
+              <p className="font-black text-emerald-950">{t.focusTitle}</p>
+              <p className="text-sm leading-snug text-slate-700">{t.focusLine}</p>
             </div>
           </div>
         </section>
@@ -154,7 +158,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
           aria-labelledby={titleId}
         >
           <div className="flex items-center justify-between gap-2">
-            <p className="text-sm font-black uppercase tracking-wider text-emerald-700">Step {step} of 2</p>
+            <p className="text-sm font-black uppercase tracking-wider text-emerald-700">{t.step(step)}</p>
             <div className="flex gap-1.5" aria-hidden>
               <span className="h-1.5 w-8 rounded-full bg-emerald-700" />
               <span className={`h-1.5 w-8 rounded-full ${step === 2 ? 'bg-emerald-700' : 'bg-slate-200'}`} />
@@ -170,7 +174,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
           ) : step === 1 ? (
             <div className="mt-5 space-y-2">
               <button type="button" className={primaryButton} onClick={goToStepTwo}>
-                Continue <ArrowRight className="h-5 w-5" aria-hidden />
+                {t.continue} <ArrowRight className="h-5 w-5" aria-hidden />
               </button>
               {onStartOnboarding && (
                 <button
@@ -178,7 +182,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                   onClick={onStartOnboarding}
                   className="flex min-h-12 w-full items-center justify-center gap-2 whitespace-nowrap rounded-xl bg-amber-100 px-3 text-[15px] font-black text-amber-950 ring-1 ring-amber-600 hover:bg-amber-200 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-amber-400"
                 >
-                  <Mic className="h-5 w-5" aria-hidden /> {START_ONBOARDING_TEXT}
+                  <Mic className="h-5 w-5" aria-hidden /> {t.startOnboarding}
                 </button>
               )}
               <button
@@ -186,14 +190,14 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                 onClick={() => setRecovering(true)}
                 className="flex min-h-11 w-full items-center justify-center rounded-xl text-sm font-bold text-emerald-800 ring-1 ring-emerald-600 hover:bg-emerald-50"
               >
-                Nina duka tayari
+                {t.haveShop}
               </button>
             </div>
           ) : (
             <div className="mt-4 space-y-4">
               <div className="space-y-1.5">
                 <label htmlFor={nameId} className="block text-sm font-bold text-slate-800">
-                  Your name or hustle name
+                  {t.nameLabel}
                 </label>
                 <input
                   ref={nameInput}
@@ -205,7 +209,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                     // The shop is created only from the main button.
                     if (event.key === 'Enter') event.preventDefault();
                   }}
-                  placeholder="e.g. Nemwa Fresh Foods"
+                  placeholder={t.namePlaceholder}
                   autoComplete="organization"
                   maxLength={80}
                   aria-describedby={message ? messageId : undefined}
@@ -214,7 +218,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
               </div>
               <div className="space-y-1.5">
                 <label htmlFor={profileId} className="block text-sm font-bold text-slate-800">
-                  Your hustle
+                  {t.hustleLabel}
                 </label>
                 <div className="relative">
                   <select
@@ -235,6 +239,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                   />
                 </div>
               </div>
+              <TownField texts={t} town={town} onChange={setTown} fieldClass={field} />
               <div aria-live="polite">
                 {message && (
                   <p
@@ -249,11 +254,11 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
               <button type="button" className={primaryButton} onClick={create} disabled={saving}>
                 {saving ? (
                   <>
-                    <LoaderCircle className="h-5 w-5 animate-spin" aria-hidden /> Saving your ID…
+                    <LoaderCircle className="h-5 w-5 animate-spin" aria-hidden /> {t.saving}
                   </>
                 ) : (
                   <>
-                    Create my Vavezor ID <ArrowRight className="h-5 w-5" aria-hidden />
+                    {t.create} <ArrowRight className="h-5 w-5" aria-hidden />
                   </>
                 )}
               </button>
@@ -262,7 +267,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
                 onClick={() => setStep(1)}
                 className="flex min-h-11 w-full items-center justify-center gap-1.5 rounded-xl text-sm font-bold text-slate-600 hover:bg-slate-100"
               >
-                <ArrowLeft className="h-4 w-4" aria-hidden /> Back
+                <ArrowLeft className="h-4 w-4" aria-hidden /> {t.back}
               </button>
             </div>
           )}
@@ -270,8 +275,7 @@ export function VavezorSetup({ onCreated, onStartOnboarding }: VavezorSetupProps
           <p className="mt-5 flex items-center gap-2 border-t border-slate-100 pt-4 text-sm text-slate-600">
             <Fingerprint className="h-5 w-5 shrink-0 text-emerald-700" aria-hidden />
             <span>
-              <span className="font-mono font-bold text-slate-800">{veloriId}</span> stays yours when you
-              upgrade.
+              <span className="font-mono font-bold text-slate-800">{veloriId}</span> {t.idStays}
             </span>
           </p>
         </section>
