@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { saveShopIdentity } from '../identity/identity';
 import { db } from '../store/db';
 import type { SaleRecord } from '../store/types';
 import { saleRecord } from '../test/records';
@@ -79,6 +80,20 @@ describe('the true-profit card', () => {
       expect(screen.getByText(line)).toBeInTheDocument();
     },
   );
+
+  it.each([
+    ['Mama Mboga', '🎉 Hongera Mama! Hizi ni pesa zako safi baada ya kulipia kila kitu.'],
+    ['Kinyozi', '🎉 Hongera Kinyozi! Hizi ni pesa zako safi baada ya kulipia kila kitu.'],
+    ['Restaurant / Cafe', '🎉 Hongera! Hizi ni pesa zako safi baada ya kulipia kila kitu.'],
+  ])('cheers a %s shop in its own words, and follows a change of its profile', async (profile, line) => {
+    saveShopIdentity({ displayName: 'Duka la Juma', profile: 'Duka' });
+    render(<DailyProfitCard />);
+    expect(
+      screen.getByText('🎉 Hongera Mwenye Duka! Hizi ni pesa zako safi baada ya kulipia kila kitu.'),
+    ).toBeInTheDocument();
+    act(() => saveShopIdentity({ displayName: 'Duka la Juma', profile }));
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
 
   it('groups the digits in the tiles but not in the closing line', async () => {
     await db.sales.add(sale('2026-12-22T06:00:00.000Z', 2000, 1500));

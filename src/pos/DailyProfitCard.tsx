@@ -1,5 +1,7 @@
 import { Banknote, Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { formatKes, formatPlainAmount, shownAmount } from '../domain/format';
+import { profileWords } from '../domain/profileWords';
+import { useIdentity } from '../identity/useIdentity';
 import { useTodayTotals } from '../store/hooks';
 
 export type DailyProfitCardProps = Record<string, never>;
@@ -7,6 +9,8 @@ export type DailyProfitCardProps = Record<string, never>;
 /** What is really left in the pocket today: sales less the stock cost of what was sold less expenses. */
 export function DailyProfitCard(_props: DailyProfitCardProps) {
   const { sales, stockCost, expenses, trueProfit } = useTodayTotals();
+  // The cheer speaks to the shop's own trade.
+  const { cheer } = profileWords(useIdentity().profile);
   // A loss is a profit that shows below zero: -0.0001 shows as "KES 0" and is no loss.
   const loss = shownAmount(trueProfit) < 0;
   const tiles = [
@@ -62,7 +66,7 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
         <p className={`mt-2 text-sm font-semibold ${loss ? 'text-red-800' : 'text-emerald-50'}`}>
           {loss
             ? '⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.'
-            : '🎉 Hongera Mama! Hizi ni pesa zako safi baada ya kulipia kila kitu.'}
+            : `🎉 ${cheer} Hizi ni pesa zako safi baada ya kulipia kila kitu.`}
         </p>
       </div>
 

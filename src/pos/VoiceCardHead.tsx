@@ -22,6 +22,8 @@ export interface VoiceCardHeadProps {
   /** The row's button: RECORD, or STOP while recording. */
   button: ReactNode;
   hint?: string;
+  /** The trade's badge beside the title; the first screen draws the default profile's. */
+  badge?: string;
 }
 
 /** Starts a recording. */
@@ -38,11 +40,17 @@ export function RecordButton({ onRecord }: { onRecord: () => void }) {
   );
 }
 
+/** The idle hint: what to say, in the trade's own example. */
+export function voiceHint(example: string): string {
+  return `Bonyeza record useme: "${example}"`;
+}
+
 /** The voice card's first row and hint: what the first screen shows of it. */
 export function VoiceCardHead({
   recording = false,
   button,
-  hint = 'Bonyeza record useme: "Nimeuza nyanya za 150"',
+  hint = voiceHint('Nimeuza nyanya za 150'),
+  badge = 'Mama Mboga Voice',
 }: VoiceCardHeadProps) {
   return (
     <div className="grid grid-cols-[auto_minmax(0,1fr)_auto] items-center gap-x-3 gap-y-1.5">
@@ -64,7 +72,7 @@ export function VoiceCardHead({
       {button}
       <p className="col-span-3 text-sm leading-snug text-emerald-50">
         <span className="mr-2 whitespace-nowrap rounded-full bg-amber-400 px-2 font-bold text-emerald-950">
-          Mama Mboga Voice
+          {badge}
         </span>
         <span aria-live="polite">{hint}</span>
       </p>

@@ -129,6 +129,33 @@ describe('the voice sales card', () => {
     ]);
   });
 
+  it.each([
+    ['Mama Mboga', 'Mama Mboga Voice', 'Nimeuza nyanya za 150', 'Mauzo ya nyanya KES 150...', 'Fungu'],
+    ['Kinyozi', 'Kinyozi Voice', 'Nimenyoa mteja wa 200', 'Kunyoa KES 200...', 'Head'],
+    [
+      'Chips Kibanda',
+      'Chips Kibanda Voice',
+      'Nimeuza chipsi za 200',
+      'Mauzo ya chipsi KES 200...',
+      'Portion',
+    ],
+  ])('speaks to a %s in its own words and unit', async (profile, badge, example, spoken, unit) => {
+    const user = userEvent.setup();
+    grantMicrophone();
+    render(<VoiceSalesCard selectedProfile={profile} />);
+    expect(screen.getByText(badge)).toBeInTheDocument();
+    expect(screen.getByText(`Bonyeza record useme: "${example}"`)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'RECORD' }));
+    expect(screen.getByText(`Ongea: e.g. "${spoken}"`)).toBeInTheDocument();
+    expect(screen.getByText(badge)).toBeInTheDocument();
+    act(() => heard.options?.onResult({ resultIndex: 0, transcripts: ['200'], finals: [true] }));
+    await user.click(screen.getByRole('button', { name: /^STOP/ }));
+    await user.click(screen.getByRole('button', { name: 'HIFADHI MAUZO' }));
+    await screen.findByText('Mauzo ya sauti yamehifadhiwa kwa faida halisi!');
+    // A sale of no stock item is one of whatever the trade sells by: a heap only for the greengrocer.
+    expect((await db.sales.toArray()).map((sale) => [sale.quantitySold, sale.unit])).toEqual([[1, unit]]);
+  });
+
   it('keeps the review after a failed write', async () => {
     const user = userEvent.setup();
     grantMicrophone();

@@ -1,6 +1,7 @@
 import { CircleCheckBig, Square } from 'lucide-react';
+import { profileWords } from '../domain/profileWords';
 import { useVoiceSale } from './useVoiceSale';
-import { RecordButton, VOICE_CARD_LOOK, VoiceCardHead } from './VoiceCardHead';
+import { RecordButton, VOICE_CARD_LOOK, VoiceCardHead, voiceHint } from './VoiceCardHead';
 import { VoiceReview } from './VoiceReview';
 
 export interface VoiceSalesCardProps {
@@ -14,6 +15,8 @@ export interface VoiceSalesCardProps {
 export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCardProps) {
   const voice = useVoiceSale(selectedProfile, onSaleRecorded);
   const { recording, seconds, captured, saved, record, stop } = voice;
+  // The badge and the examples speak to the trade of the profile shown.
+  const words = profileWords(selectedProfile);
 
   return (
     <section aria-labelledby="voice-sales-title" data-voice-sales className={VOICE_CARD_LOOK}>
@@ -31,15 +34,20 @@ export function VoiceSalesCard({ selectedProfile, onSaleRecorded }: VoiceSalesCa
             </button>
           }
           hint={`Inarekodi... (${seconds}s) Semasauti yako`}
+          badge={words.voiceBadge}
         />
       ) : (
-        <VoiceCardHead button={<RecordButton onRecord={record} />} />
+        <VoiceCardHead
+          button={<RecordButton onRecord={record} />}
+          hint={voiceHint(words.voiceExample)}
+          badge={words.voiceBadge}
+        />
       )}
 
       {recording && (
         <div className="mt-3 flex items-center gap-2 rounded-xl bg-emerald-950/60 px-3 py-2 text-sm">
           <span className="h-2.5 w-2.5 shrink-0 animate-pulse rounded-full bg-red-500" aria-hidden />
-          <span className="min-w-0 flex-1 text-emerald-50">Ongea: e.g. "Mauzo ya nyanya KES 150..."</span>
+          <span className="min-w-0 flex-1 text-emerald-50">Ongea: e.g. "{words.voiceSpoken}"</span>
           <span className="flex h-5 items-end gap-0.5" aria-hidden>
             {[0, 150, 300, 450].map((delay) => (
               <span

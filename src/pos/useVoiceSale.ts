@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { profileWords } from '../domain/profileWords';
 import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { type AudioCapture, type CapturedAudio, releaseAudio, startAudioCapture } from '../platform/recorder';
@@ -156,6 +157,7 @@ export function useVoiceSale(selectedProfile: string, onSaleRecorded: (() => voi
       await recordVoiceSale(db, {
         label: hearing.label,
         amount,
+        unit: profileWords(selectedProfile).voiceUnit,
         ...(item?.id !== undefined ? { itemId: item.id } : {}),
       });
     } catch {

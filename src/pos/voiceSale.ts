@@ -127,13 +127,15 @@ export interface VoiceSaleInput {
   amount: number;
   /** The stock item the sale is of, when the trader's review names one. */
   itemId?: number;
+  /** The unit of a sale of no stock item: one of whatever the trade sells by; a heap (Fungu) when none is given. */
+  unit?: string;
 }
 
 /**
  * Stores one voice sale. Of a stock item: its name, unit and the quantity the amount buys at its
  * selling price, costed at its buying price as the sale screen does, and that quantity taken off its
  * stock (never below 0) in the same transaction, so the evening count does not book it again. Without
- * an item (or when the item is gone or has no selling price): one heap under the label, its stock cost
+ * an item (or when the item is gone or has no selling price): one of `unit` under the label, its stock cost
  * taken as 70 % of the amount. Refuses an amount that is not above 0 or is beyond reason.
  */
 export async function recordVoiceSale(db: VeloriDatabase, input: VoiceSaleInput): Promise<SaleRecord> {
@@ -167,7 +169,7 @@ export async function recordVoiceSale(db: VeloriDatabase, input: VoiceSaleInput)
     sale = {
       itemName: input.label,
       quantitySold: 1,
-      unit: 'Fungu',
+      unit: input.unit ?? 'Fungu',
       totalAmount,
       ...voiceSplit(totalAmount),
       paymentType: 'CASH',
