@@ -22,6 +22,17 @@ export function tooManyRecordsMessage(maxRecords: number): string {
   return `Backup ina rekodi nyingi mno (zaidi ya ${maxRecords.toLocaleString('en-US')} katika jedwali moja).`;
 }
 
+const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+
+/** A merge refused because the backup it leaves could not be sent again as one whole push. */
+export function mergeTooManyRecordsMessage(maxRecords: number): string {
+  return `Backup ingekuwa na rekodi nyingi mno (zaidi ya ${maxRecords.toLocaleString('en-US')} katika jedwali moja). Mabadiliko hayakuhifadhiwa.`;
+}
+
+export function mergeTooLargeMessage(maxBytes: number): string {
+  return `Backup ingekuwa kubwa mno (zaidi ya MB ${megabytes(maxBytes)}). Mabadiliko hayakuhifadhiwa.`;
+}
+
 export const SYNCED_TABLES = [
   'inventory',
   'stockIn',
@@ -138,10 +149,11 @@ export interface BackupLimits {
   maxRecords: number;
 }
 
-/** One record as it is stored: its id, and its JSON text exactly as validated. */
+/** One record as it is stored: its id, its JSON text exactly as validated, and that text's UTF-8 bytes. */
 export interface SerialisedRecord {
   id: number;
   json: string;
+  bytes: number;
 }
 
 export interface CheckedBackup {
@@ -164,7 +176,10 @@ export interface CheckedChanges {
 }
 
 function serialised(records: readonly { id: number }[]): SerialisedRecord[] {
-  return records.map((record) => ({ id: record.id, json: JSON.stringify(record) }));
+  return records.map((record) => {
+    const json = JSON.stringify(record);
+    return { id: record.id, json, bytes: Buffer.byteLength(json, 'utf8') };
+  });
 }
 
 function unpacked(bytes: Uint8Array, encoding: string | undefined, maxBytes: number): Uint8Array {

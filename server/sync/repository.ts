@@ -3,8 +3,14 @@
 // its work grows with the change and not with the shop's history. A backup stored before records
 // had rows of their own is still served from its `tables_json` until the next whole push.
 import type { Database } from '../db/database';
-import type { CheckedTableChanges, SerialisedRecord } from './backup-body';
-import type { BackupsTable } from './table';
+import { refuse } from '../http';
+import {
+  type CheckedTableChanges,
+  mergeTooLargeMessage,
+  mergeTooManyRecordsMessage,
+  type SerialisedRecord,
+} from './backup-body';
+import type { BackupRow } from './table';
 
 /**
  * Rows per INSERT and ids per IN list: every statement stays well inside the bound parameters either
@@ -22,6 +28,7 @@ function recordRows(shopId: string, table: string, records: readonly SerialisedR
     table_name: table,
     record_id: record.id,
     record_json: record.json,
+    byte_size: record.bytes,
   }));
 }
 
@@ -49,6 +56,11 @@ export interface WholeBackup {
 /** Replaces the shop's backup with the pushed tables; gives the new revision. */
 export async function saveBackup(db: Database, backup: WholeBackup): Promise<number> {
   const recordCount = Object.values(backup.tables).reduce((sum, list) => sum + list.length, 0);
+  const tableCounts = JSON.stringify(
+    Object.fromEntries(Object.entries(backup.tables).map(([table, list]) => [table, list.length])),
+  );
+  let storedBytes = 0;
+  for (const list of Object.values(backup.tables)) for (const record of list) storedBytes += record.bytes;
   return db.transaction().execute(async (trx) => {
     // The upsert raises the revision it finds under the row's lock: two pushes at once (in one
     // process or in two) each take a revision of their own, and the second writes after the first.
@@ -62,6 +74,8 @@ export async function saveBackup(db: Database, backup: WholeBackup): Promise<num
         stored_at: backup.storedAt,
         revision: 1,
         per_record: 1,
+        table_counts: tableCounts,
+        stored_bytes: storedBytes,
       })
       .onConflict((oc) =>
         oc.column('shop_id').doUpdateSet((eb) => ({
@@ -71,6 +85,8 @@ export async function saveBackup(db: Database, backup: WholeBackup): Promise<num
           stored_at: eb.ref('excluded.stored_at'),
           revision: eb('backups.revision', '+', 1),
           per_record: eb.ref('excluded.per_record'),
+          table_counts: eb.ref('excluded.table_counts'),
+          stored_bytes: eb.ref('excluded.stored_bytes'),
         })),
       )
       .returning('revision')
@@ -89,9 +105,24 @@ export interface MergeResult {
   records: number;
 }
 
+/** What a merged backup may hold: what a whole push may carry (BackupLimits of backup-body.ts). */
+export interface StoredLimits {
+  maxBytes: number;
+  maxRecords: number;
+}
+
+/**
+ * The bytes of the whole push that would carry the backup's records: their JSON, a comma each, and
+ * the body around them (version, time, table names), generously.
+ */
+export function wholePushBytes(storedBytes: number, records: number): number {
+  return storedBytes + records + 1024;
+}
+
 /**
  * Merges the changes into the shop's backup when it is still at revision `base`; nothing (and no
- * change stored) when it is not, or when it is stored whole: the device must then push whole.
+ * change stored) when it is not, or when it is stored whole: the device must then push whole. A
+ * merge that would leave more than a whole push may carry is refused with 413 and stores nothing.
  */
 export async function mergeIntoBackup(
   db: Database,
@@ -100,6 +131,7 @@ export async function mergeIntoBackup(
   clientTime: string,
   changes: Record<string, CheckedTableChanges>,
   storedAt: string,
+  limits: StoredLimits,
 ): Promise<MergeResult | undefined> {
   // Revisions are kept in a 32-bit column and raised by one: a base past it names no revision the
   // backup can be at, and is not put to the database, which would refuse the figure.
@@ -112,57 +144,86 @@ export async function mergeIntoBackup(
       .where('shop_id', '=', shopId)
       .where('revision', '=', base)
       .where('per_record', '=', 1)
+      .returning(['record_count', 'table_counts', 'stored_bytes'])
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return undefined;
-    let delta = 0;
+    if (!claimed) return undefined;
+    const counts = JSON.parse(claimed.table_counts) as Record<string, number>;
+    let records = Number(claimed.record_count);
+    let bytes = Number(claimed.stored_bytes);
     for (const [table, change] of Object.entries(changes)) {
-      // An id named twice for deletion is one record gone, counted once.
-      const removed = [...new Set(change.delete)];
-      for (let start = 0; start < removed.length; start += ID_CHUNK) {
-        const gone = await trx
-          .deleteFrom('backup_records')
-          .where('shop_id', '=', shopId)
-          .where('table_name', '=', table)
-          .where('record_id', 'in', removed.slice(start, start + ID_CHUNK))
-          .executeTakeFirst();
-        delta -= Number(gone.numDeletedRows);
-      }
-      for (let start = 0; start < change.put.length; start += INSERT_CHUNK) {
-        const chunk = change.put.slice(start, start + INSERT_CHUNK);
-        const existing = await trx
-          .selectFrom('backup_records')
-          .select((eb) => eb.fn.countAll<number | string>().as('count'))
-          .where('shop_id', '=', shopId)
-          .where('table_name', '=', table)
-          .where(
-            'record_id',
-            'in',
-            chunk.map((record) => record.id),
-          )
-          .executeTakeFirstOrThrow();
-        delta += chunk.length - Number(existing.count);
-        await trx
-          .insertInto('backup_records')
-          .values(recordRows(shopId, table, chunk))
-          .onConflict((oc) =>
-            oc
-              .columns(['shop_id', 'table_name', 'record_id'])
-              .doUpdateSet((eb) => ({ record_json: eb.ref('excluded.record_json') })),
-          )
-          .execute();
-      }
+      const delta = await mergeTable(trx, shopId, table, change);
+      counts[table] = (counts[table] ?? 0) + delta.records;
+      records += delta.records;
+      bytes += delta.bytes;
+      if (counts[table] > limits.maxRecords) refuse(413, mergeTooManyRecordsMessage(limits.maxRecords));
     }
-    const counted = await trx
+    // Thrown inside the transaction: every write of this merge is undone.
+    if (wholePushBytes(bytes, records) > limits.maxBytes) refuse(413, mergeTooLargeMessage(limits.maxBytes));
+    await trx
       .updateTable('backups')
-      .set((eb) => ({ record_count: eb('record_count', '+', delta) }))
+      .set({ record_count: records, table_counts: JSON.stringify(counts), stored_bytes: bytes })
       .where('shop_id', '=', shopId)
-      .returning('record_count')
-      .executeTakeFirstOrThrow();
-    return { revision: base + 1, records: Number(counted.record_count) };
+      .execute();
+    return { revision: base + 1, records };
   });
 }
 
-export async function findBackup(db: Database, shopId: string): Promise<BackupsTable | undefined> {
+/** Deletes and upserts one table's named records; gives how many records and bytes it adds. */
+async function mergeTable(
+  trx: Database,
+  shopId: string,
+  table: string,
+  change: CheckedTableChanges,
+): Promise<{ records: number; bytes: number }> {
+  let records = 0;
+  let bytes = 0;
+  // An id named twice for deletion is one record gone, counted once.
+  const removed = [...new Set(change.delete)];
+  for (let start = 0; start < removed.length; start += ID_CHUNK) {
+    const gone = await trx
+      .deleteFrom('backup_records')
+      .where('shop_id', '=', shopId)
+      .where('table_name', '=', table)
+      .where('record_id', 'in', removed.slice(start, start + ID_CHUNK))
+      .returning('byte_size')
+      .execute();
+    records -= gone.length;
+    for (const row of gone) bytes -= Number(row.byte_size);
+  }
+  for (let start = 0; start < change.put.length; start += INSERT_CHUNK) {
+    const chunk = change.put.slice(start, start + INSERT_CHUNK);
+    const replaced = await trx
+      .selectFrom('backup_records')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('records'),
+        eb.fn.coalesce(eb.fn.sum<number | string>('byte_size'), eb.lit(0)).as('bytes'),
+      ])
+      .where('shop_id', '=', shopId)
+      .where('table_name', '=', table)
+      .where(
+        'record_id',
+        'in',
+        chunk.map((record) => record.id),
+      )
+      .executeTakeFirstOrThrow();
+    records += chunk.length - Number(replaced.records);
+    bytes -= Number(replaced.bytes);
+    for (const record of chunk) bytes += record.bytes;
+    await trx
+      .insertInto('backup_records')
+      .values(recordRows(shopId, table, chunk))
+      .onConflict((oc) =>
+        oc.columns(['shop_id', 'table_name', 'record_id']).doUpdateSet((eb) => ({
+          record_json: eb.ref('excluded.record_json'),
+          byte_size: eb.ref('excluded.byte_size'),
+        })),
+      )
+      .execute();
+  }
+  return { records, bytes };
+}
+
+export async function findBackup(db: Database, shopId: string): Promise<BackupRow | undefined> {
   return db.selectFrom('backups').selectAll().where('shop_id', '=', shopId).executeTakeFirst();
 }
 
@@ -172,7 +233,7 @@ export async function findBackup(db: Database, shopId: string): Promise<BackupsT
  */
 export async function backupTablesJson(
   db: Database,
-  backup: BackupsTable,
+  backup: BackupRow,
   tableOrder: readonly string[],
 ): Promise<string> {
   if (backup.per_record !== 1) return backup.tables_json;

@@ -43,6 +43,7 @@ export function syncRoutes({ db, config }: AppDeps, backups: BackupPool): Hono<S
       body.clientTime,
       body.changes,
       syncedAt,
+      limits,
     );
     if (!merged) return c.json({ error: SYNC_MESSAGES.fullPushNeeded, fullPush: true }, 409);
     return c.json({ syncedAt, ...merged });

@@ -9,6 +9,7 @@ import * as consentRequests from './0006_consent_requests';
 import * as sharedState from './0007_shared_state';
 import * as recoveryAndMergedBackups from './0008_recovery_and_merged_backups';
 import * as replacedTokens from './0009_replaced_tokens';
+import * as backupSizes from './0010_backup_sizes';
 
 export const migrations: Record<string, Migration> = {
   '0001_shops': shops,
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_shared_state': sharedState,
   '0008_recovery_and_merged_backups': recoveryAndMergedBackups,
   '0009_replaced_tokens': replacedTokens,
+  '0010_backup_sizes': backupSizes,
 };
