@@ -52,7 +52,7 @@ describe.each(STORES)('receipt photos on %s, kept in the %s', (dialect, store) =
       RECEIPT_MAX_BYTES: String(64 * 1024),
       RECEIPT_STORE: store as string,
       RECEIPT_QUOTA_BYTES: String(200 * 1024),
-      RECEIPT_RATE_LIMIT: '6',
+      RECEIPT_RATE_LIMIT: '24',
     });
     ({ token } = await openShop(server));
   });
@@ -92,7 +92,7 @@ describe.each(STORES)('receipt photos on %s, kept in the %s', (dialect, store) =
   });
 
   it('refuses uploads past the rate of one shop with 429, while another shop still uploads', async () => {
-    for (let i = 0; i < 6; i++) expect((await upload(new Blob([JPEG]))).status).toBe(201);
+    for (let i = 0; i < 24; i++) expect((await upload(new Blob([JPEG]))).status).toBe(201);
     const refused = await upload(new Blob([JPEG]));
     expect(refused.status).toBe(429);
     expect(refused.headers.get('Retry-After')).toMatch(/^\d+$/);
@@ -113,6 +113,19 @@ describe.each(STORES)('receipt photos on %s, kept in the %s', (dialect, store) =
     });
     expect(await server.db.selectFrom('receipts').selectAll().execute()).toHaveLength(3);
     expect((await upload(new Blob([JPEG]))).status).toBe(201);
+  });
+
+  it('keeps the quota when 20 uploads of one shop arrive at once', async () => {
+    // 60 KiB each against 200 KiB: three fit, whatever the order.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => upload(new Blob([JPEG, new Uint8Array(60 * 1024)]))),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([201, 201, 201, ...Array<number>(17).fill(413)]);
+    const rows = await server.db.selectFrom('receipts').select('byte_size').execute();
+    expect(rows).toHaveLength(3);
+    if (store === 'folder') expect(readdirSync(path.join(server.dataDir, 'receipts'))).toHaveLength(3);
+    else expect(await server.db.selectFrom('receipt_photos').select('name').execute()).toHaveLength(3);
   });
 
   it('takes the type from the bytes, not from what the sender declared', async () => {
@@ -184,3 +197,44 @@ describe.each(STORES)('receipt photos on %s, kept in the %s', (dialect, store) =
     expect(await response.text()).not.toContain(key);
   });
 });
+
+describe.skipIf(!TEST_DIALECTS.includes('postgres')).each(['folder', 'database'])(
+  'receipt photos of one shop through two processes on one PostgreSQL, kept in the %s',
+  (store) => {
+    const servers: TestServer[] = [];
+    afterEach(async () => {
+      for (const server of servers.splice(0).reverse()) await server.close();
+    });
+
+    it('keep the quota when 10 uploads arrive at once, split over both', async () => {
+      const env = {
+        RECEIPT_MAX_BYTES: String(64 * 1024),
+        RECEIPT_STORE: store,
+        RECEIPT_QUOTA_BYTES: String(200 * 1024),
+      };
+      const first = await startTestServer('postgres', env);
+      servers.push(first);
+      const second = await startTestServer('postgres', env, { sharing: first });
+      servers.push(second);
+      const { token } = await openShop(first);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => {
+          const form = new FormData();
+          form.append('photo', new Blob([JPEG, new Uint8Array(60 * 1024)]), 'receipt');
+          return (i % 2 ? second : first).request('/api/receipts/upload', {
+            method: 'POST',
+            body: form,
+            headers: { Authorization: `Bearer ${token}` },
+          });
+        }),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([
+        201,
+        201,
+        201,
+        ...Array<number>(7).fill(413),
+      ]);
+      expect(await first.db.selectFrom('receipts').select('name').execute()).toHaveLength(3);
+    });
+  },
+);

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { Database } from '../db/database';
+import type { Database, Dialect } from '../db/database';
 import type { ImageKind } from './image-type';
 import { IMAGE_KINDS } from './image-type';
 import type { ReceiptsTable } from './table';
@@ -25,9 +25,39 @@ export interface StoredReceipt {
   bytes: Uint8Array;
 }
 
-/** Where the bytes of receipt photos live; the record and the bytes stand together or not at all. */
+/** The shop's photos would pass its quota with this one: nothing was stored. */
+export class QuotaFull extends Error {
+  constructor() {
+    super('Receipt quota full');
+  }
+}
+
+/**
+ * Holds the shop's row until the transaction ends, then counts its photos with this one: two uploads
+ * of one shop (in one process or in several on one PostgreSQL) count one after the other, so together
+ * they never pass the quota. SQLite's one connection runs one transaction at a time.
+ */
+async function reserveQuota(
+  trx: Database,
+  dialect: Dialect,
+  row: ReceiptsTable,
+  quotaBytes: number,
+): Promise<void> {
+  await trx
+    .selectFrom('shops')
+    .select('id')
+    .where('id', '=', row.shop_id)
+    .$if(dialect === 'postgres', (query) => query.forUpdate())
+    .execute();
+  if ((await storedBytesOfShop(trx, row.shop_id)) + row.byte_size > quotaBytes) throw new QuotaFull();
+}
+
+/**
+ * Where the bytes of receipt photos live; the record and the bytes stand together or not at all, and
+ * only within the shop's quota (else QuotaFull, and nothing is kept).
+ */
 export interface ReceiptStore {
-  save(row: ReceiptsTable, bytes: Uint8Array): Promise<void>;
+  save(row: ReceiptsTable, bytes: Uint8Array, quotaBytes: number): Promise<void>;
   /** The record and bytes of a photo; nothing for an unknown name (only names that passed isReceiptName). */
   load(name: string): Promise<StoredReceipt | undefined>;
 }
@@ -38,10 +68,11 @@ export type ReceiptStoreKind = 'folder' | 'database';
 export class FolderReceiptStore implements ReceiptStore {
   constructor(
     private readonly db: Database,
+    private readonly dialect: Dialect,
     private readonly dataDir: string,
   ) {}
 
-  async save(row: ReceiptsTable, bytes: Uint8Array): Promise<void> {
+  async save(row: ReceiptsTable, bytes: Uint8Array, quotaBytes: number): Promise<void> {
     const dir = receiptsDir(this.dataDir);
     await mkdir(dir, { recursive: true, mode: 0o700 });
     const file = path.join(dir, row.name);
@@ -53,7 +84,10 @@ export class FolderReceiptStore implements ReceiptStore {
       await handle.close();
     }
     try {
-      await this.db.insertInto('receipts').values(row).execute();
+      await this.db.transaction().execute(async (trx) => {
+        await reserveQuota(trx, this.dialect, row, quotaBytes);
+        await trx.insertInto('receipts').values(row).execute();
+      });
     } catch (error) {
       await unlink(file).catch(() => undefined);
       throw error;
@@ -73,10 +107,14 @@ export class FolderReceiptStore implements ReceiptStore {
 
 /** The bytes in the database beside their record, written in one transaction with it. */
 export class DatabaseReceiptStore implements ReceiptStore {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly dialect: Dialect,
+  ) {}
 
-  async save(row: ReceiptsTable, bytes: Uint8Array): Promise<void> {
+  async save(row: ReceiptsTable, bytes: Uint8Array, quotaBytes: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      await reserveQuota(trx, this.dialect, row, quotaBytes);
       await trx.insertInto('receipts').values(row).execute();
       await trx.insertInto('receipt_photos').values({ name: row.name, bytes }).execute();
     });
@@ -102,8 +140,15 @@ export class DatabaseReceiptStore implements ReceiptStore {
   }
 }
 
-export function receiptStore(kind: ReceiptStoreKind, db: Database, dataDir: string): ReceiptStore {
-  return kind === 'database' ? new DatabaseReceiptStore(db) : new FolderReceiptStore(db, dataDir);
+export function receiptStore(
+  kind: ReceiptStoreKind,
+  db: Database,
+  dialect: Dialect,
+  dataDir: string,
+): ReceiptStore {
+  return kind === 'database'
+    ? new DatabaseReceiptStore(db, dialect)
+    : new FolderReceiptStore(db, dialect, dataDir);
 }
 
 /** Names a new photo and stores it. */
@@ -113,6 +158,7 @@ export async function storeReceipt(
   bytes: Uint8Array,
   kind: ImageKind,
   now: string,
+  quotaBytes: number,
 ): Promise<ReceiptsTable> {
   const row: ReceiptsTable = {
     name: `${randomBytes(24).toString('base64url')}.${kind.extension}`,
@@ -121,7 +167,7 @@ export async function storeReceipt(
     byte_size: bytes.length,
     created_at: now,
   };
-  await store.save(row, bytes);
+  await store.save(row, bytes, quotaBytes);
   return row;
 }
 

@@ -5,7 +5,7 @@ import type { AppDeps } from '../deps';
 import { errorJson, limitBody, refuse } from '../http';
 import { rateLimiter } from '../rate-limit';
 import { imageKindOf } from './image-type';
-import { isReceiptName, receiptStore, storedBytesOfShop, storeReceipt } from './repository';
+import { isReceiptName, QuotaFull, receiptStore, storedBytesOfShop, storeReceipt } from './repository';
 
 /** Room for the multipart boundaries and part headers around the photo itself. */
 const MULTIPART_OVERHEAD = 16 * 1024;
@@ -29,7 +29,7 @@ export function receiptMessages(maxBytes: number, quotaBytes = 0) {
 export function receiptsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
   const router = new Hono<ShopEnv>();
   const messages = receiptMessages(config.receiptMaxBytes, config.receiptQuotaBytes);
-  const store = receiptStore(config.receiptStore, db, config.dataDir);
+  const store = receiptStore(config.receiptStore, db, dialect, config.dataDir);
   const uploads = rateLimiter(db, dialect, {
     name: 'receipt',
     limit: config.receiptRateLimit,
@@ -64,13 +64,19 @@ export function receiptsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> 
       const kind = imageKindOf(bytes);
       if (!kind) refuse(415, messages.notImage);
       const shopId = c.get('shop').id;
-      // Uploads of one shop arriving together may each pass this check: the quota is then passed by
-      // at most those few photos, each within RECEIPT_MAX_BYTES.
+      // A photo that cannot fit is refused before it is written; the store counts again, under the
+      // shop's lock, so that uploads arriving together never pass the quota between them.
       if ((await storedBytesOfShop(db, shopId)) + bytes.length > config.receiptQuotaBytes) {
         refuse(413, messages.quotaFull);
       }
-      const stored = await storeReceipt(store, shopId, bytes, kind, new Date().toISOString());
-      return c.json({ photoUrl: `/receipts/${stored.name}` }, 201);
+      try {
+        const now = new Date().toISOString();
+        const stored = await storeReceipt(store, shopId, bytes, kind, now, config.receiptQuotaBytes);
+        return c.json({ photoUrl: `/receipts/${stored.name}` }, 201);
+      } catch (error) {
+        if (error instanceof QuotaFull) refuse(413, messages.quotaFull);
+        throw error;
+      }
     },
   );
 
