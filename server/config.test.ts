@@ -22,7 +22,11 @@ describe('server settings', () => {
       consentRateLimit: 600,
       reminderRateLimit: 100,
       stopTimeoutMs: 25_000,
-      whatsappApiBaseUrl: 'https://graph.facebook.com/v21.0',
+      whatsappApiBaseUrl: 'https://graph.facebook.com',
+      whatsappGraphVersion: 'v25.0',
+      whatsappWebhookVerifyToken: undefined,
+      whatsappAppSecret: undefined,
+      whatsappThrottleRetries: 3,
       supportEmail: 'msaada@velori.co.ke',
     });
   });
@@ -37,7 +41,9 @@ describe('server settings', () => {
     expect(config).toMatchObject({
       trustProxy: true,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
-      whatsappApiBaseUrl: 'http://127.0.0.1:9999/v21.0',
+      // An address that still names its version, as older settings wrote it.
+      whatsappApiBaseUrl: 'http://127.0.0.1:9999',
+      whatsappGraphVersion: 'v21.0',
       databaseUrl: 'postgresql://velori@db/velori',
     });
   });
@@ -51,7 +57,33 @@ describe('server settings', () => {
     ['REGISTER_RATE_LIMIT', '0'],
     ['WHATSAPP_API_BASE_URL', 'ftp://graph.facebook.com'],
     ['SUPPORT_EMAIL', 'msaada'],
+    ['WHATSAPP_GRAPH_VERSION', '25'],
+    ['WHATSAPP_APP_SECRET', 'short'],
+    ['WHATSAPP_WEBHOOK_VERIFY_TOKEN', 'two words here'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(new RegExp(`^Invalid server settings: ${name}: `));
+  });
+
+  it('takes the Graph API version from its own setting, and refuses two versions that differ', () => {
+    expect(readConfig({ WHATSAPP_GRAPH_VERSION: 'v26.0' })).toMatchObject({
+      whatsappApiBaseUrl: 'https://graph.facebook.com',
+      whatsappGraphVersion: 'v26.0',
+    });
+    expect(
+      readConfig({ WHATSAPP_API_BASE_URL: 'http://127.0.0.1:9999/v25.0', WHATSAPP_GRAPH_VERSION: 'v25.0' }),
+    ).toMatchObject({ whatsappApiBaseUrl: 'http://127.0.0.1:9999', whatsappGraphVersion: 'v25.0' });
+    expect(() =>
+      readConfig({ WHATSAPP_API_BASE_URL: 'http://127.0.0.1:9999/v21.0', WHATSAPP_GRAPH_VERSION: 'v25.0' }),
+    ).toThrow(/^Invalid server settings: WHATSAPP_GRAPH_VERSION: /);
+  });
+
+  it('never puts a secret setting into its refusal', () => {
+    const secret = 'abc def ghi jkl mno';
+    expect(() => readConfig({ WHATSAPP_APP_SECRET: secret })).toThrow(/WHATSAPP_APP_SECRET/);
+    try {
+      readConfig({ WHATSAPP_APP_SECRET: secret });
+    } catch (error) {
+      expect(String(error)).not.toContain(secret);
+    }
   });
 });

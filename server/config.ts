@@ -12,6 +12,22 @@ const flag = z
   .default('false')
   .transform((value) => value === 'true' || value === '1' || value === 'yes');
 
+/** A Graph API version as Meta names it: v25.0. */
+const GRAPH_VERSION = /^v\d{1,3}\.\d{1,2}$/;
+/** The Graph API version the server calls unless told otherwise; docs/WHATSAPP.md says how to move it. */
+export const DEFAULT_GRAPH_VERSION = 'v25.0';
+
+/** A secret setting: absent when unset or empty; its value never appears in an error. */
+const optionalSecret = (min: number, message: string) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((value) => (value ? value : undefined))
+    .refine((value) => value === undefined || new RegExp(`^[\\x21-\\x7e]{${min},256}$`).test(value), {
+      message,
+    });
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8787),
   // Loopback: reached from this machine only (a proxy in front); HOST=0.0.0.0 opens it to the network.
@@ -66,8 +82,21 @@ const schema = z.object({
   STOP_TIMEOUT_SECONDS: count(25),
   WHATSAPP_API_BASE_URL: z
     .url({ protocol: /^https?$/ })
-    .default('https://graph.facebook.com/v21.0')
+    .default('https://graph.facebook.com')
     .transform((value) => value.replace(/\/+$/, '')),
+  WHATSAPP_GRAPH_VERSION: z
+    .string()
+    .trim()
+    .regex(GRAPH_VERSION, { message: 'WHATSAPP_GRAPH_VERSION must be a version such as v25.0' })
+    .optional(),
+  WHATSAPP_WEBHOOK_VERIFY_TOKEN: optionalSecret(
+    8,
+    'WHATSAPP_WEBHOOK_VERIFY_TOKEN must be 8 to 256 visible characters',
+  ),
+  WHATSAPP_APP_SECRET: optionalSecret(16, 'WHATSAPP_APP_SECRET must be 16 to 256 visible characters'),
+  WHATSAPP_WEBHOOK_BODY_LIMIT: bytes(256 * 1024),
+  WHATSAPP_THROTTLE_RETRIES: z.coerce.number().int().min(0).max(10).default(3),
+  WHATSAPP_THROTTLE_BACKOFF_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
   SUPPORT_EMAIL: z.email().default('msaada@velori.co.ke'),
 });
 
@@ -105,9 +134,36 @@ export type ServerConfig = {
   reminderRateWindowMs: number;
   /** How long a stop waits for running requests before it closes the database anyway. */
   stopTimeoutMs: number;
+  /** The Graph API's root address, without the version (https://graph.facebook.com). */
   whatsappApiBaseUrl: string;
+  /** The Graph API version every call names (v25.0). */
+  whatsappGraphVersion: string;
+  /** The text Meta's webhook verification must echo back; without it the webhook is refused. */
+  whatsappWebhookVerifyToken: string | undefined;
+  /** The Meta app's secret, which signs every webhook delivery; without it none is taken. */
+  whatsappAppSecret: string | undefined;
+  whatsappWebhookBodyLimit: number;
+  /** How often a message Meta refuses for throughput (130429) is tried again, and the first pause. */
+  whatsappThrottleRetries: number;
+  whatsappThrottleBackoffMs: number;
   supportEmail: string;
 };
+
+/**
+ * The Graph API root and version: an address that still ends in a version (as older settings wrote
+ * it, ".../v21.0") gives that version, unless WHATSAPP_GRAPH_VERSION names another, which is refused.
+ */
+function graphApi(baseUrl: string, version: string | undefined): { root: string; version: string } {
+  const match = /^(.*)\/(v\d{1,3}\.\d{1,2})$/.exec(baseUrl);
+  if (!match) return { root: baseUrl, version: version ?? DEFAULT_GRAPH_VERSION };
+  const [, root = '', inAddress = ''] = match;
+  if (version && version !== inAddress) {
+    throw new Error(
+      `Invalid server settings: WHATSAPP_GRAPH_VERSION: ${version} differs from the version in WHATSAPP_API_BASE_URL (${inAddress}); name it in one place`,
+    );
+  }
+  return { root, version: inAddress };
+}
 
 /** A 32-byte key from 64 hex digits or base64; nothing for any other text. */
 export function decodeKey(text: string): Buffer | undefined {
@@ -124,6 +180,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`Invalid server settings: ${problems.join('; ')}`);
   }
   const value = parsed.data;
+  const graph = graphApi(value.WHATSAPP_API_BASE_URL, value.WHATSAPP_GRAPH_VERSION);
   return {
     port: value.PORT,
     host: value.HOST,
@@ -149,7 +206,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     reminderRateLimit: value.REMINDER_RATE_LIMIT,
     reminderRateWindowMs: value.REMINDER_RATE_WINDOW_SECONDS * 1000,
     stopTimeoutMs: value.STOP_TIMEOUT_SECONDS * 1000,
-    whatsappApiBaseUrl: value.WHATSAPP_API_BASE_URL,
+    whatsappApiBaseUrl: graph.root,
+    whatsappGraphVersion: graph.version,
+    whatsappWebhookVerifyToken: value.WHATSAPP_WEBHOOK_VERIFY_TOKEN,
+    whatsappAppSecret: value.WHATSAPP_APP_SECRET,
+    whatsappWebhookBodyLimit: value.WHATSAPP_WEBHOOK_BODY_LIMIT,
+    whatsappThrottleRetries: value.WHATSAPP_THROTTLE_RETRIES,
+    whatsappThrottleBackoffMs: value.WHATSAPP_THROTTLE_BACKOFF_MS,
     supportEmail: value.SUPPORT_EMAIL,
   };
 }

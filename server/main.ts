@@ -4,11 +4,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { readConfig } from './config';
 import { startService } from './service';
+import { whatsappStartWarnings } from './whatsapp/graph-version';
 
 async function main(): Promise<void> {
   // Every file and folder the server makes (database, WAL, photos, key) is this user's alone.
   process.umask(0o077);
   const config = readConfig();
+  for (const warning of whatsappStartWarnings(config)) console.warn(warning);
   const service = await startService(config);
   console.info(`Velori is serving on http://localhost:${service.port} (database: ${service.dialect})`);
   if (!existsSync(path.join(config.staticDir, 'index.html'))) {

@@ -4,7 +4,7 @@ import type { RateLimitsTable } from '../rate-limit-table';
 import type { ReceiptPhotosTable, ReceiptsTable } from '../receipts/table';
 import type { CatalogItemsTable, ReplacedTokensTable, ShopsTable } from '../shops/table';
 import type { BackupRecordsTable, BackupsTable } from '../sync/table';
-import type { WhatsappSettingsTable } from '../whatsapp/table';
+import type { WhatsappMessagesTable, WhatsappSettingsTable } from '../whatsapp/table';
 
 export interface DatabaseSchema {
   shops: ShopsTable;
@@ -15,6 +15,7 @@ export interface DatabaseSchema {
   receipts: ReceiptsTable;
   receipt_photos: ReceiptPhotosTable;
   whatsapp_settings: WhatsappSettingsTable;
+  whatsapp_messages: WhatsappMessagesTable;
   consents: ConsentsTable;
   rate_limits: RateLimitsTable;
 }

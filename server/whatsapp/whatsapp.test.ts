@@ -114,10 +114,15 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       await saveSettings();
       const response = await remind();
       expect(response.status).toBe(200);
-      expect(await response.json()).toEqual({ sent: true, messageId: 'wamid.TEST1' });
+      expect(await response.json()).toEqual({
+        sent: true,
+        messageId: 'wamid.TEST1',
+        sentAt: expect.any(String),
+        via: 'text',
+      });
       expect(cloud.calls).toHaveLength(1);
       const [call] = cloud.calls;
-      expect(call?.path).toBe('/v21.0/102938475610293/messages');
+      expect(call?.path).toBe('/v25.0/102938475610293/messages');
       expect(call?.authorization).toBe(`Bearer ${SETTINGS.accessToken}`);
       expect(call?.body).toMatchObject({ messaging_product: 'whatsapp', to: '254712345678', type: 'text' });
       expect(sentText(call)).toBe(
@@ -194,6 +199,7 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       expect(response.status).toBe(409);
       expect(await response.json()).toEqual({
         error: 'Unganisha WhatsApp Business upya: weka Access Token tena.',
+        reason: 'RECONNECT',
       });
     });
 
@@ -218,6 +224,7 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       expect(response.status).toBe(502);
       expect(await response.json()).toEqual({
         error: 'WhatsApp imekataa ujumbe: (#131030) Recipient phone number not in allowed list',
+        reason: 'REFUSED',
       });
     });
 
@@ -226,30 +233,37 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       cloud.answer = { status: 503, body: null };
       const response = await remind();
       expect(response.status).toBe(502);
-      expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 503' });
+      expect(await response.json()).toEqual({
+        error: 'WhatsApp imekataa ujumbe: HTTP 503',
+        reason: 'REFUSED',
+      });
     });
 
     it.each([
       [
         429,
-        { error: { message: '(#131056) Pair rate limit hit', code: 131056 } },
+        { error: { message: '(#80007) Rate limit issues', code: 80007 } },
         429,
         'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.',
+        'APP_LIMIT',
       ],
+      [429, null, 429, 'Vikumbusho vingi mno kwa muda mfupi. Subiri kidogo kisha ujaribu tena.', 'APP_LIMIT'],
       [
         401,
         { error: { message: 'Error validating access token', code: 190 } },
         409,
         'Unganisha WhatsApp Business upya: weka Access Token tena.',
+        'RECONNECT',
       ],
+      [401, null, 409, 'Unganisha WhatsApp Business upya: weka Access Token tena.', 'RECONNECT'],
     ])(
       'answers a Cloud API %i with a status that stops the bulk run',
-      async (cloudStatus, body, status, error) => {
+      async (cloudStatus, body, status, error, reason) => {
         await saveSettings();
         cloud.answer = { status: cloudStatus, body };
         const response = await remind();
         expect(response.status).toBe(status);
-        expect(await response.json()).toEqual({ error });
+        expect(await response.json()).toEqual({ error, reason });
       },
     );
 
@@ -260,14 +274,33 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       expect(response.status).toBe(502);
       expect(await response.json()).toEqual({
         error: 'Imeshindikana kufikia WhatsApp. Jaribu tena baadaye.',
+        reason: 'UNREACHABLE',
       });
       cloud = new FakeCloudApi();
       await cloud.start();
     });
 
     it.each([
-      ['a phone of four digits', { ...REMINDER, phoneNumber: '0712' }, 'Namba ya simu ya mteja si sahihi.'],
-      ['a phone of letters', { ...REMINDER, phoneNumber: 'Wanjiku' }, 'Namba ya simu ya mteja si sahihi.'],
+      [
+        'a phone of four digits',
+        { ...REMINDER, phoneNumber: '0712' },
+        'Namba ya Wanjiku (0712) haina urefu sahihi: namba ya simu ya mkononi ina tarakimu 10, kwa mfano 0712 345 678.',
+      ],
+      [
+        'a phone of letters',
+        { ...REMINDER, phoneNumber: 'Wanjiku' },
+        'Namba ya Wanjiku ("Wanjiku") si namba ya simu: andika tarakimu tu, kwa mfano 0712 345 678.',
+      ],
+      [
+        'a landline',
+        { ...REMINDER, phoneNumber: '020 222 2222' },
+        'Namba ya Wanjiku (020 222 2222) ni ya simu ya mezani. WhatsApp inahitaji namba ya simu ya mkononi (07… au 01…).',
+      ],
+      [
+        'a foreign number',
+        { ...REMINDER, phoneNumber: '+256 712 345 678' },
+        'Namba ya Wanjiku (+256 712 345 678) si ya Kenya. Vikumbusho vinatumwa kwa namba za simu za mkononi za Kenya tu (07… au 01…).',
+      ],
       ['an amount of 0', { ...REMINDER, amount: 0 }, 'Kiasi cha deni si sahihi.'],
       ['an amount as text', { ...REMINDER, amount: '1250' }, 'Taarifa za kikumbusho si sahihi (amount).'],
       [
@@ -299,7 +332,7 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       await saveSettings();
       const response = await remind(body);
       expect(response.status).toBe(400);
-      expect(await response.json()).toEqual({ error: message });
+      expect(await response.json()).toMatchObject({ error: message });
       expect(cloud.calls).toHaveLength(0);
     });
 
@@ -312,7 +345,7 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
       cloud.shape = 'endless';
       const response = await remind();
       expect(response.status).toBe(200);
-      expect(await response.json()).toEqual({ sent: true, messageId: null });
+      expect(await response.json()).toMatchObject({ sent: true, messageId: null });
     });
 
     it("follows no redirect: the customer's name, phone and debt go nowhere else", async () => {
@@ -324,7 +357,10 @@ describe.each(TEST_DIALECTS)('WhatsApp on %s', (dialect) => {
         cloud.redirectTo = `${elsewhereBase}/collect`;
         const response = await remind();
         expect(response.status).toBe(502);
-        expect(await response.json()).toEqual({ error: 'WhatsApp imekataa ujumbe: HTTP 307' });
+        expect(await response.json()).toEqual({
+          error: 'WhatsApp imekataa ujumbe: HTTP 307',
+          reason: 'REFUSED',
+        });
         expect(cloud.calls).toHaveLength(1);
         expect(elsewhere.calls).toHaveLength(0);
       } finally {

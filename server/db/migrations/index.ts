@@ -10,6 +10,7 @@ import * as sharedState from './0007_shared_state';
 import * as recoveryAndMergedBackups from './0008_recovery_and_merged_backups';
 import * as replacedTokens from './0009_replaced_tokens';
 import * as backupSizes from './0010_backup_sizes';
+import * as whatsappMessages from './0011_whatsapp_messages';
 
 export const migrations: Record<string, Migration> = {
   '0001_shops': shops,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_recovery_and_merged_backups': recoveryAndMergedBackups,
   '0009_replaced_tokens': replacedTokens,
   '0010_backup_sizes': backupSizes,
+  '0011_whatsapp_messages': whatsappMessages,
 };
