@@ -22,6 +22,8 @@ export const SettingKey = {
   takenOver: 'SHOP_TAKEN_OVER',
   /** Where customers pay the shop by M-PESA (a Till, a Paybill and account, or a phone), as JSON. */
   mpesaPayTo: 'MPESA_PAY_TO',
+  /** The one-by-one reminders under way (the debtors in turn, who is next, whether it is paused), as JSON. */
+  reminderQueue: 'REMINDER_QUEUE',
   /** The interface language she chose ("SW", "SHENG" or "EN"); Swahili while none is stored. */
   language: 'UI_LANGUAGE',
   /** Set once she has said she wrote the recovery code down. */
