@@ -52,7 +52,9 @@ describe.each(TEST_DIALECTS)('shop recovery on %s', (dialect) => {
   beforeEach(async () => {
     server = await startTestServer(dialect, { REGISTER_RATE_LIMIT: '1000' });
   });
+  const others: TestServer[] = [];
   afterEach(async () => {
+    for (const other of others.splice(0)) await other.close();
     await server.close();
   });
 
@@ -156,6 +158,41 @@ describe.each(TEST_DIALECTS)('shop recovery on %s', (dialect) => {
     expect((await recover(mine.shop.slug, mine.recoveryCode, '10.0.3.1')).status).toBe(429);
     expect((await recover(mine.shop.slug, mine.recoveryCode, '10.0.3.2')).status).toBe(200);
   });
+
+  it.each(dialect === 'postgres' ? [1, 2] : [1])(
+    'of five recoveries at once through %i process(es), one token works and every other answers alike',
+    async (processes) => {
+      const through = [server];
+      if (processes === 2) {
+        const other = await startTestServer(dialect, {}, { sharing: server });
+        others.push(other);
+        through.push(other);
+      }
+      const mine = await register();
+      const answers = await Promise.all(
+        Array.from({ length: RECOVERY_ATTEMPTS_PER_SHOP }, async (_, i) => {
+          const response = await (through[i % through.length] as TestServer).request(
+            '/api/shops/recover',
+            jsonRequest('POST', { slug: mine.shop.slug, code: mine.recoveryCode }),
+            `10.0.4.${i}`,
+          );
+          expect(response.status).toBe(200);
+          return ((await response.json()) as { token: string }).token;
+        }),
+      );
+      const outcomes = await Promise.all(
+        [mine.token, ...answers].map(async (token) => {
+          const response = await server.request('/api/sync', bearer(token));
+          return JSON.stringify([response.status, await response.json()]);
+        }),
+      );
+      const moved = JSON.stringify([401, { error: MESSAGES.replacedToken, reason: TOKEN_REPLACED }]);
+      const works = JSON.stringify([404, { error: 'Hakuna backup iliyohifadhiwa bado.' }]);
+      expect(outcomes.sort()).toEqual(
+        [...Array<string>(RECOVERY_ATTEMPTS_PER_SHOP).fill(moved), works].sort(),
+      );
+    },
+  );
 
   it('gives a registered shop a new code on request; the earlier code stops working', async () => {
     const mine = await register();

@@ -113,6 +113,9 @@ export async function updateShop(
  */
 export async function replaceShopToken(db: Database, shopId: string, tokenHash: string, now: string) {
   await db.transaction().execute(async (trx) => {
+    // Written first, the row is held: a recovery at the same moment waits, then reads the token this
+    // one gives, and keeps it among the replaced. Every token but the last is then told it moved.
+    await trx.updateTable('shops').set({ updated_at: now }).where('id', '=', shopId).execute();
     const current = await trx
       .selectFrom('shops')
       .select('token_hash')
