@@ -80,6 +80,13 @@ export interface CustomerRecord {
    */
   oldestUnpaidAt?: TimeStamp;
   promisedOn?: string;
+  /**
+   * Her last debt reminder (no index): when it went, how (through the shop's WhatsApp Business number,
+   * or a click-to-chat link the trader opened), and Meta's id of the message when the backend sent it.
+   */
+  lastReminderAt?: TimeStamp;
+  lastReminderVia?: 'BUSINESS_API' | 'CLICK_TO_CHAT';
+  lastReminderId?: string;
 }
 
 /** A charge raises a debt, a payment lowers it; an opening balance is a debt carried in whole. */
@@ -127,6 +134,13 @@ export interface WabaSettingsRecord {
   wabaId?: string;
   phoneNumberId?: string;
   connectedAt?: TimeStamp;
+  /** The connected number as Meta gave it when the connection was checked (none: never checked). */
+  displayPhoneNumber?: string;
+  verifiedName?: string;
+  qualityRating?: string;
+  /** The approved template reminders go out as, and its language ("sw", "en"); none: free-form text. */
+  templateName?: string;
+  templateLanguage?: string;
   watiEndpoint?: string;
   /** Sealed by the vault; never stored in plain text. */
   watiToken?: string;
