@@ -254,7 +254,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
         )}
 
         <LoadBoundary look="card">
-          <AccountPanel />
+          <AccountPanel lang={lang} />
         </LoadBoundary>
       </main>
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
@@ -9,14 +9,15 @@ import {
   setRegistrationPending,
   storeRecoveryCode,
 } from '../identity/identity';
-import { flushSecrets, flushSettings, forgetSecretsForTests } from '../identity/settings';
+import { flushSecrets, flushSettings, forgetSecretsForTests, readSetting } from '../identity/settings';
 import { askConfirm } from '../platform/dialogs';
 import { type DurableSetting, readDurableSettings } from '../platform/durableSettings';
 import { openInNewWindow, openInSameView, reloadApp } from '../platform/links';
 import { db } from '../store/db';
-import { inventoryItem } from '../test/records';
+import { inventoryItem, RECORD_TIME, saleRecord } from '../test/records';
 import { AccountPanel } from './AccountPanel';
 import { deletionRequestBody } from './account';
+import { recoveryNote, storeRecoveryNote } from './recoveryNote';
 
 vi.mock('../platform/dialogs', () => ({ askConfirm: vi.fn() }));
 vi.mock('../platform/links', async (importOriginal) => ({
@@ -50,7 +51,7 @@ describe('sign out', () => {
   it('keeps the token and the panel when the question is declined', async () => {
     registeredShop();
     confirm.mockReturnValue(false);
-    render(<AccountPanel />);
+    render(<AccountPanel lang="EN" />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
     expect(confirm).toHaveBeenCalledWith(
       'Sign out this device? Your locally saved offline records will remain on this device.',
@@ -66,7 +67,7 @@ describe('sign out', () => {
     await db.inventory.add(inventoryItem({ quantity: 4 }));
     const before = readIdentity();
     confirm.mockReturnValue(true);
-    render(<AccountPanel />);
+    render(<AccountPanel lang="EN" />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
     await flushSecrets();
     expect(localStorage.getItem('SHOP_TOKEN')).toBeNull();
@@ -87,7 +88,7 @@ describe('sign out', () => {
       copyAtRestart = readDurableSettings();
     });
     confirm.mockReturnValue(true);
-    render(<AccountPanel />);
+    render(<AccountPanel lang="EN" />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign out device' }));
     await vi.waitFor(() => expect(copyAtRestart).toBeDefined());
     const token = (await copyAtRestart!).get('SHOP_TOKEN');
@@ -100,7 +101,7 @@ describe('deletion request', () => {
   it('opens a mail to support whose subject and body arrive intact, "&" and line breaks included', async () => {
     registeredShop('Wanjiku & Daughters\nGreens', 'wanjiku-daughters-eldoret');
     const id = readIdentity().veloriId;
-    render(<AccountPanel />);
+    render(<AccountPanel lang="EN" />);
     await userEvent.click(screen.getByRole('button', { name: 'Request deletion' }));
     const link = vi.mocked(openInSameView).mock.calls[0]?.[0] ?? '';
     expect(link).not.toMatch(/[\n ]/);
@@ -127,7 +128,7 @@ describe('deletion request', () => {
 });
 
 it('links the privacy notice, the terms and the support mailbox', () => {
-  render(<AccountPanel />);
+  render(<AccountPanel lang="EN" />);
   for (const [name, href] of [
     ['Privacy', '/privacy.html'],
     ['Terms', '/terms.html'],
@@ -149,7 +150,9 @@ describe('recovery code', () => {
   it('shows the code only on request, with a WhatsApp link to no number and a copy button', async () => {
     registeredShop();
     await storeRecoveryCode('7KQ4-M2XD-9TPA-WB3H-R6NC');
-    render(<AccountPanel />);
+    // Shown by itself once already, after the registration.
+    storeRecoveryNote('SHOWN');
+    render(<AccountPanel lang="SW" />);
     expect(screen.queryByText('7KQ4-M2XD-9TPA-WB3H-R6NC')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Onyesha nambari' }));
     expect(await screen.findByText('7KQ4-M2XD-9TPA-WB3H-R6NC')).toBeVisible();
@@ -162,7 +165,99 @@ describe('recovery code', () => {
 
   it('is not offered to a shop that is not registered', () => {
     saveShopIdentity({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga', profile: 'Mama Mboga' });
-    render(<AccountPanel />);
+    render(<AccountPanel lang="SW" />);
     expect(screen.queryByRole('button', { name: 'Onyesha nambari' })).not.toBeInTheDocument();
+  });
+
+  it('shows the code once by itself after the registration, and reminds her until she says she wrote it down', async () => {
+    const CODE = '7KQ4-M2XD-9TPA-WB3H-R6NC';
+    registeredShop();
+    await storeRecoveryCode(CODE);
+    const first = render(<AccountPanel lang="SW" />);
+    const prompt = await screen.findByRole('dialog', { name: 'Andika namba hii mahali salama' });
+    expect(within(prompt).getByText(CODE)).toBeVisible();
+    await userEvent.click(within(prompt).getByRole('button', { name: 'Baadaye' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    const reminder = 'Bado hujathibitisha kwamba umeiandika nambari yako ya kurejesha.';
+    expect(screen.getByText(reminder)).toBeInTheDocument();
+    first.unmount();
+
+    // The next start does not show it by itself again; the card still reminds her.
+    render(<AccountPanel lang="SW" />);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByText(reminder)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Onyesha nambari' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Nimeiandika' }));
+    expect(screen.queryByText(reminder)).not.toBeInTheDocument();
+    expect(screen.getByText('Umeiandika nambari ✓')).toBeInTheDocument();
+    expect(recoveryNote()).toBe('NOTED');
+  });
+
+  it('takes "I have written it down" in the prompt as her word, and asks no more', async () => {
+    registeredShop();
+    await storeRecoveryCode('7KQ4-M2XD-9TPA-WB3H-R6NC');
+    render(<AccountPanel lang="EN" />);
+    const prompt = await screen.findByRole('dialog', { name: 'Write this code down somewhere safe' });
+    await userEvent.click(within(prompt).getByRole('button', { name: 'I have written it down' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByText('You wrote the code down ✓')).toBeInTheDocument();
+    expect(readSetting('RECOVERY_CODE_NOTED')).toBe('NOTED');
+  });
+
+  it('shows nothing by itself to a registered shop that has no code on the phone yet', () => {
+    registeredShop();
+    render(<AccountPanel lang="SW" />);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(recoveryNote()).toBeUndefined();
+  });
+});
+
+describe('the panel in her language', () => {
+  it('speaks Swahili while no language was chosen, the sign-out question too', async () => {
+    registeredShop();
+    confirm.mockReturnValue(false);
+    render(<AccountPanel />);
+    expect(screen.getByRole('region', { name: 'Akaunti, faragha na msaada' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Faragha' })).toHaveAttribute('href', '/privacy.html');
+    await userEvent.click(screen.getByRole('button', { name: 'Toka kwenye simu hii' }));
+    expect(confirm).toHaveBeenCalledWith(
+      'Utoke kwenye simu hii? Rekodi zako zilizohifadhiwa kwenye simu zitabaki kwenye simu hii.',
+    );
+  });
+});
+
+describe('what waits to go up', () => {
+  const line = () => document.querySelector('[data-pending-uploads]');
+
+  it('counts the sales and photos waiting, says whether the network is missing, and clears as they go', async () => {
+    await Promise.all([db.sales.clear(), db.stockIn.clear(), db.changeLog.clear()]);
+    let online = false;
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+    render(<AccountPanel lang="SW" />);
+    await db.sales.bulkAdd([saleRecord(), saleRecord()]);
+    await db.stockIn.add({
+      itemId: 1,
+      itemName: 'Nyanya',
+      unit: 'Kilo',
+      quantityAdded: 3,
+      costPerUnit: 40,
+      sellingPricePerUnit: 60,
+      totalCost: 120,
+      expectedSales: 180,
+      expectedFaida: 60,
+      receiptPhotoUrl: 'data:image/jpeg;base64,/9j/2Q==',
+      createdAt: RECORD_TIME,
+    });
+    await vi.waitFor(() => expect(line()).toHaveTextContent('Inasubiri mtandao: mauzo 2, picha 1'), 5000);
+    online = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(line()).toHaveTextContent('Inasubiri kutumwa: mauzo 2, picha 1');
+    // As an acknowledged backup leaves the log: the sales first, then the delivery with its photo.
+    await db.changeLog.where('table').equals('sales').delete();
+    await vi.waitFor(() => expect(line()).toHaveTextContent('Inasubiri kutumwa: picha 1'));
+    await db.changeLog.clear();
+    await vi.waitFor(() => expect(line()).toBeEmptyDOMElement());
   });
 });

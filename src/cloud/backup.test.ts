@@ -251,12 +251,12 @@ describe('pushBackup', () => {
       [delivery('Nyanya', PHOTO), delivery('Vitunguu', NOT_A_PHOTO)],
       { allKeys: true },
     );
-    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 2, photos: 2 });
+    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 0, photos: 2 });
 
     await pushBackup(database);
 
     // The delivery whose photo was refused stays logged: waiting, and sent again with the next backup.
-    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 1, photos: 1 });
+    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 0, photos: 1 });
     expect(await database.changeLog.get(['stockIn', bad!])).toBeDefined();
     expect(await database.changeLog.get(['stockIn', good!])).toBeUndefined();
 

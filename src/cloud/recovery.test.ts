@@ -9,6 +9,7 @@ import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
 import { inventoryItem, saleRecord } from '../test/records';
 import { pushBackup } from './backup';
 import { RECOVERY_TEXT, recoverShop, recoveryMessage, shopRecoveryCode, typedSlug } from './recovery';
+import { recoveryNote } from './recoveryNote';
 import { createShop, registerOrUpdateShop } from './registration';
 
 const nodeFetch = globalThis.fetch;
@@ -102,6 +103,8 @@ describe.each(TEST_DIALECTS)('a shop taken to another phone (backend on %s)', (d
       registered: true,
     });
     expect(recoveryCode()).toBe(first.code);
+    // She typed the code: the new phone does not ask her to write it down.
+    expect(recoveryNote()).toBe('NOTED');
     expect((await database.sales.toArray()).map((sale) => sale.totalAmount)).toEqual([800, 400]);
     expect(await database.inventory.toArray()).toMatchObject([{ name: 'Kitenge', quantity: 4 }]);
     // The lost phone's token is refused; the new phone's works.
@@ -118,6 +121,7 @@ describe.each(TEST_DIALECTS)('a shop taken to another phone (backend on %s)', (d
     const outcome = await recoverShop(first.identity.slug as string, wrong(first.code), database);
     expect(outcome.recovered).toBe(false);
     expect(outcome.problem).toMatch(/si sahihi|Andika nambari/);
+    expect(recoveryNote()).toBeUndefined();
     expect(readIdentity()).toMatchObject({ registered: false });
     expect(readIdentity().slug).toBeUndefined();
     expect(await database.sales.count()).toBe(0);

@@ -17,6 +17,7 @@ import { db as defaultDb, type VeloriDatabase } from '../store/db';
 import { NO_BACKUP_MESSAGE, restoreBackup } from './backup';
 import { applyBranding } from './branding';
 import { ApiError, apiJson, jsonBody } from './client';
+import { storeRecoveryNote } from './recoveryNote';
 
 export const RECOVERY_TEXT = {
   noSlug: 'Andika kiungo au jina la duka lako (kwa mfano mama-tiwela-mboga-eldoret).',
@@ -128,6 +129,8 @@ export async function recoverShop(
   // The token and the code are durable before anything else: until then the setup stays on screen,
   // and no registration can start for a slug without its token.
   await storeShopToken(answer.token, shop.slug, code);
+  // She typed the code in: she has it written down, and is not asked to write it down again.
+  storeRecoveryNote('NOTED');
   let restoreProblem: string | undefined;
   try {
     await restoreBackup(database);

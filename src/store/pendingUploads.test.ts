@@ -47,7 +47,7 @@ describe('what waits to go up', () => {
       delivery({ receiptPhotoUrl: 'https://duka.example/receipts/abc' }),
       delivery(),
     ]);
-    expect(await pendingUploads(database)).toEqual({ sales: 3, others: 5, photos: 1 });
+    expect(await pendingUploads(database)).toEqual({ sales: 3, others: 4, photos: 1 });
     // Editing a sale again keeps one entry for it.
     await database.sales.update(1, { quantitySold: 2 });
     expect((await pendingUploads(database)).sales).toBe(3);
@@ -77,6 +77,6 @@ describe('what waits to go up', () => {
     expect(await database.changeLog.get(['stockIn', waiting as number])).toBeDefined();
     expect(await database.changeLog.get(['stockIn', uploaded as number])).toBeUndefined();
     expect(await database.changeLog.get(['stockIn', changedAgain as number])).toEqual(kept);
-    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 2, photos: 2 });
+    expect(await pendingUploads(database)).toEqual({ sales: 0, others: 0, photos: 2 });
   });
 });

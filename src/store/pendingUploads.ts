@@ -8,7 +8,7 @@ import type { StockInRecord } from './types';
 export interface PendingUploads {
   /** Sales changed since the last acknowledged backup. */
   sales: number;
-  /** Other changed records: stock, deliveries, expenses, customers, debt entries. */
+  /** Other changed records (stock, deliveries, expenses, customers, debt entries), photos aside. */
   others: number;
   /** Receipt photos still held only on the phone, waiting to go up. */
   photos: number;
@@ -35,7 +35,8 @@ export async function pendingUploads(database: VeloriDatabase): Promise<PendingU
   ]);
   const records = await database.stockIn.bulkGet(deliveries.map(([, key]) => key));
   const photos = records.filter((record) => record !== undefined && awaitsPhotoUpload(record)).length;
-  return { sales, others: changes - sales, photos };
+  // A delivery waiting for its photo counts as the photo.
+  return { sales, others: changes - sales - photos, photos };
 }
 
 /**
