@@ -26,7 +26,7 @@ test('a financing request made offline is kept, sent when the network returns, a
   const gate = page.getByRole('dialog', { name: 'Explicit Consent Gate' });
   await expect(gate).toContainText('You are connecting with: Kenya Microfinance Bank');
   const share = gate.getByRole('button', { name: 'SHARE & CONNECT' });
-  await gate.getByRole('checkbox').uncheck();
+  await expect(gate.getByRole('checkbox')).not.toBeChecked();
   await expect(share).toBeDisabled();
   await gate.getByText(/I explicitly authorize Velori/).click();
   await expect(share).toBeEnabled();
@@ -58,6 +58,7 @@ test('a financing request made offline is kept, sent when the network returns, a
     .locator('[data-product="PROD-003"]')
     .getByRole('button', { name: 'FINANCE MY BUSINESS' })
     .click();
+  await gate.getByRole('checkbox').check();
   await gate.getByRole('button', { name: 'SHARE & CONNECT' }).click();
   await expect(directory.getByRole('status')).toHaveText('Financial Connection Request sent securely!');
   await expect(directory.getByRole('tab', { name: 'My Connections (2)' })).toBeVisible();

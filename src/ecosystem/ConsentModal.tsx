@@ -5,16 +5,17 @@ import { readIdentity } from '../identity/identity';
 import { log } from '../platform/log';
 import { db } from '../store/db';
 import { useBackCloses } from '../ui/backStack';
-import { PHONE_REFUSED, requestConnection } from './consent';
-import type { FinancingProduct } from './financeData';
+import { type ConsentOutcome, PHONE_REFUSED, requestConnection } from './consent';
+import { EXAMPLE_INSTITUTION_TEXT, type FinancingProduct, isExampleInstitution } from './financeData';
+import { MfanoPill } from './parts';
 
 export interface ConsentModalProps {
   isOpen: boolean;
   product: FinancingProduct | undefined;
   onClose: () => void;
-  /** Called once the request is stored and its sending tried; `sent` says whether the backend has it. */
-  onConsentSuccess: (sent: boolean) => void;
-  /** The authorisation box; the directory keeps it between openings of the gate. */
+  /** Called once the request is stored and its sending tried, with what became of it. */
+  onConsentSuccess: (outcome: ConsentOutcome) => void;
+  /** The authorisation box; the directory unticks it at every opening of the gate. */
   authorised: boolean;
   onAuthorisedChange: (authorised: boolean) => void;
   /** The contact phone as typed; the directory keeps it too. */
@@ -50,8 +51,8 @@ export function ConsentModal({
     setBusy(true);
     setPhoneError(undefined);
     try {
-      const { sent } = await requestConnection(db, readIdentity(), product, phone);
-      onConsentSuccess(sent);
+      const { outcome } = await requestConnection(db, readIdentity(), product, phone);
+      onConsentSuccess(outcome);
       onClose();
     } catch (error) {
       if (error instanceof RangeError && error.message === PHONE_REFUSED) setPhoneError(PHONE_REFUSED);
@@ -88,6 +89,12 @@ export function ConsentModal({
                 You are connecting with:{' '}
                 <strong className="text-emerald-800">{product.institutionName}</strong>
               </p>
+              {isExampleInstitution(product.institutionId) && (
+                <p className="flex items-start gap-2 text-sm leading-snug text-amber-950" data-example-lender>
+                  <MfanoPill />
+                  <span>{EXAMPLE_INSTITUTION_TEXT}</span>
+                </p>
+              )}
               <p className="text-slate-700">
                 Product: {product.title} ({product.category})
               </p>

@@ -1,5 +1,13 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { BadgeCheck, Building2, CircleCheckBig, Landmark, ShieldCheck } from 'lucide-react';
+import {
+  BadgeCheck,
+  Building2,
+  CircleAlert,
+  CircleCheckBig,
+  Clock,
+  Landmark,
+  ShieldCheck,
+} from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { formatAmount } from '../domain/format';
 import { askConfirm } from '../platform/dialogs';
@@ -7,12 +15,13 @@ import { db } from '../store/db';
 import type { ConsentRecord } from '../store/types';
 import { Modal } from '../ui/Modal';
 import { ConsentModal } from './ConsentModal';
-import { SAVED_UNSENT_TEXT, SENT_TEXT, withdrawConnection } from './consent';
+import { type ConsentOutcome, outcomeText, withdrawConnection } from './consent';
 import {
   CATEGORY_FILTERS,
   type CategoryFilter,
   type FinancingProduct,
   INSTITUTIONS,
+  isExampleInstitution,
   PARTNER_PLANS_HEADING,
   PARTNER_PLANS_NOTE,
   PLAN_CARDS,
@@ -36,22 +45,20 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
   const [filter, setFilter] = useState<CategoryFilter>('ALL');
   const [selected, setSelected] = useState<FinancingProduct>();
   const [gateOpen, setGateOpen] = useState(false);
-  const [message, setMessage] = useState<string>();
-  const [authorised, setAuthorised] = useState(true);
+  const [message, setMessage] = useState<{ text: string; kind: ConsentOutcome['kind'] }>();
+  // Consent is an act: the box is ticked only by the trader, afresh for every request.
+  const [authorised, setAuthorised] = useState(false);
   const [phone, setPhone] = useState('');
   const records = useLiveQuery(() => db.consentRecords.toArray(), []) ?? NO_RECORDS;
   const bannerTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // The gate's box starts ticked each time the directory opens.
-  useEffect(() => {
-    if (isOpen) setAuthorised(true);
-  }, [isOpen]);
   useEffect(() => () => clearTimeout(bannerTimer.current), []);
 
-  const showConnectionSuccess = (sent: boolean) => {
-    setMessage(sent ? SENT_TEXT : SAVED_UNSENT_TEXT);
+  const showConnectionOutcome = (outcome: ConsentOutcome) => {
+    setMessage({ text: outcomeText(outcome), kind: outcome.kind });
     clearTimeout(bannerTimer.current);
-    bannerTimer.current = setTimeout(() => setMessage(undefined), BANNER_MS);
+    // A refusal stays until the next request: it asks her to act.
+    if (outcome.kind !== 'REFUSED') bannerTimer.current = setTimeout(() => setMessage(undefined), BANNER_MS);
   };
 
   const tabs = [
@@ -70,15 +77,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
       description="Connect with verified SACCOs, Banks & Lenders on your own terms."
     >
       <div className="space-y-3">
-        {message && (
-          <p
-            role="status"
-            className="flex animate-bounce items-center gap-2 rounded-2xl bg-emerald-100 p-3 text-sm font-black text-emerald-900 ring-1 ring-emerald-300"
-          >
-            <CircleCheckBig className="h-5 w-5 shrink-0" aria-hidden />
-            {message}
-          </p>
-        )}
+        {message && <OutcomeBanner text={message.text} kind={message.kind} />}
 
         <TabBar label="Financial Discovery" tabs={tabs} active={tab} onSelect={setTab} />
 
@@ -136,6 +135,7 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
                       type="button"
                       onClick={() => {
                         setSelected(product);
+                        setAuthorised(false);
                         setGateOpen(true);
                       }}
                       className="min-h-11 shrink-0 rounded-xl bg-emerald-700 px-3 text-sm font-black text-white active:bg-emerald-800"
@@ -236,13 +236,34 @@ export function FinancialDiscoveryModal({ isOpen, onClose }: FinancialDiscoveryM
         isOpen={gateOpen}
         product={selected}
         onClose={() => setGateOpen(false)}
-        onConsentSuccess={showConnectionSuccess}
+        onConsentSuccess={showConnectionOutcome}
         authorised={authorised}
         onAuthorisedChange={setAuthorised}
         phone={phone}
         onPhoneChange={setPhone}
       />
     </Modal>
+  );
+}
+
+const BANNER_LOOK: Record<ConsentOutcome['kind'], string> = {
+  SENT: 'animate-bounce bg-emerald-100 text-emerald-900 ring-emerald-300',
+  WAITING: 'bg-amber-50 text-amber-950 ring-amber-300',
+  REFUSED: 'bg-red-50 text-red-900 ring-red-300',
+};
+
+/** What became of the request just made: sent, kept for later, or refused by the backend. */
+function OutcomeBanner({ text, kind }: { text: string; kind: ConsentOutcome['kind'] }) {
+  const Icon = kind === 'SENT' ? CircleCheckBig : kind === 'WAITING' ? Clock : CircleAlert;
+  return (
+    <p
+      role={kind === 'REFUSED' ? 'alert' : 'status'}
+      data-outcome={kind}
+      className={`flex items-center gap-2 rounded-2xl p-3 text-sm font-black ring-1 ${BANNER_LOOK[kind]}`}
+    >
+      <Icon className="h-5 w-5 shrink-0" aria-hidden />
+      {text}
+    </p>
   );
 }
 
@@ -266,6 +287,7 @@ function ConnectionCard({ record }: { record: ConsentRecord }) {
       <div className="flex items-start justify-between gap-2">
         <p className="min-w-0 text-sm font-black text-slate-900">{record.institutionName}</p>
         <span className="flex shrink-0 gap-1">
+          {isExampleInstitution(record.institutionId) && <MfanoPill />}
           <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-sm font-bold text-emerald-800">
             {record.status}
           </span>
@@ -300,7 +322,8 @@ function DeliveryLine({ record }: { record: ConsentRecord }) {
   if (record.withdrawn) {
     if (record.withdrawalSent === true) text = '✓ Taasisi imejulishwa kuwa umeondoa ruhusa.';
     else if (record.withdrawalSent === false) text = '⏳ Kuondoa ruhusa kutatumwa ukipata mtandao.';
-  } else if (record.sent === true) text = '✓ Ombi limetumwa.';
+  } else if (record.refused !== undefined) text = `✗ Seva imekataa ombi hili: ${record.refused}`;
+  else if (record.sent === true) text = '✓ Ombi limetumwa.';
   else if (record.sent === false) text = '⏳ Ombi halijatumwa bado. Litatumwa ukipata mtandao.';
   if (!text) return null;
   return (

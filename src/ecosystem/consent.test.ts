@@ -71,6 +71,7 @@ describe('the consent record', () => {
       withdrawn: false,
       requestId: '6d0f7c4e-2b1a-4c3d-8e9f-0a1b2c3d4e5f',
       sent: false,
+      sendStarted: false,
     });
     expect(record.sharedDataCategories).not.toBe(SHARED_DATA_CATEGORIES);
   });
@@ -126,8 +127,8 @@ describe('requests and withdrawals against the backend', () => {
   const stored = () => consentsOfUser(backend.database, MEMBER.veloriId);
 
   it('sends a request at once when the backend is reachable, and says so', async () => {
-    const { record, sent } = await requestConnection(database, MEMBER, VAN, '0712 345 678');
-    expect(sent).toBe(true);
+    const { record, outcome } = await requestConnection(database, MEMBER, VAN, '0712 345 678');
+    expect(outcome).toEqual({ kind: 'SENT' });
     expect(await database.consentRecords.get(record.id as number)).toMatchObject({
       sent: true,
       userPhone: '254712345678',
@@ -146,8 +147,8 @@ describe('requests and withdrawals against the backend', () => {
 
   it('keeps a request made offline, and sends it once and only once when the network returns', async () => {
     await backend.stop();
-    const { record, sent } = await requestConnection(database, MEMBER, VAN, '0712345678');
-    expect(sent).toBe(false);
+    const { record, outcome } = await requestConnection(database, MEMBER, VAN, '0712345678');
+    expect(outcome).toEqual({ kind: 'WAITING', why: 'NO_NETWORK' });
     expect(await database.consentRecords.toArray()).toEqual([
       expect.objectContaining({ status: 'REQUESTED', sent: false }),
     ]);
@@ -217,18 +218,106 @@ describe('requests and withdrawals against the backend', () => {
     expect((await stored())[0]).toMatchObject({ withdrawn: 1 });
   });
 
-  it('a request withdrawn before it ever went out is never sent', async () => {
-    await backend.stop();
-    const { record } = await requestConnection(database, MEMBER, VAN, '0712345678');
+  it('a request withdrawn before the phone ever put it on the wire is never sent, nor its withdrawal', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { record, outcome } = await requestConnection(database, MEMBER, VAN, '0712345678');
+    expect(outcome).toEqual({ kind: 'WAITING', why: 'NO_NETWORK' });
     await withdrawConnection(database, record.id as number);
-    await backend.restart();
+    offline.mockRestore();
     await sendWaitingConsents(database);
     expect(await database.consentRecords.get(record.id as number)).toMatchObject({
       sent: false,
+      sendStarted: false,
       withdrawn: true,
       withdrawalSent: true,
     });
+    expect(posts).toHaveLength(0);
     expect(await stored()).toHaveLength(0);
+  });
+
+  describe('a withdrawal racing its request keeps the last act, the withdrawal', () => {
+    /**
+     * The first request leaves the phone but no answer comes back; the backend receives it when the
+     * test says (`land`), before or after the withdrawal.
+     */
+    function answerLost() {
+      const routed = globalThis.fetch;
+      let held: (() => Promise<unknown>) | undefined;
+      vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+        if (!held && String(input).endsWith('/api/financial/consent')) {
+          held = () => nodeFetch(`${backend.origin}/api/financial/consent`, { ...init, signal: null });
+          return Promise.reject(new TypeError('Failed to fetch'));
+        }
+        return routed(input, init);
+      });
+      return { land: () => held?.() };
+    }
+
+    it.each([
+      ['it reaches the backend only after the withdrawal', 'after'],
+      ['it reached the backend though its answer was lost', 'before'],
+    ] as const)('when %s', async (_case, arrival) => {
+      const wire = answerLost();
+      const { record, outcome } = await requestConnection(database, MEMBER, VAN, '0712345678');
+      expect(outcome).toEqual({ kind: 'WAITING', why: 'NO_NETWORK' });
+      expect(await database.consentRecords.get(record.id as number)).toMatchObject({ sendStarted: true });
+      if (arrival === 'before') await wire.land();
+      await withdrawConnection(database, record.id as number);
+      if (arrival === 'after') await wire.land();
+      expect(await database.consentRecords.get(record.id as number)).toMatchObject({
+        withdrawn: true,
+        withdrawalSent: true,
+      });
+      const rows = await stored();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ request_id: record.requestId, withdrawn: 1 });
+    });
+
+    it('a new request made after withdrawing stands beside the withdrawn one', async () => {
+      const first = await requestConnection(database, MEMBER, VAN, '0712345678');
+      await backend.stop();
+      await withdrawConnection(database, first.record.id as number);
+      const second = await requestConnection(database, MEMBER, VAN, '0712345678');
+      await backend.restart();
+      await sendWaitingConsents(database);
+      const rows = await stored();
+      expect(rows.map((row) => [row.request_id, row.withdrawn])).toEqual([
+        [first.record.requestId, 1],
+        [second.record.requestId, 0],
+      ]);
+    });
+  });
+
+  it.each([
+    ['a refusal (4xx) is the backend’s, in its own words, and the request is not sent again', 400, 'REFUSED'],
+    ['a busy backend (503) keeps the request for later', 503, 'BUSY'],
+    ['throttling (429) keeps the request for later', 429, 'BUSY'],
+  ] as const)('%s', async (_case, status, kind) => {
+    const routed = globalThis.fetch;
+    let answered = 0;
+    vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+      if (answered++ === 0)
+        return Promise.resolve(Response.json({ error: 'Taarifa za ridhaa si sahihi.' }, { status }));
+      return routed(input, init);
+    });
+    const { record, outcome } = await requestConnection(database, MEMBER, VAN, '0712345678');
+    expect(outcome).toEqual(
+      kind === 'REFUSED'
+        ? { kind: 'REFUSED', message: 'Taarifa za ridhaa si sahihi.' }
+        : { kind: 'WAITING', why: 'BUSY' },
+    );
+    await sendWaitingConsents(database);
+    const after = await database.consentRecords.get(record.id as number);
+    expect(answered).toBe(kind === 'REFUSED' ? 1 : 2);
+    expect(after?.sent).toBe(kind !== 'REFUSED');
+    expect(after?.refused).toBe(kind === 'REFUSED' ? 'Taarifa za ridhaa si sahihi.' : undefined);
+    // A refused request is at the backend in no form: withdrawing it sends nothing.
+    if (kind === 'REFUSED') {
+      await withdrawConnection(database, record.id as number);
+      expect(answered).toBe(1);
+      expect(await database.consentRecords.get(record.id as number)).toMatchObject({ withdrawalSent: true });
+      expect(await stored()).toHaveLength(0);
+    }
   });
 
   it('refuses a contact phone that is no Kenyan mobile number, and stores and sends nothing', async () => {

@@ -19,6 +19,8 @@ export interface FinancialInstitution {
   website: string;
   description: string;
   plan: PartnerPlan;
+  /** Sample content of the directory, not a lender that takes requests through it. */
+  example: boolean;
 }
 
 export interface FinancingProduct {
@@ -51,6 +53,7 @@ export const INSTITUTIONS: readonly FinancialInstitution[] = [
     description:
       'Licensed Deposit-Taking SACCO specializing in asset financing and working capital for micro-enterprises.',
     plan: 'PRO',
+    example: true,
   },
   {
     id: 'INST-002',
@@ -65,6 +68,7 @@ export const INSTITUTIONS: readonly FinancialInstitution[] = [
     website: 'kmb-finance.example',
     description: 'Regulated microfinance institution offering van/vehicle financing and stock growth loans.',
     plan: 'GROWTH',
+    example: true,
   },
   {
     id: 'INST-003',
@@ -80,8 +84,18 @@ export const INSTITUTIONS: readonly FinancialInstitution[] = [
     description:
       'Licensed digital credit provider focused on equipment and inventory financing for verified traders.',
     plan: 'GROWTH',
+    example: true,
   },
 ];
+
+/** Whether the institution of that id is sample content of the directory. */
+export function isExampleInstitution(institutionId: string): boolean {
+  return INSTITUTIONS.some((institution) => institution.id === institutionId && institution.example);
+}
+
+/** What a request to a sample lender comes to. */
+export const EXAMPLE_INSTITUTION_TEXT =
+  'Taasisi hii ni ya mfano: ombi lako litahifadhiwa kwenye simu na kwenye seva ya Velori tu, halitafika kwa mkopeshaji halisi.';
 
 export const PRODUCTS: readonly FinancingProduct[] = [
   {

@@ -166,6 +166,13 @@ export interface ConsentRecord {
   requestId?: string;
   /** Whether the backend has the request; false until it answered, absent on earlier builds' records. */
   sent?: boolean;
+  /**
+   * Whether the device ever put the request on the wire (it may have arrived even when no answer came
+   * back); false until then. Absent on earlier builds' records, which count as maybe sent.
+   */
+  sendStarted?: boolean;
+  /** The backend refused the request (a 4xx answer) with these words; it is not sent again. */
+  refused?: string;
   /** When the trader withdrew her consent. */
   withdrawnAt?: TimeStamp;
   /** Whether the backend has the withdrawal; false until it answered. */
