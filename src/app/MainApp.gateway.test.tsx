@@ -41,21 +41,28 @@ describe('the business journey', () => {
     expect(screen.getByRole('heading', { name: 'KARIBU VELORI' })).toBeInTheDocument();
   });
 
-  it('on any other host selects the profile "Duka" and shows the home feed', async () => {
+  it("on any other host opens her own shop with its own profile, at the app's address", async () => {
     onHost('app.velori.co.ke');
+    window.history.replaceState({ kept: true }, '', '/karibu/?ref=AG-ELD-001');
+    const entries = window.history.length;
     saveShopIdentity({
-      slug: 'amina-mboga-eldoret',
-      displayName: 'Amina Mboga',
-      ownerName: 'Amina',
-      profile: 'Mama Mboga',
+      slug: 'baraka-kinyozi-mombasa',
+      displayName: 'Baraka Kinyozi',
+      ownerName: 'Baraka',
+      profile: 'Kinyozi',
     });
     const user = userEvent.setup();
     render(<MainApp initialTab="KARIBU" />);
     await screen.findByRole('heading', { name: 'KARIBU VELORI' });
     await user.click(journey('biashara'));
-    expect(await screen.findByRole('heading', { name: 'Stock Iliyo Duka (Duka)' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Stock Iliyo Duka (Kinyozi)' })).toBeInTheDocument();
     expect(screen.getByText(/\(BUSINESS_OWNER\)$/)).toBeInTheDocument();
     expect(openInSameView).not.toHaveBeenCalled();
+    // The gateway's entry became the app's: no new step for Back, the query kept.
+    expect(`${window.location.pathname}${window.location.search}`).toBe('/?ref=AG-ELD-001');
+    expect(window.history.length).toBe(entries);
+    expect(window.history.state).toEqual({ kept: true });
+    window.history.replaceState(null, '', '/');
   });
 });
 

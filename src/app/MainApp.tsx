@@ -7,6 +7,7 @@ import { readIdentity } from '../identity/identity';
 import { storedLanguage, storeLanguage } from '../identity/language';
 import { useIdentity } from '../identity/useIdentity';
 import { ONBOARDING_SHEET } from '../onboarding/sheets';
+import { leaveGatewayAddress } from '../platform/address';
 import { currentLocation, openInSameView } from '../platform/links';
 import { log } from '../platform/log';
 import { VoiceCardFace } from '../pos/VoiceCardHead';
@@ -67,6 +68,10 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   // The gateway opened over the dashboard is closed by Back; opened at its own address it is the first screen.
   const [gatewayOverApp, setGatewayOverApp] = useState(false);
   useBackCloses(tab === 'KARIBU' && gatewayOverApp, () => setTab('HOME'));
+  // Gone from the gateway, the address is the app's: a reload opens what she went into.
+  useEffect(() => {
+    if (tab !== 'KARIBU') leaveGatewayAddress();
+  }, [tab]);
   useCatalogPublishing(identity.registered, identity.profile);
   usePeriodicBackup(identity.registered);
 
@@ -135,7 +140,9 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             if (currentLocation().hostname.toLowerCase().includes('karibu')) {
               openInSameView(config.websiteUrl);
             } else {
-              setSelectedProfile('Duka');
+              // Her own shop, with its own profile: the business tools are that shop's.
+              const own = readIdentity().profile;
+              if (own) setSelectedProfile(own);
               setTab('HOME');
             }
           }}
