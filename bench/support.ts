@@ -1,7 +1,7 @@
 // Shared plumbing of the browser benchmarks: the built app served by the real server on a free
 // port with a fresh data folder, and Debian's Chromium driven by Playwright.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,7 +32,7 @@ export function ensureBuilt(): void {
 
 /** The server on a free port with a fresh data folder; `env` adds settings (a higher rate limit, say). */
 export async function startServer(env: Record<string, string> = {}): Promise<BenchServer> {
-  ensureBuilt();
+  if (!env.STATIC_DIR) ensureBuilt();
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velori-bench-'));
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
@@ -191,4 +191,39 @@ export async function registerBenchShop(
   });
   const answer = (await response.json()) as { token: string; shop?: { slug: string } };
   return { status: response.status, token: answer.token, slug: answer.shop?.slug ?? slug };
+}
+
+/**
+ * The app built into `outDir` (never dist/, which others' runs may be serving): from the working tree,
+ * or from the commit `ref` unpacked into a temporary folder with this tree's node_modules. `remove`
+ * deletes what was made.
+ */
+export function buildApp(outDir: string, ref?: string): { dist: string; remove(): void } {
+  let source = process.cwd();
+  let unpacked: string | undefined;
+  if (ref) {
+    unpacked = mkdtempSync(path.join(tmpdir(), 'velori-ref-'));
+    const unpack = spawnSync('sh', ['-c', `git archive ${ref} | tar -x -C ${unpacked}`], {
+      stdio: 'inherit',
+    });
+    if (unpack.status !== 0) throw new Error(`Cannot unpack ${ref}`);
+    symlinkSync(path.resolve('node_modules'), path.join(unpacked, 'node_modules'));
+    source = unpacked;
+  }
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: source,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error(`Cannot build ${ref ?? 'the working tree'}`);
+  return {
+    dist: outDir,
+    remove: () => {
+      rmSync(outDir, { recursive: true, force: true });
+      if (unpacked) rmSync(unpacked, { recursive: true, force: true });
+    },
+  };
 }
