@@ -107,6 +107,8 @@ async function timePayment(page: Page): Promise<number> {
     pay.click();
     return (await done) - start;
   });
+  // A tap on "Tendua" within a moment of the payment counts as the payment's second tap (600 ms).
+  await page.waitForTimeout(700);
   await page.getByRole('button', { name: 'Tendua' }).click();
   await page.waitForFunction(
     (text) => document.querySelector('[data-debt-total]')?.textContent === text,
