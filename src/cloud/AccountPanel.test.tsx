@@ -169,8 +169,9 @@ describe('recovery code', () => {
     expect(screen.queryByRole('button', { name: 'Onyesha nambari' })).not.toBeInTheDocument();
   });
 
-  it('shows the code once by itself after the registration, and reminds her until she says she wrote it down', async () => {
+  it('after the setup shows the code once by itself, and reminds her until she says she wrote it down', async () => {
     const CODE = '7KQ4-M2XD-9TPA-WB3H-R6NC';
+    storeRecoveryNote('DUE');
     registeredShop();
     await storeRecoveryCode(CODE);
     const first = render(<AccountPanel lang="SW" />);
@@ -194,6 +195,7 @@ describe('recovery code', () => {
   });
 
   it('takes "I have written it down" in the prompt as her word, and asks no more', async () => {
+    storeRecoveryNote('DUE');
     registeredShop();
     await storeRecoveryCode('7KQ4-M2XD-9TPA-WB3H-R6NC');
     render(<AccountPanel lang="EN" />);
@@ -204,11 +206,33 @@ describe('recovery code', () => {
     expect(readSetting('RECOVERY_CODE_NOTED')).toBe('NOTED');
   });
 
-  it('shows nothing by itself to a registered shop that has no code on the phone yet', () => {
+  it('waits for the code: nothing by itself while the registered shop has none on the phone', () => {
+    storeRecoveryNote('DUE');
     registeredShop();
     render(<AccountPanel lang="SW" />);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(recoveryNote()).toBeUndefined();
+    expect(recoveryNote()).toBe('DUE');
+  });
+
+  it('only reminds, without showing the code by itself, a shop that did not come through the setup here', async () => {
+    registeredShop();
+    await storeRecoveryCode('7KQ4-M2XD-9TPA-WB3H-R6NC');
+    render(<AccountPanel lang="SW" />);
+    expect(
+      screen.getByText('Bado hujathibitisha kwamba umeiandika nambari yako ya kurejesha.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['SHOWN', 'DUE', 'SHOWN'],
+    ['NOTED', 'SHOWN', 'NOTED'],
+    ['NOTED', 'DUE', 'NOTED'],
+    ['DUE', 'NOTED', 'NOTED'],
+  ] as const)('a note %s followed by %s stays %s', (first, then, kept) => {
+    storeRecoveryNote(first);
+    storeRecoveryNote(then);
+    expect(recoveryNote()).toBe(kept);
   });
 });
 

@@ -25,8 +25,8 @@ const CARD_TITLE = 'flex items-center gap-2 text-sm font-black text-slate-900';
 
 /**
  * What waits to go up, privacy and terms, the support address, the recovery code and the device's
- * account controls. Once the shop is registered with a recovery code, the code is shown once by
- * itself to be written down; the recovery card reminds her until she says she did.
+ * account controls. Once a shop the setup created is registered with its recovery code, the code is
+ * shown once by itself to be written down; the recovery card reminds her until she says she did.
  */
 export function AccountPanel({ lang = storedLanguage() }: AccountPanelProps) {
   const t = ACCOUNT_TEXTS[lang];
@@ -37,7 +37,7 @@ export function AccountPanel({ lang = storedLanguage() }: AccountPanelProps) {
 
   useEffect(() => {
     const code = recoveryCode();
-    if (!registered || !code || recoveryNote() !== undefined) return;
+    if (!registered || !code || recoveryNote() !== 'DUE') return;
     storeRecoveryNote('SHOWN');
     setNote('SHOWN');
     setPrompted(code);

@@ -1,6 +1,7 @@
 // The first-run setup's one operation: create the shop from the typed name, the chosen profile and
 // the town, when she gave one.
 
+import { storeRecoveryNote } from '../cloud/recoveryNote';
 import { createShop } from '../cloud/registration';
 import type { BusinessProfile } from '../domain/profiles';
 import { log } from '../platform/log';
@@ -68,6 +69,8 @@ export async function createSetupShop(
   profile: string,
   town?: string,
 ): Promise<string | undefined> {
+  // The recovery code the registration brings is shown to her once, to be written down.
+  storeRecoveryNote('DUE');
   try {
     const chosen = setupTown(town);
     if (chosen) await createShop(name.trim(), profile, chosen);
