@@ -6,6 +6,7 @@ import { DebtBulkPanel } from './DebtBulkPanel';
 import { DebtList } from './DebtList';
 import { LEDGER_WORDS } from './ledgerWords';
 import { payToLine } from './payTo';
+import { REMINDER_WORDS } from './reminderWords';
 import { useDebtBook } from './useDebtBook';
 
 export interface DebtBookProps {
@@ -18,6 +19,7 @@ export interface DebtBookProps {
 export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettings }: DebtBookProps) {
   const t = uiStrings[lang];
   const words = LEDGER_WORDS[lang];
+  const reminderWords = REMINDER_WORDS[lang];
   const book = useDebtBook(words);
   const { list, total, payTo } = book;
 
@@ -87,9 +89,15 @@ export function DebtBook({ onOpenNewDeniModal, lang = 'SW', onOpenWhatsAppSettin
         </button>
       </div>
 
-      <DebtBulkPanel book={book} words={words} t={t} onOpenWhatsAppSettings={onOpenWhatsAppSettings} />
+      <DebtBulkPanel
+        book={book}
+        words={words}
+        reminderWords={reminderWords}
+        t={t}
+        onOpenWhatsAppSettings={onOpenWhatsAppSettings}
+      />
 
-      <DebtList book={book} words={words} />
+      <DebtList book={book} words={words} reminderWords={reminderWords} />
 
       <DebtBookSheets book={book} words={words} lang={lang} />
     </section>

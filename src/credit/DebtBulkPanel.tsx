@@ -6,6 +6,8 @@ import type { UiStrings } from '../domain/uiStrings';
 import { dismissBulkOutcome } from './bulkRun';
 import type { BulkOutcome } from './debtBook';
 import type { LedgerWords } from './ledgerWords';
+import { ReminderQueuePanel } from './ReminderQueuePanel';
+import type { ReminderWords } from './reminderWords';
 import type { DebtBookState } from './useDebtBook';
 
 /** The report of the last bulk run: how many of how many went, and why each other did not. */
@@ -22,11 +24,13 @@ function BulkReport({
   const why = (status: string, reason?: string) =>
     status === 'NO_PHONE'
       ? words.bulkNoPhone
-      : status === 'NO_NETWORK'
-        ? words.bulkNoNetwork
-        : status === 'NOT_TRIED'
-          ? `${words.bulkNotTried}: ${reason ?? ''}`
-          : (reason ?? words.bulkNotTried);
+      : status === 'BAD_PHONE'
+        ? (reason ?? words.bulkNoPhone)
+        : status === 'NO_NETWORK'
+          ? words.bulkNoNetwork
+          : status === 'NOT_TRIED'
+            ? `${words.bulkNotTried}: ${reason ?? ''}`
+            : (reason ?? words.bulkNotTried);
   return (
     <div
       data-bulk-report
@@ -62,13 +66,14 @@ function BulkReport({
 interface DebtBulkPanelProps {
   book: DebtBookState;
   words: LedgerWords;
+  reminderWords: ReminderWords;
   t: UiStrings;
   /** Opens the WhatsApp Business settings, which the bulk reminders go through. */
   onOpenWhatsAppSettings?: () => void;
 }
 
-export function DebtBulkPanel({ book, words, t, onOpenWhatsAppSettings }: DebtBulkPanelProps) {
-  const { list, bulk, bulkBusy, chaseAll } = book;
+export function DebtBulkPanel({ book, words, reminderWords, t, onOpenWhatsAppSettings }: DebtBulkPanelProps) {
+  const { list, bulk, bulkBusy, chaseAll, businessNumber } = book;
   const allSent = bulk.phase === 'DONE' && bulk.outcome.sent === bulk.outcome.total && bulk.outcome.total > 0;
 
   return (
@@ -103,6 +108,11 @@ export function DebtBulkPanel({ book, words, t, onOpenWhatsAppSettings }: DebtBu
           </button>
         </div>
       )}
+      {list.length > 0 && businessNumber && !businessNumber.templateName && (
+        <p data-no-template className="mt-1 text-sm text-amber-900">
+          {reminderWords.withoutTemplate}
+        </p>
+      )}
       {bulkBusy && (
         <p
           role="status"
@@ -114,6 +124,8 @@ export function DebtBulkPanel({ book, words, t, onOpenWhatsAppSettings }: DebtBu
       {bulk.phase === 'DONE' && (
         <BulkReport outcome={bulk.outcome} words={words} onClose={dismissBulkOutcome} />
       )}
+
+      <ReminderQueuePanel debtors={list} queue={book.queue} words={reminderWords} />
 
       {onOpenWhatsAppSettings && (
         <button

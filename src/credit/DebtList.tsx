@@ -7,11 +7,20 @@ import type { CustomerRecord } from '../store/types';
 import { DebtorRow } from './DebtorRow';
 import type { SortMode } from './debtBook';
 import type { LedgerWords } from './ledgerWords';
+import type { ReminderWords } from './reminderWords';
 import { HEAD_ROWS, useRowWindow } from './rowWindow';
 import type { DebtBookState } from './useDebtBook';
 
-export function DebtList({ book, words }: { book: DebtBookState; words: LedgerWords }) {
-  const { loaded, shown, recent, today, remindedId, sortMode, setSortMode } = book;
+export function DebtList({
+  book,
+  words,
+  reminderWords,
+}: {
+  book: DebtBookState;
+  words: LedgerWords;
+  reminderWords: ReminderWords;
+}) {
+  const { loaded, shown, recent, today, remindedId, sortMode, setSortMode, reminderStates } = book;
   const listRef = useRef<HTMLUListElement>(null);
   const rows = useRowWindow(shown.length, listRef);
   const row = (customer: CustomerRecord) => {
@@ -21,6 +30,8 @@ export function DebtList({ book, words }: { book: DebtBookState; words: LedgerWo
         key={customer.id}
         customer={customer}
         words={words}
+        reminderWords={reminderWords}
+        reminderState={customer.lastReminderId ? reminderStates.get(customer.lastReminderId) : undefined}
         today={today}
         reminded={customer.id !== undefined && remindedId === customer.id}
         {...(latest ? { payment: latest.payment, paymentShownAt: latest.shownAt } : {})}

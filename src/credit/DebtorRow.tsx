@@ -5,6 +5,7 @@ import type { BookedPayment } from '../store/ledgerPayments';
 import type { CustomerRecord } from '../store/types';
 import { DEBT_TEXT } from './debtBook';
 import { debtBadge, type LedgerWords } from './ledgerWords';
+import { type ReminderState, type ReminderWords, reminderStateText, reminderWhen } from './reminderWords';
 
 /** A tap on "Tendua" this soon after the payment is the second tap of a double tap, not an undo. */
 export const UNDO_GUARD_MS = 600;
@@ -12,6 +13,9 @@ export const UNDO_GUARD_MS = 600;
 export interface DebtorRowProps {
   customer: CustomerRecord;
   words: LedgerWords;
+  reminderWords: ReminderWords;
+  /** What Meta last reported for her last reminder, when the backend sent it. */
+  reminderState?: ReminderState | undefined;
   /** Today's UTC day, for the promised day's badge. */
   today: string;
   /** Her reminder link was just opened. */
@@ -33,6 +37,8 @@ export interface DebtorRowProps {
 function DebtorRowView({
   customer,
   words,
+  reminderWords,
+  reminderState,
   today,
   reminded,
   payment,
@@ -119,6 +125,7 @@ function DebtorRowView({
           >
             {settled ? `✓ ${words.paid}` : badge.text}
           </span>
+          <LastReminder customer={customer} state={reminderState} words={reminderWords} />
         </div>
         <p
           data-debt-amount
@@ -182,6 +189,47 @@ function DebtorRowView({
   );
 }
 
+/**
+ * When she was last reminded, by either way ("Amekumbushwa leo 14:05"), what Meta last reported for
+ * a reminder the backend sent ("Imefika", "Imesomwa", "Haikufika: …") and when, and why the last bulk
+ * run could not send hers.
+ */
+function LastReminder({
+  customer,
+  state,
+  words,
+}: {
+  customer: CustomerRecord;
+  state: ReminderState | undefined;
+  words: ReminderWords;
+}) {
+  if (!customer.lastReminderAt && !customer.reminderProblem) return null;
+  const now = new Date();
+  const shown = state && customer.lastReminderVia === 'BUSINESS_API' ? state : undefined;
+  return (
+    <div className="mt-1 text-sm leading-snug">
+      {customer.lastReminderAt && (
+        <p className="text-slate-700">
+          <span data-reminded>{words.reminded(reminderWhen(customer.lastReminderAt, now, words))}</span>
+          {shown && (
+            <span
+              data-reminder-state={shown.status}
+              className={`ml-1 font-bold ${shown.status === 'failed' ? 'text-red-700' : 'text-emerald-800'}`}
+            >
+              · {reminderStateText(shown, words)} {reminderWhen(shown.at, now, words)}
+            </span>
+          )}
+        </p>
+      )}
+      {customer.reminderProblem && (
+        <p data-reminder-problem className="font-bold text-amber-800">
+          {words.notSent(customer.reminderProblem)}
+        </p>
+      )}
+    </div>
+  );
+}
+
 /** What a row shows and does: a debtor's record read again with the same fields draws nothing anew. */
 function sameRow(before: DebtorRowProps, after: DebtorRowProps): boolean {
   const a = before.customer;
@@ -193,6 +241,12 @@ function sameRow(before: DebtorRowProps, after: DebtorRowProps): boolean {
     a.totalDeni === b.totalDeni &&
     a.paymentScore === b.paymentScore &&
     a.promisedOn === b.promisedOn &&
+    a.lastReminderAt === b.lastReminderAt &&
+    a.lastReminderVia === b.lastReminderVia &&
+    a.lastReminderId === b.lastReminderId &&
+    a.reminderProblem === b.reminderProblem &&
+    before.reminderState === after.reminderState &&
+    before.reminderWords === after.reminderWords &&
     before.words === after.words &&
     before.today === after.today &&
     before.reminded === after.reminded &&

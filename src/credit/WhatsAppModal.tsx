@@ -6,7 +6,13 @@ import { db } from '../store/db';
 import { Modal } from '../ui/Modal';
 import { WHATSAPP_SHEET } from './sheets';
 import { firstSettings } from './wabaSettings';
-import { connectionLine, SAVED_MS, saveWhatsAppSettings, whatsAppFailureText } from './whatsAppSettings';
+import {
+  connectionState,
+  SAVED_MS,
+  saveWhatsAppSettings,
+  WHATSAPP_TEXT,
+  whatsAppFailureText,
+} from './whatsAppSettings';
 
 export interface WhatsAppModalProps {
   isOpen: boolean;
@@ -15,6 +21,12 @@ export interface WhatsAppModalProps {
 
 /** The name of the build setting that would turn on Meta's embedded signup. */
 const APP_ID_SETTING = 'META_FB_APP_ID';
+
+/** The languages a reminder template is offered in. */
+const TEMPLATE_LANGUAGES = [
+  { code: 'sw', label: 'Kiswahili (sw)' },
+  { code: 'en', label: 'English (en)' },
+] as const;
 
 const inputClass =
   'mt-1 h-12 w-full rounded-xl border-2 border-slate-500 px-3 font-mono text-[15px] text-slate-900 placeholder:text-slate-500 focus:border-emerald-600 focus:outline-none';
@@ -25,42 +37,62 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
   const [wabaIdInput, setWabaIdInput] = useState('');
   const [phoneNumberIdInput, setPhoneNumberIdInput] = useState('');
   const [accessTokenInput, setAccessTokenInput] = useState('');
+  const [templateNameInput, setTemplateNameInput] = useState('');
+  const [templateLanguageInput, setTemplateLanguageInput] = useState('sw');
   const [saved, setSaved] = useState(false);
-  const saving = useRef(false);
+  const [saving, setSaving] = useState(false);
+  /** The last checked save found that Meta will not send the number's message states. */
+  const [noStatusUpdates, setNoStatusUpdates] = useState(false);
+  const busy = useRef(false);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(savedTimer.current), []);
 
   // The two IDs follow the stored record whenever they change there; the token is never read back.
   const storedWabaId = record?.wabaId;
   const storedPhoneNumberId = record?.phoneNumberId;
+  const storedTemplateName = record?.templateName;
+  const storedTemplateLanguage = record?.templateLanguage;
   const hasRecord = record !== undefined;
   useEffect(() => {
     if (!hasRecord) return;
     setWabaIdInput(storedWabaId ?? '');
     setPhoneNumberIdInput(storedPhoneNumberId ?? '');
-  }, [hasRecord, storedWabaId, storedPhoneNumberId]);
+    setTemplateNameInput(storedTemplateName ?? '');
+    setTemplateLanguageInput(storedTemplateLanguage ?? 'sw');
+  }, [hasRecord, storedWabaId, storedPhoneNumberId, storedTemplateName, storedTemplateLanguage]);
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (saving.current) return;
-    saving.current = true;
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
     try {
-      await saveWhatsAppSettings(
+      // The backend asks Meta first; only a connection Meta confirmed is kept, here and there.
+      const checked = await saveWhatsAppSettings(
         db,
-        { wabaId: wabaIdInput, phoneNumberId: phoneNumberIdInput, accessToken: accessTokenInput },
+        {
+          wabaId: wabaIdInput,
+          phoneNumberId: phoneNumberIdInput,
+          accessToken: accessTokenInput,
+          templateName: templateNameInput,
+          templateLanguage: templateLanguageInput,
+        },
         () => setAccessTokenInput(''),
       );
+      setNoStatusUpdates(!checked.statusUpdates);
       setSaved(true);
       clearTimeout(savedTimer.current);
       savedTimer.current = setTimeout(() => setSaved(false), SAVED_MS);
     } catch (error) {
       showAlert(whatsAppFailureText(error));
     } finally {
-      saving.current = false;
+      busy.current = false;
+      setSaving(false);
     }
   };
 
-  const connected = Boolean(record?.connectedAt);
+  const connection = connectionState(record);
+  const connected = connection.kind === 'LINKED';
 
   return (
     <Modal
@@ -87,14 +119,30 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
           ) : (
             <Info className="mt-0.5 h-5 w-5 shrink-0 text-amber-700" aria-hidden />
           )}
-          <p className="text-sm text-slate-800">
-            {connected && (
-              <strong className="block text-slate-900">Cloudflare &amp; Meta Cloud API Linked!</strong>
+          <p className="min-w-0 text-sm text-slate-800">
+            {connection.kind === 'LINKED' && (
+              <>
+                <strong className="block text-slate-900">Linked!</strong>
+                <span className="block break-words font-bold text-slate-900" data-connected-number>
+                  {connection.number}
+                  {connection.name ? ` — ${connection.name}` : ''}
+                </span>
+                {connection.quality && (
+                  <span className="block text-slate-700" data-quality>
+                    Ubora wa namba (Meta): {connection.quality}
+                  </span>
+                )}
+              </>
             )}
             <strong className="block text-slate-900" data-connection-line>
-              {connectionLine(record?.connectedAt)}
+              {connection.line}
             </strong>
             Inakuwezesha kutuma SMS na WhatsApp za kukumbusha madeni moja kwa moja kutoka kwa app.
+            {connected && noStatusUpdates && (
+              <span className="mt-1 block font-bold text-amber-900" data-no-status-updates>
+                {WHATSAPP_TEXT.noStatusUpdates}
+              </span>
+            )}
           </p>
         </div>
 
@@ -148,13 +196,52 @@ export function WhatsAppModal({ isOpen, onClose }: WhatsAppModalProps) {
               className={inputClass}
             />
           </label>
+          <label className={labelClass}>
+            Jina la Template (Message Template):
+            <input
+              type="text"
+              autoComplete="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              value={templateNameInput}
+              onChange={(event) => setTemplateNameInput(event.target.value)}
+              placeholder="e.g. kumbusho_la_deni"
+              className={inputClass}
+            />
+          </label>
+          <label className={labelClass}>
+            Lugha ya Template:
+            <select
+              value={templateLanguageInput}
+              onChange={(event) => setTemplateLanguageInput(event.target.value)}
+              className={inputClass}
+            >
+              {TEMPLATE_LANGUAGES.map(({ code, label }) => (
+                <option key={code} value={code}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <p className="text-sm text-slate-700" data-template-hint>
+            {templateNameInput.trim()
+              ? 'Template ya aina ya Utility iliyoidhinishwa, yenye vigezo 5 kwa mpangilio huu: {{1}} jina la mteja, {{2}} kiasi, {{3}} jina la duka, {{4}} siku ya kulipa, {{5}} namna ya kulipa.'
+              : 'Bila template, ujumbe wa kawaida humfikia tu mteja aliyekuandikia ndani ya saa 24 zilizopita. Wasilisha template ya aina ya Utility kwenye WhatsApp Manager yako, kisha weka jina lake hapa.'}
+          </p>
           <button
             type="submit"
+            disabled={saving}
+            aria-busy={saving}
             className={`flex min-h-14 w-full items-center justify-center gap-2 rounded-2xl px-4 text-base font-black text-white shadow-sm ${
               saved ? 'bg-emerald-700' : 'bg-emerald-800 hover:bg-emerald-900'
             }`}
           >
-            {saved ? (
+            {saving ? (
+              <>
+                <Save className="h-5 w-5 animate-pulse" aria-hidden />
+                Inaangalia na Meta…
+              </>
+            ) : saved ? (
               <>
                 <CircleCheckBig className="h-5 w-5" aria-hidden />
                 CREDENTIALS ZIMEHIFADHIKA!

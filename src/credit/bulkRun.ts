@@ -4,8 +4,10 @@
 // reminder twice. Across browser tabs the platform's Web Locks keep the one run; inside the tab the
 // state below does.
 import { type LockManagerLike, platformLocks } from '../cloud/backupLock';
+import { db } from '../store/db';
 import type { CustomerRecord } from '../store/types';
-import { type BulkOutcome, runBulkReminders } from './debtBook';
+import { type BulkListener, type BulkOutcome, runBulkReminders } from './debtBook';
+import { markReminder } from './reminderMarks';
 
 export const BULK_LOCK_NAME = 'velori-bulk-reminders';
 
@@ -37,6 +39,24 @@ export function dismissBulkOutcome(): void {
   if (state.phase === 'DONE') setState({ phase: 'IDLE' });
 }
 
+/**
+ * What each debtor's line leaves on her record as the run goes: a reminder sent, with its message id;
+ * or why hers could not go ("Hana WhatsApp", her number), which her row shows until one goes.
+ */
+export const markBulkResult: BulkListener = async (customer, result, { sent, hers }) => {
+  if (customer.id === undefined) return;
+  if (result.status === 'SENT') {
+    await markReminder(db, customer.id, {
+      kind: 'SENT',
+      via: 'BUSINESS_API',
+      ...(sent?.messageId ? { messageId: sent.messageId } : {}),
+      ...(sent?.sentAt ? { at: sent.sentAt } : {}),
+    });
+  } else if (hers && result.reason) {
+    await markReminder(db, customer.id, { kind: 'PROBLEM', reason: result.reason });
+  }
+};
+
 /** What `startBulkRun` gives when a run is already going, here or in another tab. */
 export const BULK_BUSY = 'BUSY' as const;
 
@@ -48,12 +68,13 @@ export async function startBulkRun(
   debtors: readonly CustomerRecord[],
   send?: Parameters<typeof runBulkReminders>[1],
   locks: LockManagerLike | undefined = platformLocks(),
+  onResult: BulkListener = markBulkResult,
 ): Promise<BulkOutcome | typeof BULK_BUSY> {
   if (state.phase === 'RUNNING') return BULK_BUSY;
   const list = [...debtors];
   setState({ phase: 'RUNNING', total: list.length });
   try {
-    const run = () => runBulkReminders(list, send);
+    const run = () => runBulkReminders(list, send, onResult);
     const outcome: BulkOutcome | typeof BULK_BUSY = locks
       ? await locks.request<BulkOutcome | typeof BULK_BUSY>(
           BULK_LOCK_NAME,

@@ -2,7 +2,7 @@
 // through the backend, and a payment with its undo. Plain values in, plain values out.
 import { ApiError, apiJson, isNetworkFailure, jsonBody, shopPageUrl } from '../cloud/client';
 import { formatAmount } from '../domain/format';
-import { internationalPhoneDigits } from '../domain/phone';
+import { internationalPhoneDigits, kenyanMobile, phoneProblemText } from '../domain/phone';
 import { plainForWhatsApp, whatsAppLink } from '../domain/whatsapp';
 import type { CustomerRecord } from '../store/types';
 import { type PayTo, payToLine, readPayTo } from './payTo';
@@ -99,6 +99,8 @@ export interface ReminderRequest {
   phoneNumber: string;
   amount: number;
   duePeriod: string;
+  /** The day she promised to pay her oldest unpaid debt (YYYY-MM-DD), which the reminder names. */
+  promisedOn?: string;
   /** The line the reminder ends with: where to pay by M-PESA, when the shop has set it. */
   payTo?: string;
 }
@@ -116,13 +118,24 @@ export function reminderRequest(
     phoneNumber: customer.phoneNumber ?? '',
     amount: customer.totalDeni,
     duePeriod: customer.dueDate || 'Leo',
+    ...(customer.promisedOn ? { promisedOn: customer.promisedOn } : {}),
     ...(payTo ? { payTo: payToLine(payTo) } : {}),
   };
 }
 
+/** What the backend answers for a reminder it sent: Meta's id of the message (none when Meta gave none). */
+export interface SentReminder {
+  messageId?: string;
+  sentAt?: string;
+}
+
 /** Asks the backend to send one reminder through the shop's WhatsApp Business number. */
-export async function sendReminder(request: ReminderRequest): Promise<void> {
-  await apiJson('/api/whatsapp/send-reminder', jsonBody('POST', request));
+export async function sendReminder(request: ReminderRequest): Promise<SentReminder> {
+  const answer = await apiJson('/api/whatsapp/send-reminder', jsonBody('POST', request));
+  return {
+    ...(typeof answer.messageId === 'string' && answer.messageId ? { messageId: answer.messageId } : {}),
+    ...(typeof answer.sentAt === 'string' ? { sentAt: answer.sentAt } : {}),
+  };
 }
 
 /** What a failed request tells the trader: the backend's own words, or that the network is missing. */
@@ -141,6 +154,8 @@ export type BulkStatus =
   | 'SENT'
   /** She has no phone number: nothing could be sent. */
   | 'NO_PHONE'
+  /** Her number is no Kenyan mobile number (a landline, a foreign number…): `reason` says so, naming her. */
+  | 'BAD_PHONE'
   /** The backend or WhatsApp refused it; `reason` says why, in the backend's words. */
   | 'REFUSED'
   /** No network reached the backend. */
@@ -166,13 +181,25 @@ export interface BulkOutcome {
 }
 
 /**
+ * Told of each debtor's line as soon as it is known, with the backend's answer for one sent; `hers`
+ * is whether a refusal was about her alone (her number, her WhatsApp), not about the shop's settings.
+ */
+export type BulkListener = (
+  customer: CustomerRecord,
+  result: BulkResult,
+  detail: { sent?: SentReminder; hers: boolean },
+) => void | Promise<void>;
+
+/**
  * Reminds every debtor with a phone, one request after the other, in the order given, each once. A
- * failure is counted and the run goes on, except after 401, 409 or 429, where it stops at once and
- * the debtors after it are not tried. Every debtor gets her line in the outcome.
+ * number that is no Kenyan mobile number is not sent. A failure is counted and the run goes on,
+ * except after 401, 409 or 429, where it stops at once and the debtors after it are not tried. Every
+ * debtor gets her line in the outcome.
  */
 export async function runBulkReminders(
   debtors: readonly CustomerRecord[],
   send: (request: ReminderRequest) => Promise<unknown> = sendReminder,
+  onResult?: BulkListener,
 ): Promise<BulkOutcome> {
   const outcome: BulkOutcome = { total: debtors.length, sent: 0, failed: 0, firstError: '', results: [] };
   let stoppedBy: string | undefined;
@@ -191,17 +218,40 @@ export async function runBulkReminders(
       outcome.results.push({ ...line, status: 'NO_PHONE' });
       continue;
     }
+    const phone = kenyanMobile(customer.phoneNumber);
+    if (!phone.ok) {
+      const result: BulkResult = {
+        ...line,
+        status: 'BAD_PHONE',
+        reason: phoneProblemText(phone.problem, customer.name, customer.phoneNumber),
+      };
+      outcome.results.push(result);
+      await onResult?.(customer, result, { hers: true });
+      continue;
+    }
     try {
-      await send(reminderRequest(customer));
+      const answer = await send(reminderRequest(customer));
+      const sent: SentReminder =
+        typeof answer === 'object' && answer !== null ? (answer as SentReminder) : {};
       outcome.sent += 1;
-      outcome.results.push({ ...line, status: 'SENT' });
+      const result: BulkResult = { ...line, status: 'SENT' };
+      outcome.results.push(result);
+      await onResult?.(customer, result, { sent, hers: true });
     } catch (error) {
       outcome.failed += 1;
       const reason = failureMessage(error, DEBT_TEXT.unknownError);
       if (!outcome.firstError) outcome.firstError = reason;
       const offline = !(error instanceof ApiError) && isNetworkFailure(error);
-      outcome.results.push({ ...line, status: offline ? 'NO_NETWORK' : 'REFUSED', reason });
-      if (error instanceof ApiError && STOPPING_STATUSES.has(error.status)) stoppedBy = reason;
+      const result: BulkResult = { ...line, status: offline ? 'NO_NETWORK' : 'REFUSED', reason };
+      outcome.results.push(result);
+      const stopping = error instanceof ApiError && STOPPING_STATUSES.has(error.status);
+      if (stopping) stoppedBy = reason;
+      // Meta's refusal of her message (502) or of her number (400) is hers; Meta out of reach, the
+      // backend's own fault and every stopping answer are the shop's.
+      const hers =
+        error instanceof ApiError &&
+        (error.status === 400 || (error.status === 502 && error.reason !== 'UNREACHABLE'));
+      await onResult?.(customer, result, { hers });
     }
   }
   // A debtor given twice was reminded once and has one line: she counts once.

@@ -28,27 +28,59 @@ afterEach(() => {
 const TOKEN = 'EAAGm0PX4ZCpsBAtokenSECRET123';
 
 describe('the WhatsApp Business dialog', () => {
-  it('fills the two IDs from the stored record, never the token, and says it is connected', async () => {
+  it('fills the IDs and the template from the stored record, never the token, and shows the checked number', async () => {
     await db.wabaSettings.add({
       wabaId: '111111',
       phoneNumberId: '222222',
       connectedAt: '2026-12-22T08:00:00.000Z',
+      displayPhoneNumber: '+254 712 345 678',
+      verifiedName: 'Mama Tiwela Mboga',
+      qualityRating: 'GREEN',
+      templateName: 'kumbusho_la_deni',
+      templateLanguage: 'en',
     });
     render(<WhatsAppModal isOpen onClose={() => {}} />);
     expect(await screen.findByDisplayValue('111111')).toBeInTheDocument();
     expect(screen.getByLabelText('Phone Number ID:')).toHaveValue('222222');
     expect(screen.getByLabelText('System User Access Token (Permanent Token):')).toHaveValue('');
-    expect(screen.getByText('Cloudflare & Meta Cloud API Linked!')).toBeInTheDocument();
+    expect(screen.getByLabelText('Jina la Template (Message Template):')).toHaveValue('kumbusho_la_deni');
+    expect(screen.getByLabelText('Lugha ya Template:')).toHaveValue('en');
+    expect(screen.getByText('Linked!')).toBeInTheDocument();
+    expect(document.querySelector('[data-connected-number]')).toHaveTextContent(
+      '+254 712 345 678 — Mama Tiwela Mboga',
+    );
   });
 
-  it('says nothing is linked on a device without a connection', async () => {
+  it.each([
+    ['a device without a connection', undefined, 'Bado hakuna WhatsApp Business iliyounganishwa.'],
+    [
+      'IDs an earlier build kept without asking Meta',
+      { wabaId: '111111', phoneNumberId: '222222', connectedAt: '2026-12-22T08:00:00.000Z' },
+      'Taarifa za zamani hazijathibitishwa na Meta: weka Access Token kisha bonyeza HIFADHI METADATA ili ziangaliwe.',
+    ],
+  ])('says nothing is linked on %s', async (_, record, line) => {
+    if (record) await db.wabaSettings.add(record);
     render(<WhatsAppModal isOpen onClose={() => {}} />);
-    expect(await screen.findByText('Bado hakuna WhatsApp Business iliyounganishwa.')).toBeInTheDocument();
-    expect(screen.queryByText('Cloudflare & Meta Cloud API Linked!')).not.toBeInTheDocument();
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    expect(screen.queryByText(/Linked!/)).not.toBeInTheDocument();
+    expect(screen.getByText(/Bila template, ujumbe wa kawaida humfikia tu mteja/)).toBeInTheDocument();
   });
 
   it('clears the token after the backend accepted and shows the saved text for 2 seconds', async () => {
-    const sent = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }));
+    const checked = {
+      wabaId: '100982347293847',
+      phoneNumberId: '102938475610293',
+      displayPhoneNumber: '+254 712 345 678',
+      verifiedName: 'Mama Tiwela Mboga',
+      qualityRating: 'GREEN',
+      templateName: null,
+      templateLanguage: null,
+      checkedAt: '2027-01-01T08:00:00.000Z',
+      statusUpdates: true,
+    };
+    const sent = vi.fn(
+      async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(checked), { status: 200 }),
+    );
     vi.stubGlobal('fetch', sent);
     render(<WhatsAppModal isOpen onClose={() => {}} />);
     const user = userEvent.setup();
@@ -66,7 +98,10 @@ describe('the WhatsApp Business dialog', () => {
       wabaId: '100982347293847',
       phoneNumberId: '102938475610293',
       accessToken: TOKEN,
+      templateName: '',
+      templateLanguage: 'sw',
     });
+    await until(() => expect(screen.getByText('Linked!')).toBeInTheDocument());
     act(() => vi.advanceTimersByTime(SAVED_MS - 1));
     expect(screen.getByRole('button', { name: 'CREDENTIALS ZIMEHIFADHIKA!' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));

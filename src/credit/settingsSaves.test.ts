@@ -1,12 +1,13 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudApiStandIn } from '../../server/whatsapp/cloud-api-standin';
 import { pushBackup } from '../cloud/backup';
 import { saveShopToken } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { isSealed } from '../platform/vault';
 import { VeloriDatabase } from '../store/db';
 import type { WabaSettingsRecord } from '../store/types';
-import { routeFetchTo, startBackend, type TestBackend } from '../test/backend';
+import { startBackend, type TestBackend } from '../test/backend';
 import { inventoryItem } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import { DEBT_TEXT } from './debtBook';
@@ -18,7 +19,13 @@ import {
   WATI_ENDPOINT_TEMPLATE,
   watiInputsOf,
 } from './wati';
-import { connectionLine, saveWhatsAppSettings, WHATSAPP_TEXT, whatsAppFailureText } from './whatsAppSettings';
+import {
+  connectionLine,
+  connectionState,
+  saveWhatsAppSettings,
+  WHATSAPP_TEXT,
+  whatsAppFailureText,
+} from './whatsAppSettings';
 
 const nodeFetch = globalThis.fetch;
 const META = {
@@ -29,14 +36,28 @@ const META = {
 const WATI = { endpoint: 'https://live-mt-server.wati.io/12345', token: 'eyJhbGciOiJIUzI1NiJ9.wati-secret' };
 
 let backend: TestBackend;
+let cloud: CloudApiStandIn;
 let database: VeloriDatabase;
 let counter = 0;
 let shopToken: string;
 
+/**
+ * Sends the app's requests (to the page's origin) to the backend; the backend's own calls, which run
+ * in this process too, go where they are addressed (the Cloud API stand-in).
+ */
+function routeAppTo(origin: string): void {
+  vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) => {
+    const url = new URL(String(input), window.location.origin);
+    if (url.origin !== window.location.origin) return nodeFetch(url, init);
+    return nodeFetch(new URL(`${url.pathname}${url.search}`, origin), init);
+  });
+}
+
 beforeEach(async () => {
   forgetSecretsForTests();
-  backend = await startBackend();
-  routeFetchTo(backend.origin);
+  cloud = new CloudApiStandIn();
+  backend = await startBackend({ WHATSAPP_API_BASE_URL: await cloud.start() });
+  routeAppTo(backend.origin);
   ({ token: shopToken } = await registerShopOnDevice(backend));
   counter += 1;
   database = new VeloriDatabase(`velori-settings-test-${counter}`);
@@ -48,6 +69,7 @@ afterEach(async () => {
   database.close();
   await Dexie.delete(database.name);
   await backend.close();
+  await cloud.stop();
 });
 
 const records = () => database.wabaSettings.toArray();
@@ -56,19 +78,42 @@ describe('the WhatsApp Business save', () => {
   it('inserts one record of the two IDs and the time, then updates that same record', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-22T08:00:00.000Z') });
     await saveWhatsAppSettings(database, META);
+    // The time is the backend's, of its check with Meta (both run on the one faked clock here).
+    const checked = {
+      displayPhoneNumber: '+254 712 345 678',
+      verifiedName: 'Mama Tiwela Mboga',
+      qualityRating: 'GREEN',
+    };
     expect(await records()).toEqual([
       {
         id: 1,
         wabaId: META.wabaId,
         phoneNumberId: META.phoneNumberId,
         connectedAt: '2026-12-22T08:00:00.000Z',
+        ...checked,
       },
     ]);
     vi.setSystemTime(new Date('2026-12-23T09:30:00.000Z'));
-    await saveWhatsAppSettings(database, { ...META, phoneNumberId: '555555555555' });
+    await saveWhatsAppSettings(database, {
+      ...META,
+      phoneNumberId: '555555555555',
+      templateName: 'kumbusho_la_deni',
+      templateLanguage: 'en',
+    });
     expect(await records()).toEqual([
-      { id: 1, wabaId: META.wabaId, phoneNumberId: '555555555555', connectedAt: '2026-12-23T09:30:00.000Z' },
+      {
+        id: 1,
+        wabaId: META.wabaId,
+        phoneNumberId: '555555555555',
+        connectedAt: '2026-12-23T09:30:00.000Z',
+        ...checked,
+        templateName: 'kumbusho_la_deni',
+        templateLanguage: 'en',
+      },
     ]);
+    // Taken away again: the record no longer names a template.
+    await saveWhatsAppSettings(database, { ...META, templateName: '' });
+    expect((await records())[0]).not.toHaveProperty('templateName');
     vi.useRealTimers();
   });
 
@@ -85,6 +130,9 @@ describe('the WhatsApp Business save', () => {
         wabaId: META.wabaId,
         phoneNumberId: META.phoneNumberId,
         connectedAt: afterMeta!.connectedAt,
+        displayPhoneNumber: '+254 712 345 678',
+        verifiedName: 'Mama Tiwela Mboga',
+        qualityRating: 'GREEN',
         watiEndpoint: 'https://live-mt-server.wati.io/99999',
         watiToken: '',
       },
@@ -124,6 +172,14 @@ describe('the WhatsApp Business save', () => {
       'Duka bado halijasajiliwa. Jaribu tena ukiwa na mtandao.',
     ],
     ['no network', async () => backend.stop(), META, DEBT_TEXT.noNetwork],
+    [
+      'a token Meta refuses (400, in its words)',
+      async () => {
+        cloud.acceptedToken = 'EAAGtheOneMetaGaveHer0000';
+      },
+      META,
+      'Meta imekataa Access Token: Invalid OAuth access token - Cannot parse access token',
+    ],
   ])('refused for %s stores nothing and keeps the token input', async (_, arrange, inputs, message) => {
     await database.wabaSettings.add({ watiEndpoint: WATI.endpoint });
     const before = await records();
@@ -148,6 +204,36 @@ describe('the WhatsApp Business save', () => {
     ['si tarehe', 'Imeunganishwa: si tarehe'],
   ])('tells the connection %j as %j', (connectedAt, line) => {
     expect(connectionLine(connectedAt)).toBe(line);
+  });
+
+  it.each([
+    ['nothing stored', undefined, 'NONE', 'Bado hakuna WhatsApp Business iliyounganishwa.'],
+    [
+      'IDs an earlier build kept without asking Meta',
+      { wabaId: '1', phoneNumberId: '2', connectedAt: '2026-12-22T08:00:00.000Z' },
+      'UNCHECKED',
+      WHATSAPP_TEXT.notChecked,
+    ],
+  ])('says of %s that nothing is linked', (_, record, kind, line) => {
+    expect(connectionState(record)).toEqual({ kind, line });
+  });
+
+  it('says "Linked!" only of a number Meta confirmed, with its number and name', () => {
+    expect(
+      connectionState({
+        wabaId: '1',
+        phoneNumberId: '2',
+        connectedAt: '2026-12-22T08:00:00.000Z',
+        displayPhoneNumber: '+254 712 345 678',
+        verifiedName: 'Mama Tiwela Mboga',
+        qualityRating: 'GREEN',
+      }),
+    ).toMatchObject({
+      kind: 'LINKED',
+      number: '+254 712 345 678',
+      name: 'Mama Tiwela Mboga',
+      quality: 'GREEN',
+    });
   });
 
   it('tells a stored connection with its time', () => {

@@ -17,7 +17,11 @@ import { BULK_BUSY, bulkRunState, startBulkRun, watchBulkRun } from './bulkRun';
 import { inTableOrder, REMINDED_MS, type SortMode, singleReminder, sortDebtors, UNDO_MS } from './debtBook';
 import type { LedgerWords } from './ledgerWords';
 import { readPayTo } from './payTo';
+import { markReminder } from './reminderMarks';
+import { useReminderQueue } from './reminderQueue';
+import { useReminderStates } from './reminderStatus';
 import { takeSharedText } from './sharedText';
+import { firstSettings } from './wabaSettings';
 
 const NO_DEBTORS: CustomerRecord[] = [];
 
@@ -73,6 +77,9 @@ export function useDebtBook(words: LedgerWords) {
   const bulk = useSyncExternalStore(watchBulkRun, bulkRunState);
   const [bulkBusy, setBulkBusy] = useState(false);
   const later = useTimers();
+  const reminderStates = useReminderStates(list);
+  const queue = useReminderQueue(list);
+  const messaging = useLiveQuery(() => firstSettings(db), []);
   // Read again whenever the identity changes: the pay-to setting is written with it.
   const payTo = useMemo(() => (identity ? readPayTo() : undefined), [identity]);
 
@@ -116,6 +123,7 @@ export function useDebtBook(words: LedgerWords) {
         if (customer.id !== undefined) {
           setRemindedId(customer.id);
           later(REMINDED_MS, () => setRemindedId(undefined));
+          void markReminder(db, customer.id, { kind: 'SENT', via: 'CLICK_TO_CHAT' });
         }
       } else {
         copyForHer(reminder.message);
@@ -207,6 +215,12 @@ export function useDebtBook(words: LedgerWords) {
     bulk,
     bulkBusy,
     chaseAll,
+    reminderStates,
+    queue,
+    /** The WhatsApp Business connection checked with Meta, and whether it sends a template. */
+    businessNumber: messaging?.displayPhoneNumber
+      ? { templateName: messaging.templateName, displayPhoneNumber: messaging.displayPhoneNumber }
+      : undefined,
     remind,
     pay,
     payPart,
