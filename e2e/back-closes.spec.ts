@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { seedShop } from './helpers';
+import { SETUP } from './setup-helpers';
 
 test("Back on the setup's second step returns to the first, keeping the typed name", async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  const name = page.getByLabel('Your name or hustle name');
+  await page.getByRole('button', { name: SETUP.continue }).click();
+  const name = page.getByLabel(SETUP.name);
   await name.fill('Amina');
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('button', { name: SETUP.continue })).toBeVisible();
+  await page.getByRole('button', { name: SETUP.continue }).click();
   await expect(name).toHaveValue('Amina');
 });
 

@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { addRecords, openHeaderMenu, PINNED_NOW, seedShop, tileAmount } from './helpers';
+import { SETUP } from './setup-helpers';
 
 test('a fresh device gets one member ID that survives a reload', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: SETUP.firstStep })).toBeVisible();
   const id = await page.evaluate(() => localStorage.getItem('VELORI_ID'));
   expect(id).toMatch(/^VLR-[1-9]\d{8}$/);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: SETUP.firstStep })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('VELORI_ID'))).toBe(id);
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { createShopInSetup, storedSetting } from './setup-helpers';
+import { createShopInSetup, SETUP, storedSetting } from './setup-helpers';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 
@@ -31,7 +31,7 @@ test('the front door at /karibu stores each journey’s role and leads to the da
 
   // Chosen before any shop exists: the setup comes first, then the agent portal is open.
   await journey(page, 'wakala').click();
-  await expect(page.getByRole('heading', { name: 'Start your Vavezor workspace' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: SETUP.firstStep })).toBeVisible();
   expect(await storedSetting(page, 'ACTIVE_ROLE')).toBe('AGENT');
   await createShopInSetup(page, 'Nekesa Wafula');
   const portal = page.getByRole('dialog', { name: 'TASOLO LEVEL GOLD' });
@@ -44,7 +44,11 @@ test('the front door at /karibu stores each journey’s role and leads to the da
     [
       'biashara',
       'BUSINESS_OWNER',
-      (p) => expect(p.getByRole('heading', { name: 'Stock Iliyo Duka (Duka)' })).toBeVisible(),
+      // Her own shop with its own profile, at the app's address.
+      async (p) => {
+        await expect(p.getByRole('heading', { name: 'Stock Iliyo Duka (Mama Mboga)' })).toBeVisible();
+        expect(new URL(p.url()).pathname).toBe('/');
+      },
     ],
     ['kununua', 'CUSTOMER', (p) => expect(p.locator('[data-tab="soko"]')).toBeAttached()],
     ['nauza_biashara', 'SUPPLIER', (p) => openedThenClosed(p, 'B2B Procurement & 3-Way Match')],

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { createShopInSetup } from './setup-helpers';
+import { createShopInSetup, SETUP } from './setup-helpers';
 
 /** The longest wait after the registration before the kill: the browser writes localStorage about 5 s after a change. */
 export const KILL_WINDOW_MS = 5_000;
@@ -147,7 +147,7 @@ async function losses(page: Page, baseUrl: string, expected: Expected): Promise<
   });
   await page.goto(baseUrl);
   const dashboard = page.getByRole('heading', { name: `Jambo ${expected.ownerName}!` });
-  const setup = page.getByRole('button', { name: 'Continue' });
+  const setup = page.getByRole('button', { name: SETUP.continue });
   await dashboard.or(setup).first().waitFor();
   if (!(await dashboard.isVisible()) || !(await page.getByText(expected.displayName).first().isVisible())) {
     lost.push('shop');
@@ -180,7 +180,7 @@ export async function killTrial(baseUrl: string, ownerName: string, killAfterMs:
     running = await startChromium(profile);
     const { page } = running;
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await page.getByRole('button', { name: SETUP.continue }).waitFor();
     const veloriId = (await page.evaluate(() => localStorage.getItem('VELORI_ID'))) ?? '';
     const registration = page.waitForResponse(
       (response) => response.url().endsWith('/api/shops/register') && response.request().method() === 'POST',

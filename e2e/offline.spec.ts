@@ -54,7 +54,7 @@ test('loaded once, then offline: the app starts again and opens every dialog and
 
   const [privacy] = await Promise.all([
     context.waitForEvent('page'),
-    page.getByRole('link', { name: 'Privacy' }).click(),
+    page.getByRole('link', { name: 'Faragha' }).click(),
   ]);
   privacy.on('response', watch);
   await expect(privacy.getByRole('heading', { level: 1 })).toHaveText('VELORI POS Privacy Notice');

@@ -125,18 +125,18 @@ test('sign-out keeps the member ID, the shop and its records on the device', asy
   await page.route('**/api/shops/register', (route) => route.abort('internetdisconnected'));
 
   page.once('dialog', (dialog) => void dialog.dismiss());
-  await page.getByRole('button', { name: 'Sign out device' }).click();
+  await page.getByRole('button', { name: 'Toka kwenye simu hii' }).click();
   await expect(onlineShopCard(page).getByRole('button', { name: 'Chapisha bei' })).toBeVisible();
 
   page.once('dialog', (dialog) => {
     expect(dialog.message()).toBe(
-      'Sign out this device? Your locally saved offline records will remain on this device.',
+      'Utoke kwenye simu hii? Rekodi zako zilizohifadhiwa kwenye simu zitabaki kwenye simu hii.',
     );
     void dialog.accept();
   });
   await Promise.all([
     page.waitForEvent('load'),
-    page.getByRole('button', { name: 'Sign out device' }).click(),
+    page.getByRole('button', { name: 'Toka kwenye simu hii' }).click(),
   ]);
 
   await expect(

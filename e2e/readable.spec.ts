@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { START_ONBOARDING_TEXT } from '../src/onboarding/VavezorSetup';
 import { seedShop } from './helpers';
+import { SETUP } from './setup-helpers';
 
 /** The serious and critical findings of axe on the page as it stands, WCAG 2 A and AA rules. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -229,13 +230,13 @@ for (const modal of ['finance', 'procurement', 'chama', 'delivery']) {
 
 test('axe finds nothing serious in the setup, its onboarding and the gateway', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page.getByRole('button', { name: SETUP.continue })).toBeVisible();
   expect.soft(await seriousFindings(page), 'setup').toEqual([]);
   expect.soft(await measured(page), 'setup').toEqual(NOTHING_FOUND);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: SETUP.continue }).click();
   expect.soft(await seriousFindings(page), 'setup, second step').toEqual([]);
   expect.soft(await measured(page), 'setup, second step').toEqual(NOTHING_FOUND);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^(Rudi|Back)$/ }).click();
   const onboarding = page.getByRole('dialog');
   await page.getByRole('button', { name: START_ONBOARDING_TEXT }).click();
   await expect(onboarding).toBeVisible({ timeout: 10_000 });

@@ -41,6 +41,8 @@ export async function seedShopWithCode(
       localStorage.setItem('TOWN', 'eldoret');
       localStorage.setItem('SHOP_TOKEN', token);
       localStorage.setItem('RECOVERY_CODE', shop.recoveryCode);
+      // Written down already: the app does not stop her to show it.
+      localStorage.setItem('RECOVERY_CODE_NOTED', 'NOTED');
     },
     { shop, ownerName, token: answer.token },
   );

@@ -8,12 +8,33 @@ export function uniqueWord(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 }
 
-/** Goes through both steps of the first-run setup as a trader would. */
-export async function createShopInSetup(page: Page, name: string, hustle = 'Mama Mboga'): Promise<void> {
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Your name or hustle name').fill(name);
-  await page.getByLabel('Your hustle').selectOption(hustle);
-  await page.getByRole('button', { name: 'Create my Vavezor ID' }).click();
+/** The setup's controls, in Swahili (where every device starts) or in its English words. */
+export const SETUP = {
+  continue: /^(Endelea|Continue)/,
+  name: /^(Jina lako au la hustle yako|Your name or hustle name)$/,
+  hustle: /^(Hustle yako|Your hustle)$/,
+  town: /^(Mji wako|Your town)/,
+  create: /^(Tengeneza Vavezor ID yangu|Create my Vavezor ID)/,
+  firstStep: /^(Anzisha Vavezor yako|Start your Vavezor workspace)$/,
+} as const;
+
+/**
+ * Goes through both steps of the first-run setup as a trader would, in her town when one is given.
+ * She has her recovery code written down already, so the app does not stop her to show it: only the
+ * journeys about the code itself see it shown.
+ */
+export async function createShopInSetup(
+  page: Page,
+  name: string,
+  hustle = 'Mama Mboga',
+  town?: string,
+): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('RECOVERY_CODE_NOTED', 'NOTED'));
+  await page.getByRole('button', { name: SETUP.continue }).click();
+  await page.getByLabel(SETUP.name).fill(name);
+  await page.getByLabel(SETUP.hustle).selectOption(hustle);
+  if (town) await page.getByLabel(SETUP.town).selectOption(town);
+  await page.getByRole('button', { name: SETUP.create }).click();
 }
 
 /** A text of the app's settings store on this device. */

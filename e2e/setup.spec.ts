@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   createShopInSetup,
   registerElsewhere,
+  SETUP,
   storedSetting,
   themeColour,
   uniqueWord,
@@ -45,7 +46,7 @@ test('with the network off the shop is created on the device and registered once
   const owner = `Akinyi Atieno ${uniqueWord()}`;
   const slug = `${owner.toLowerCase().replaceAll(' ', '-')}-duka-eldoret`;
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page.getByRole('button', { name: SETUP.continue })).toBeVisible();
   await context.setOffline(true);
   await createShopInSetup(page, owner, 'Hawker / Street Seller');
 

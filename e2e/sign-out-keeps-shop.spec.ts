@@ -18,7 +18,7 @@ test('a sign-out and the registration that follows keep the price page, its addr
   await expect.poll(() => publicPriceList(request, shop.slug)).toContain('Sukuma');
 
   page.once('dialog', (dialog) => void dialog.accept());
-  await page.getByRole('button', { name: 'Sign out device' }).click();
+  await page.getByRole('button', { name: 'Toka kwenye simu hii' }).click();
   // The app restarts and registers the device again: the same shop, not a numbered new one.
   await expect(address).toBeVisible();
   await expect(onlineShopCard(page)).toHaveAttribute('data-face', 'registered');
