@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudApiStandIn } from '../../server/whatsapp/cloud-api-standin';
+import { CloudApiStandIn, META_ERRORS } from '../../server/whatsapp/cloud-api-standin';
 import { saveShopToken } from '../identity/identity';
 import { forgetSecretsForTests } from '../identity/settings';
 import { VeloriDatabase } from '../store/db';
@@ -210,6 +210,13 @@ describe('the backend reminder', () => {
 });
 
 describe('the bulk run', () => {
+  it('names the day she promised, which the reminder then says, beside the due label', () => {
+    expect(reminderRequest(debtor(7, { promisedOn: '2027-01-09', dueDate: 'Jumamosi' }))).toMatchObject({
+      duePeriod: 'Jumamosi',
+      promisedOn: '2027-01-09',
+    });
+  });
+
   it('reminds a debtor given twice once, and counts her once', async () => {
     const send = vi.fn(async (_request: unknown) => {});
     const wanjiku = debtor(1, { name: 'Wanjiku', phoneNumber: '0712000001' });
@@ -264,6 +271,8 @@ describe('the bulk run against the real backend', () => {
     'WhatsApp Business haijaunganishwa. Weka WABA ID, Phone Number ID na Access Token kwanza.';
   const SERVER_FAULT = 'Hitilafu ya seva. Jaribu tena baadaye.';
   const NOT_ALLOWED = 'WhatsApp imekataa ujumbe: (#131030) Not in allowed list';
+  const TEMPLATE_WRONG =
+    'WhatsApp imekataa template: jina, lugha au vigezo vyake si sahihi. Vikumbusho vimesimamishwa; rekebisha template kwenye Mipangilio ya WhatsApp Business. (template name (kumbusho_la_deni) does not exist in sw)';
 
   /** Debtor `id`'s line of the outcome (the debtors here are named "Mteja {id}"). */
   const line = (id: number, status: BulkStatus, reason?: string): BulkResult => ({
@@ -405,6 +414,71 @@ describe('the bulk run against the real backend', () => {
         ],
       },
       delivered: 2,
+    },
+    {
+      name: 'numbers that are no Kenyan mobile left out by name, the others sent',
+      arrange: connect,
+      debtors: [
+        debtor(1, { phoneNumber: '020 222 2222' }),
+        debtor(2, { phoneNumber: '0712000002' }),
+        debtor(3, { phoneNumber: '0712 345' }),
+      ],
+      outcome: {
+        total: 3,
+        sent: 1,
+        failed: 0,
+        firstError: '',
+        results: [
+          line(
+            1,
+            'BAD_PHONE',
+            'Namba ya Mteja 1 (020 222 2222) ni ya simu ya mezani. WhatsApp inahitaji namba ya simu ya mkononi (07… au 01…).',
+          ),
+          line(2, 'SENT'),
+          line(
+            3,
+            'BAD_PHONE',
+            'Namba ya Mteja 3 (0712 345) haina urefu sahihi: namba ya simu ya mkononi ina tarakimu 10, kwa mfano 0712 345 678.',
+          ),
+        ],
+      },
+      delivered: 1,
+    },
+    {
+      name: 'no WhatsApp on the second number (131026): she is marked so, the run goes on',
+      arrange: async () => {
+        await connect();
+        cloud.answers.set(2, META_ERRORS.undeliverable);
+      },
+      debtors: withPhones(3),
+      outcome: {
+        total: 3,
+        sent: 2,
+        failed: 1,
+        firstError: 'Hana WhatsApp',
+        results: [line(1, 'SENT'), line(2, 'REFUSED', 'Hana WhatsApp'), line(3, 'SENT')],
+      },
+      delivered: 3,
+    },
+    {
+      name: 'a template Meta does not have (132001): the run stops, pointing to the settings',
+      arrange: async () => {
+        await connect();
+        cloud.answer = META_ERRORS.templateMissing;
+      },
+      debtors: withPhones(3),
+      outcome: {
+        total: 3,
+        sent: 0,
+        failed: 1,
+        firstError: TEMPLATE_WRONG,
+        results: [
+          line(1, 'REFUSED', TEMPLATE_WRONG),
+          line(2, 'NOT_TRIED', TEMPLATE_WRONG),
+          line(3, 'NOT_TRIED', TEMPLATE_WRONG),
+        ],
+      },
+      delivered: 1,
     },
     {
       name: 'no network: each counted, the message says the network is missing',
