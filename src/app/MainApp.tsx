@@ -6,6 +6,7 @@ import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { storedLanguage, storeLanguage } from '../identity/language';
 import { useIdentity } from '../identity/useIdentity';
+import { onboardingWasOpen } from '../onboarding/onboardingProgress';
 import { ONBOARDING_SHEET } from '../onboarding/sheets';
 import { leaveGatewayAddress } from '../platform/address';
 import { currentLocation, openInSameView } from '../platform/links';
@@ -90,6 +91,8 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     }
     const stored = readIdentity();
     if (stored.ownerName) setOwnerName(stored.ownerName);
+    // A guided onboarding left on screen (a reload in the middle) comes back at its step.
+    if (!stored.displayName && onboardingWasOpen()) openDialog('onboarding');
     if (stored.profile) setSelectedProfile(stored.profile);
     if (stored.slug && stored.displayName && stored.profile) {
       const { displayName, profile, slug, registered } = stored;
@@ -111,15 +114,15 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   // The guided onboarding ends in the shop's creation, as the setup's own steps do; a device that
   // holds a shop already keeps it as it is (creating it again would rename it).
   const onOnboardingComplete = useCallback(
-    async (name: string) => {
+    async (name: string, profile: string) => {
       setOwnerName(name);
       closeDialog('onboarding');
       if (readIdentity().displayName) return;
       const { createSetupShop } = await import('../onboarding/setup');
-      await createSetupShop(name, selectedProfile);
+      await createSetupShop(name, profile);
       onCreated();
     },
-    [closeDialog, onCreated, selectedProfile],
+    [closeDialog, onCreated],
   );
 
   // The catalogue the WATI dialog shares: the stock list's items.
@@ -168,8 +171,8 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
             onSelectLang={chooseLanguage}
           />
         </LoadBoundary>
-        <DialogSheet {...dialog('onboarding')} head={ONBOARDING_SHEET} dismissible={false}>
-          <OnboardingModal isOpen={dialog('onboarding').isOpen} onComplete={onOnboardingComplete} />
+        <DialogSheet {...dialog('onboarding')} head={ONBOARDING_SHEET}>
+          <OnboardingModal {...dialog('onboarding')} onComplete={onOnboardingComplete} />
         </DialogSheet>
       </>
     );

@@ -3,12 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from '../platform/dialogs';
 import { db } from '../store/db';
+import { dayTotals, utcDay } from '../store/queries';
 import { OnboardingModal } from './OnboardingModal';
+import { MIC_MISSING_TEXT, MIC_REFUSED_TEXT, NO_SPEECH_ALERT } from './onboarding';
 
 vi.mock('../platform/dialogs', () => ({ showAlert: vi.fn() }));
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
+  vi.mocked(showAlert).mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -17,15 +20,17 @@ afterEach(() => {
 
 function showOnboarding() {
   const onComplete = vi.fn();
-  render(<OnboardingModal isOpen onComplete={onComplete} />);
-  return { onComplete, user: userEvent.setup() };
+  const onClose = vi.fn();
+  const view = render(<OnboardingModal isOpen onComplete={onComplete} onClose={onClose} />);
+  return { onComplete, onClose, view, user: userEvent.setup() };
 }
 
 const step = () => document.querySelector('[data-onboarding-step]')?.getAttribute('data-onboarding-step');
 const press = (name: string | RegExp) => screen.getByRole('button', { name });
+const nameField = () => screen.getByLabelText('Jina lililotambuliwa na sauti:');
 
-/** A recognizer that hears `words` as soon as it starts, as one final result. */
-function hearOnStart(words: string) {
+/** A recognizer that hears `words` as soon as it starts, as one final result, or fails with `error`. */
+function recognizer({ words, error }: { words?: string; error?: string }) {
   const settings: { lang?: string; interimResults?: boolean }[] = [];
   class StandIn {
     lang = '';
@@ -35,14 +40,16 @@ function hearOnStart(words: string) {
     onresult: ((event: unknown) => void) | null = null;
     onstart: (() => void) | null = null;
     onend: (() => void) | null = null;
-    onerror: (() => void) | null = null;
+    onerror: ((event: { error: string }) => void) | null = null;
     start() {
       settings.push({ lang: this.lang, interimResults: this.interimResults });
       this.onstart?.();
-      this.onresult?.({
-        resultIndex: 0,
-        results: [Object.assign([{ transcript: words }], { isFinal: true })],
-      });
+      if (error) this.onerror?.({ error });
+      else
+        this.onresult?.({
+          resultIndex: 0,
+          results: [Object.assign([{ transcript: words }], { isFinal: true })],
+        });
       this.onend?.();
     }
     stop() {}
@@ -51,84 +58,138 @@ function hearOnStart(words: string) {
   return settings;
 }
 
+async function toStep(
+  target: 2 | 3 | 4 | 5,
+  user: ReturnType<typeof userEvent.setup>,
+  profile = 'Mama Mboga',
+) {
+  await user.type(nameField(), ' Achieng ');
+  await user.click(press('ENDELEA HATUA YA 2'));
+  if (target === 2) return;
+  await user.click(press(profile));
+  await user.click(press('ENDELEA HATUA YA 3'));
+  if (target === 3) return;
+  await user.click(press('HIFADHI STOCK (1 ITEM)'));
+  await vi.waitFor(() => expect(step()).toBe('4'));
+  if (target === 4) return;
+  await user.click(press('HIFADHI DENI / RUKA'));
+  await vi.waitFor(() => expect(step()).toBe('5'));
+}
+
 describe('the name step', () => {
   it('takes the name from the recognizer in sw-KE, final results only, and moves on only with a name', async () => {
-    const heard = hearOnStart('Mama Nemwa');
+    const heard = recognizer({ words: 'Mama Nemwa' });
     const { user } = showOnboarding();
-    expect(screen.getByText('Step 1 of 5 • Fast Eldoret Soko Setup')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Funga' })).toBeNull();
-    await user.keyboard('{Escape}');
+    expect(screen.getByText('Step 1 of 6 • Fast Eldoret Soko Setup')).toBeInTheDocument();
+    expect(screen.getByText('"Jina lako ni nani?"')).toBeInTheDocument();
     await user.click(press('ENDELEA HATUA YA 2'));
     expect(step()).toBe('1');
     await user.click(press('Mic: sema jina lako'));
     expect(heard).toEqual([{ lang: 'sw-KE', interimResults: false }]);
-    expect(screen.getByLabelText('Jina lililotambuliwa na sauti:')).toHaveValue('Mama Nemwa');
+    expect(nameField()).toHaveValue('Mama Nemwa');
     await user.click(press('ENDELEA HATUA YA 2'));
     expect(step()).toBe('2');
   });
 
-  it('without a recognizer shows the alert, and a typed name of spaces keeps the step', async () => {
+  it.each([
+    ['no recognizer at all', undefined, NO_SPEECH_ALERT],
+    ['a microphone she refused', 'not-allowed', MIC_REFUSED_TEXT],
+    ['a microphone the browser refused', 'service-not-allowed', MIC_REFUSED_TEXT],
+    ['no microphone', 'audio-capture', MIC_MISSING_TEXT],
+  ])('with %s it says so and offers typing', async (_case, error, text) => {
+    if (error) recognizer({ error });
     const { user } = showOnboarding();
     await user.click(press('Mic: sema jina lako'));
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith(
-      'Speech API hai-support kwa browser hii. Tumia jina hapa chini.',
-    );
-    await user.type(screen.getByLabelText('Jina lililotambuliwa na sauti:'), '   ');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(nameField()).toHaveFocus();
+    expect(showAlert).not.toHaveBeenCalled();
+    await user.keyboard('Wanjiru');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(press('ENDELEA HATUA YA 2'));
+    expect(step()).toBe('2');
+  });
+
+  it('a name of spaces keeps the step', async () => {
+    const { user } = showOnboarding();
+    await user.type(nameField(), '   ');
     await user.click(press('ENDELEA HATUA YA 2'));
     expect(step()).toBe('1');
   });
+
+  it('can be closed at any step', async () => {
+    const { user, onClose } = showOnboarding();
+    await user.click(press('Funga'));
+    expect(onClose).toHaveBeenCalledOnce();
+  });
 });
 
-async function toStep(target: 2 | 3 | 4, user: ReturnType<typeof userEvent.setup>) {
-  await user.type(screen.getByLabelText('Jina lililotambuliwa na sauti:'), ' Achieng ');
-  await user.click(press('ENDELEA HATUA YA 2'));
-  if (target === 2) return;
-  await user.click(press('HIFADHI STOCK (1 ITEM)'));
-  await vi.waitFor(() => expect(step()).toBe('3'));
-  if (target === 3) return;
-  await user.click(press('HIFADHI DENI / RUKA'));
-  await vi.waitFor(() => expect(step()).toBe('4'));
-}
-
-describe('the writes', () => {
-  it('stores the slider at 12 as 12 kilos, after showing KES 960 expected', async () => {
+describe('the business step', () => {
+  it('assumes no business: it moves on once she chooses one, and the stock step speaks to it', async () => {
     const { user } = showOnboarding();
     await toStep(2, user);
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect(press('ENDELEA HATUA YA 3')).toBeDisabled();
+    await user.click(press('Kinyozi'));
+    await user.click(press('ENDELEA HATUA YA 3'));
+    expect(screen.getByText('🧴 Aftershave')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Chupa za Aftershave'), { target: { value: '3' } });
+    expect(document.querySelector('[data-onboarding-stock]')).toHaveTextContent('Stock: 3 chupa');
+    await user.click(press('HIFADHI STOCK (1 ITEM)'));
+    await vi.waitFor(() => expect(step()).toBe('4'));
+    expect(
+      (await db.inventory.toArray()).map((item) => [item.name, item.businessProfile, item.quantity]),
+    ).toEqual([['Aftershave', 'Kinyozi', 3]]);
+  });
+});
+
+describe('the writes', () => {
+  it('stores the slider at 12 as 12 kilos, after showing KES 960 expected; a double tap stores one', async () => {
+    const { user } = showOnboarding();
+    await toStep(3, user);
     fireEvent.change(screen.getByLabelText('Kilo za Nyanya'), { target: { value: '12' } });
     expect(document.querySelector('[data-onboarding-stock]')).toHaveTextContent('Stock: 12 kg');
     expect(document.querySelector('[data-onboarding-expected]')).toHaveTextContent('Mauzo Tarajiwa: KES 960');
-    await user.click(press('HIFADHI STOCK (1 ITEM)'));
-    await vi.waitFor(() => expect(step()).toBe('3'));
+    await act(async () => {
+      fireEvent.click(press('HIFADHI STOCK (1 ITEM)'));
+      fireEvent.click(press('HIFADHI STOCK (1 ITEM)'));
+    });
+    await vi.waitFor(() => expect(step()).toBe('4'));
     expect((await db.inventory.toArray()).map((item) => [item.name, item.quantity])).toEqual([
       ['Nyanya (Tomatoes)', 12],
     ]);
   });
 
-  it('a second tap while the item is being stored stores nothing more', async () => {
-    const { user } = showOnboarding();
-    await toStep(2, user);
-    await act(async () => {
-      fireEvent.click(press('HIFADHI STOCK (1 ITEM)'));
-      fireEvent.click(press('HIFADHI STOCK (1 ITEM)'));
-    });
-    await vi.waitFor(() => expect(step()).toBe('3'));
-    expect(await db.inventory.count()).toBe(1);
-  });
-
   it('a write that fails leaves the step as it was, and the button stores it when pressed again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { user } = showOnboarding();
-    await toStep(2, user);
+    await toStep(3, user);
     vi.spyOn(db.inventory, 'add').mockRejectedValueOnce(
       new DOMException('Quota exceeded', 'QuotaExceededError'),
     );
     await user.click(press('HIFADHI STOCK (1 ITEM)'));
     await act(() => Promise.resolve());
-    expect(step()).toBe('2');
+    expect(step()).toBe('3');
     expect(await db.inventory.count()).toBe(0);
     await user.click(press('HIFADHI STOCK (1 ITEM)'));
-    await vi.waitFor(() => expect(step()).toBe('3'));
+    await vi.waitFor(() => expect(step()).toBe('4'));
     expect(await db.inventory.count()).toBe(1);
+  });
+
+  it('Back goes one step back; the stock saved again changes the one item', async () => {
+    const { user } = showOnboarding();
+    await toStep(4, user);
+    await user.click(press('Rudi hatua iliyopita'));
+    expect(step()).toBe('3');
+    expect(await screen.findByText('✓ Imehifadhiwa: Nyanya (Tomatoes), 5 kg')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Kilo za Nyanya'), { target: { value: '9' } });
+    await user.click(press('HIFADHI STOCK (1 ITEM)'));
+    await vi.waitFor(() => expect(step()).toBe('4'));
+    expect((await db.inventory.toArray()).map((item) => item.quantity)).toEqual([9]);
+    await user.click(press('Rudi hatua iliyopita'));
+    await user.click(press('Rudi hatua iliyopita'));
+    await user.click(press('Rudi hatua iliyopita'));
+    expect(step()).toBe('1');
+    expect(screen.queryByRole('button', { name: 'Rudi hatua iliyopita' })).toBeNull();
   });
 
   it.each<[string, string, string, number]>([
@@ -138,36 +199,69 @@ describe('the writes', () => {
     ['both given store the debtor', '  Mama Tasolo  ', '200', 1],
   ])('the debt step: %s and moves on', async (_case, name, amount, stored) => {
     const { user } = showOnboarding();
-    await toStep(3, user);
+    await toStep(4, user);
     if (name) await user.type(screen.getByLabelText('Jina la Anayedaiwa:'), name);
     await user.clear(screen.getByLabelText('Kiasi Anachodaiwa (KES):'));
     if (amount) await user.type(screen.getByLabelText('Kiasi Anachodaiwa (KES):'), amount);
-    expect(screen.getByText('Deni Nje Imehifadhiwa:')).toHaveTextContent(`KES ${Number(amount)}`);
+    // Nothing is said to be stored before it is.
+    expect(screen.queryByText(/Deni Nje Imehifadhiwa/)).toBeNull();
     await user.click(press('HIFADHI DENI / RUKA'));
-    await vi.waitFor(() => expect(step()).toBe('4'));
+    await vi.waitFor(() => expect(step()).toBe('5'));
     const customers = await db.customers.toArray();
     expect(customers).toHaveLength(stored);
-    if (stored)
+    if (stored) {
       expect(customers[0]).toMatchObject({ name: 'Mama Tasolo', totalDeni: 200, paymentScore: 'NEW' });
+      expect(await screen.findByRole('status')).toHaveTextContent(
+        '✓ Deni Nje Imehifadhiwa: Mama Tasolo KES 200',
+      );
+      // Back on the debt step the stored debt is shown, and moving on books it no second time.
+      await user.click(press('Rudi hatua iliyopita'));
+      expect(screen.queryByLabelText('Jina la Anayedaiwa:')).toBeNull();
+      await user.click(press('ENDELEA HATUA YA 5'));
+      expect(step()).toBe('5');
+      expect(await db.debtEntries.count()).toBe(1);
+    } else expect(screen.queryByText(/Deni Nje Imehifadhiwa/)).toBeNull();
   });
 
   it('refuses a debt beyond reason with a message and keeps the step', async () => {
     const { user } = showOnboarding();
-    await toStep(3, user);
+    await toStep(4, user);
     await user.type(screen.getByLabelText('Jina la Anayedaiwa:'), 'Wanjiku');
     await user.clear(screen.getByLabelText('Kiasi Anachodaiwa (KES):'));
     await user.type(screen.getByLabelText('Kiasi Anachodaiwa (KES):'), '5000000000000');
     await user.click(press('HIFADHI DENI / RUKA'));
     expect(screen.getByRole('alert')).toHaveTextContent('Kiasi hiki cha deni hakiwezekani.');
-    expect(step()).toBe('3');
+    expect(step()).toBe('4');
     expect(await db.customers.count()).toBe(0);
   });
 });
 
-it('shows the sale 1.2 seconds, then welcomes the trader and hands the name over as typed', async () => {
+it('a close or a restart in the middle comes back to the step with what was typed, storing nothing twice', async () => {
+  const first = showOnboarding();
+  await toStep(4, first.user);
+  await first.user.type(screen.getByLabelText('Jina la Anayedaiwa:'), 'Mama Tasolo');
+  await first.user.click(press('Funga'));
+  first.view.unmount();
+
+  // The app starts again: the onboarding opens where it was left.
+  const again = showOnboarding();
+  expect(step()).toBe('4');
+  expect(screen.getByLabelText('Jina la Anayedaiwa:')).toHaveValue('Mama Tasolo');
+  await again.user.click(press('Rudi hatua iliyopita'));
+  await again.user.click(press('HIFADHI STOCK (1 ITEM)'));
+  await vi.waitFor(() => expect(step()).toBe('4'));
+  await again.user.clear(screen.getByLabelText('Kiasi Anachodaiwa (KES):'));
+  await again.user.type(screen.getByLabelText('Kiasi Anachodaiwa (KES):'), '200');
+  await again.user.click(press('HIFADHI DENI / RUKA'));
+  await vi.waitFor(() => expect(step()).toBe('5'));
+  expect(await db.inventory.count()).toBe(1);
+  expect(await db.customers.count()).toBe(1);
+});
+
+it('shows the sale 1.2 seconds, then welcomes her; the sample can leave today’s figures; the name goes as typed', async () => {
   const info = vi.spyOn(console, 'info').mockImplementation(() => {});
   const { user, onComplete } = showOnboarding();
-  await toStep(4, user);
+  await toStep(5, user);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await act(async () => void fireEvent.click(press(/UZA KES 100 \(LIVE SALE\)/)));
   // The database's own work runs on the faked timers too: let it through without moving the clock.
@@ -177,18 +271,24 @@ it('shows the sale 1.2 seconds, then welcomes the trader and hands the name over
   expect(screen.getByText('Faida Halisi: +KES 37.50!')).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: /UZA KES 100/ })).toBeNull();
   await act(() => vi.advanceTimersByTimeAsync(1199));
-  expect(step()).toBe('4');
-  await act(() => vi.advanceTimersByTimeAsync(1));
   expect(step()).toBe('5');
+  await act(() => vi.advanceTimersByTimeAsync(1));
+  expect(step()).toBe('6');
   vi.useRealTimers();
-  expect(await db.sales.count()).toBe(1);
+  expect((await db.sales.toArray()).map((sale) => sale.sample)).toEqual([true]);
 
   expect(screen.getByText('Achieng', { selector: 'b' })).toBeInTheDocument();
   expect(screen.getByText('✓ Inafanya Bila Bundles (Offline Mode Active)')).toBeInTheDocument();
+  await user.click(await screen.findByRole('button', { name: 'Ondoa mauzo ya mfano kwenye hesabu za leo' }));
+  expect(await screen.findByText('✓ Mauzo ya mfano yameondolewa kwenye hesabu za leo.')).toBeInTheDocument();
+  expect(await dayTotals(db, utcDay())).toMatchObject({ sales: 0, trueProfit: 0 });
+
   fireEvent.click(press('FUNGUA DUKA LEO (START SELLING)'));
-  expect(onComplete).toHaveBeenCalledExactlyOnceWith(' Achieng ');
+  expect(onComplete).toHaveBeenCalledExactlyOnceWith(' Achieng ', 'Mama Mboga');
   const [words, link] = info.mock.calls.at(-1) ?? [];
   expect(words).toBe('Sending agent notification:');
   // The name goes into the agent's WhatsApp text made plain: trimmed, its blanks one space each.
   expect(decodeURIComponent(String(link))).toContain('Mama Achieng ame-join via your link AG-ELD-001.');
+  // The run is over: the next onboarding starts afresh.
+  expect(localStorage.getItem('ONBOARDING_PROGRESS')).toBeNull();
 });

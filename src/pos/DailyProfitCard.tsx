@@ -1,16 +1,26 @@
+import { useLiveQuery } from 'dexie-react-hooks';
 import { Banknote, Receipt, TrendingUp, Wallet } from 'lucide-react';
 import { formatKes, formatPlainAmount, shownAmount } from '../domain/format';
 import { profileWords } from '../domain/profileWords';
 import { useIdentity } from '../identity/useIdentity';
-import { useTodayTotals } from '../store/hooks';
+import { db } from '../store/db';
+import { useTodayTotals, useUtcDay } from '../store/hooks';
+import { sampleSalesOfDay } from '../store/queries';
+import type { SaleRecord } from '../store/types';
+import { SampleSaleNotice } from './SampleSaleNotice';
 
 export type DailyProfitCardProps = Record<string, never>;
+
+const NO_SALES: SaleRecord[] = [];
 
 /** What is really left in the pocket today: sales less the stock cost of what was sold less expenses. */
 export function DailyProfitCard(_props: DailyProfitCardProps) {
   const { sales, stockCost, expenses, trueProfit } = useTodayTotals();
   // The cheer speaks to the shop's own trade.
   const { cheer } = profileWords(useIdentity().profile);
+  // A sample sale of the guided onboarding counts until she takes it out.
+  const day = useUtcDay();
+  const samples = useLiveQuery(() => sampleSalesOfDay(db, day), [day]) ?? NO_SALES;
   // A loss is a profit that shows below zero: -0.0001 shows as "KES 0" and is no loss.
   const loss = shownAmount(trueProfit) < 0;
   const tiles = [
@@ -68,6 +78,10 @@ export function DailyProfitCard(_props: DailyProfitCardProps) {
             ? '⚠️ Tahadhari: Matumizi na gharama zimezidi mauzo ya leo.'
             : `🎉 ${cheer} Hizi ni pesa zako safi baada ya kulipia kila kitu.`}
         </p>
+      </div>
+
+      <div className="mt-3 empty:hidden">
+        <SampleSaleNotice sales={samples} />
       </div>
 
       <div className="mt-3 grid grid-cols-3 gap-2">

@@ -20,6 +20,8 @@ export interface InventoryItem {
   costPrice: number;
   sellingPrice: number;
   lastUpdated: TimeStamp;
+  /** The guided onboarding run that put the item in; absent on every other item. */
+  onboardingRun?: string;
 }
 
 export interface StockInRecord {
@@ -53,6 +55,10 @@ export interface SaleRecord {
   customerId?: number;
   customerName?: string;
   createdAt: TimeStamp;
+  /** A sample sale the guided onboarding made to show the day's profit: no money changed hands. */
+  sample?: boolean;
+  /** The guided onboarding run that made the sale; absent on every other sale. */
+  onboardingRun?: string;
 }
 
 export interface ExpenseRecord {
@@ -73,6 +79,8 @@ export interface CustomerRecord {
   historyCount: number;
   paymentScore: PaymentScore | string;
   createdAt: TimeStamp;
+  /** The guided onboarding run that added her; absent on every other customer. */
+  onboardingRun?: string;
   /**
    * Kept by the debt ledger with every entry: when the oldest charge not yet paid was made (payments
    * settle the oldest charges first), and the day its customer promised to pay it (YYYY-MM-DD, UTC).

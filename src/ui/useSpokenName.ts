@@ -10,10 +10,15 @@ export interface SpokenNameOptions {
   noSpeechAlert: string;
   /** A tap while listening starts over ("restart") or is ignored ("ignore"). */
   whileListening: 'restart' | 'ignore';
+  /**
+   * Told why listening failed: the recognizer's error ("not-allowed", "audio-capture", "no-speech",
+   * …), or "unsupported" where the platform has none (then in place of the alert).
+   */
+  onFailure?: (error: string) => void;
 }
 
 /** A name said once in Swahili (sw-KE): whether it is listening, and the tap that starts it. */
-export function useSpokenName({ onHeard, noSpeechAlert, whileListening }: SpokenNameOptions) {
+export function useSpokenName({ onHeard, noSpeechAlert, whileListening, onFailure }: SpokenNameOptions) {
   const [listening, setListening] = useState(false);
   const recognizer = useRef<Recognizer | undefined>(undefined);
 
@@ -28,14 +33,18 @@ export function useSpokenName({ onHeard, noSpeechAlert, whileListening }: Spoken
       interimResults: false,
       onStart: () => setListening(true),
       onEnd: () => setListening(false),
-      onError: () => setListening(false),
+      onError: (error) => {
+        setListening(false);
+        onFailure?.(error);
+      },
       onResult: (event) => {
         const first = event.transcripts[0];
         if (first !== undefined) onHeard(first);
       },
     });
     if (!started) {
-      showAlert(noSpeechAlert);
+      if (onFailure) onFailure('unsupported');
+      else showAlert(noSpeechAlert);
       return;
     }
     recognizer.current = started;
@@ -44,6 +53,7 @@ export function useSpokenName({ onHeard, noSpeechAlert, whileListening }: Spoken
     } catch (error) {
       setListening(false);
       log.warn('Speech recognizer did not start:', error);
+      onFailure?.('start-failed');
     }
   }
 
