@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-import { cloudApiPort } from './e2e/credit-helpers';
+import { cloudApiPort, E2E_WEBHOOK } from './e2e/credit-helpers';
 import { CHROMIUM_ARGS } from './scripts/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
@@ -41,8 +41,12 @@ export default defineConfig({
       DATA_DIR: dataDir,
       HOST: '127.0.0.1',
       REGISTER_RATE_LIMIT: '10000',
-      // The debt book's journey answers for the WhatsApp Cloud API on this port.
-      WHATSAPP_API_BASE_URL: `http://127.0.0.1:${cloudApiPort(port)}/v21.0`,
+      // The debt book's journey answers for the WhatsApp Cloud API on this port, under any version;
+      // the journeys sign the webhook's deliveries with this app secret.
+      WHATSAPP_API_BASE_URL: `http://127.0.0.1:${cloudApiPort(port)}`,
+      WHATSAPP_APP_SECRET: E2E_WEBHOOK.appSecret,
+      WHATSAPP_WEBHOOK_VERIFY_TOKEN: E2E_WEBHOOK.verifyToken,
+      WHATSAPP_THROTTLE_BACKOFF_MS: '100',
     },
   },
 });

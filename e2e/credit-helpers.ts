@@ -9,6 +9,12 @@ export function cloudApiPort(appPort = Number(process.env.E2E_PORT ?? 8790)): nu
   return appPort + 1000;
 }
 
+/** The webhook settings the server under test is given (playwright.config.ts), to sign deliveries with. */
+export const E2E_WEBHOOK = {
+  appSecret: 'e2e-meta-app-secret-0123456789',
+  verifyToken: 'e2e-webhook-verify-token',
+} as const;
+
 /**
  * Starts the stand-in on the journeys' port. The server under test sends every shop's messages to
  * that one port, so the journeys that need the stand-in take turns: while another journey holds the
