@@ -6,7 +6,6 @@ import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { storedLanguage, storeLanguage } from '../identity/language';
 import { useIdentity } from '../identity/useIdentity';
-import { onboardingWasOpen } from '../onboarding/onboardingProgress';
 import { ONBOARDING_SHEET } from '../onboarding/sheets';
 import { leaveGatewayAddress } from '../platform/address';
 import { currentLocation, openInSameView } from '../platform/links';
@@ -91,8 +90,15 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     }
     const stored = readIdentity();
     if (stored.ownerName) setOwnerName(stored.ownerName);
-    // A guided onboarding left on screen (a reload in the middle) comes back at its step.
-    if (!stored.displayName && onboardingWasOpen()) openDialog('onboarding');
+    // A guided onboarding left on screen (a reload in the middle) comes back at its step; its code is
+    // the onboarding's, not the first screen's.
+    if (!stored.displayName) {
+      void import('../onboarding/onboardingProgress')
+        .then(({ onboardingWasOpen }) => {
+          if (onboardingWasOpen() && !readIdentity().displayName) openDialog('onboarding');
+        })
+        .catch((error: unknown) => log.warn('The onboarding could not be resumed:', error));
+    }
     if (stored.profile) setSelectedProfile(stored.profile);
     if (stored.slug && stored.displayName && stored.profile) {
       const { displayName, profile, slug, registered } = stored;
