@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { createServer, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { DOCUMENT_PAGES } from './server/pages/documents';
@@ -31,9 +31,17 @@ function staticDocuments(supportEmail: string): Plugin {
 const FIRST_SCREEN_STYLES = 'src/first-screen.css';
 
 /**
+ * The views the entry fetches before its first render, out of the entry chunk (`firstView` in
+ * src/app/dashboardParts.ts): the faces the app opens on and the today tiles. They draw with the
+ * first screen's stylesheet, not waiting for the rest.
+ */
+const FIRST_VIEWS = ['app/TodayTiles.tsx', 'ecosystem/KaribuGateway.tsx', 'onboarding/VavezorSetup.tsx'];
+
+/**
  * Keeps the first screen's stylesheet true to the first screen's code: every source file the entry
- * chunk holds is named there with `@source`, and nothing else is, or the build fails. A file left
- * out would be drawn without its classes until the rest of the styles arrive.
+ * chunk holds, and each of the first views, is named there with `@source`, and nothing else is, or
+ * the build fails. A file left out would be drawn without its classes until the rest of the styles
+ * arrive.
  */
 function firstScreenStyles(): Plugin {
   return {
@@ -46,7 +54,7 @@ function firstScreenStyles(): Plugin {
           (m) => m[1] ?? '',
         ),
       );
-      const inEntry = new Set<string>();
+      const inEntry = new Set<string>(FIRST_VIEWS);
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
         for (const id of chunk.moduleIds) {
@@ -67,11 +75,127 @@ function firstScreenStyles(): Plugin {
   };
 }
 
+/**
+ * Puts the first screen's stylesheet into the entry page, so that the page draws its first screen
+ * from its own bytes, without waiting for another file. The file stays in the build as well.
+ */
+function inlineFirstScreenStyles(): Plugin {
+  return {
+    name: 'velori-inline-first-screen-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const links = [...page.source.matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g)];
+      if (links.length !== 1)
+        this.error(`index.html links ${links.length} stylesheets, not the first screen's one`);
+      const [link, file] = links[0] as RegExpMatchArray;
+      const sheet = bundle[file as string];
+      if (sheet?.type !== 'asset') this.error(`The first screen's stylesheet ${file} is not in the build`);
+      page.source = page.source.replace(link, () => `<style>${String(sheet.source)}</style>`);
+    },
+  };
+}
+
+/**
+ * Loads the entry script once the first screen is on the glass: after the page's first contentful
+ * paint (or after 300 ms, or at once in a hidden page, which paints nothing). The page draws its
+ * first screen from its own bytes, which then have the phone's line to themselves, and the phone
+ * shows that screen before it spends its time on the app's code.
+ */
+function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'velori-start-after-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const scripts = [
+        ...page.source.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g),
+      ];
+      if (scripts.length !== 1)
+        this.error(`index.html has ${scripts.length} module scripts, not the entry alone`);
+      const [tag, src] = scripts[0] as RegExpMatchArray;
+      const starter = `<script>
+      (() => {
+        var started = false;
+        var start = () => {
+          if (started) return;
+          started = true;
+          var script = document.createElement('script');
+          script.type = 'module';
+          script.crossOrigin = '';
+          script.src = ${JSON.stringify(src)};
+          document.body.append(script);
+        };
+        if (document.visibilityState !== 'visible') return start();
+        try {
+          new PerformanceObserver((list, observer) => {
+            if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+            observer.disconnect();
+            start();
+          }).observe({ type: 'paint', buffered: true });
+        } catch (_error) {
+          return start();
+        }
+        setTimeout(start, 300);
+      })();
+    </script>`;
+      page.source = page.source.replace(tag, () => starter);
+    },
+  };
+}
+
+const FIRST_FACES_MARK = '<!-- first faces -->';
+
+/**
+ * Writes into the entry page the copies of the setup and the gateway (src/app/firstFaces.tsx),
+ * rendered from the faces themselves with the build's settings, as templates its inline script
+ * chooses from.
+ */
+function firstFaces(mode: string): Plugin {
+  return {
+    name: 'velori-first-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(FIRST_FACES_MARK)) this.error(`index.html has no ${FIRST_FACES_MARK}`);
+        const renderer = await createServer({
+          mode,
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          plugins: [react()],
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const { renderFirstFaces } = (await renderer.ssrLoadModule('/src/app/firstFaces.tsx')) as {
+            renderFirstFaces(): Record<string, string>;
+          };
+          const templates = Object.entries(renderFirstFaces())
+            .map(([face, markup]) => `<template id="first-face-${face}">${markup}</template>`)
+            .join('\n    ');
+          return html.replace(FIRST_FACES_MARK, templates);
+        } finally {
+          await renderer.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     tailwindcss(),
     firstScreenStyles(),
+    firstFaces(mode),
+    inlineFirstScreenStyles(),
+    startAfterFirstPaint(),
     staticDocuments(supportEmailOf(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
       // The app's manifest is a file of its own (public/manifest.webmanifest), linked from the entry

@@ -197,6 +197,10 @@ async function audit(url: string, prepare?: (profile: string) => Promise<void>):
       if (process.env.LH_REPORTS && result) {
         const name = `${new URL(url).port}${new URL(url).pathname.replace(/\W+/g, '-')}${Date.now()}.json`;
         writeFileSync(path.join(process.env.LH_REPORTS, name), JSON.stringify(result.lhr));
+        writeFileSync(
+          path.join(process.env.LH_REPORTS, `${name}.trace`),
+          JSON.stringify(result.artifacts.Trace),
+        );
       }
       const audits = result?.lhr.audits;
       const fcp = audits?.['first-contentful-paint']?.numericValue;
@@ -223,7 +227,7 @@ async function audit(url: string, prepare?: (profile: string) => Promise<void>):
       await browser.stop();
     }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

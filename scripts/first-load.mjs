@@ -1,6 +1,6 @@
-// The first load of a build: the JS and CSS its entry page loads before the first screen (the files
-// it links, and its own inline styles and scripts), gzip-compressed; and the precompressed copies
-// (gzip and brotli) the server sends as they are.
+// The first load of a build: the JS and CSS its entry page loads for the first screen (the files it
+// links, the entry script its inline starter loads, and its own inline styles and scripts),
+// gzip-compressed; and the precompressed copies (gzip and brotli) the server sends as they are.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -36,6 +36,7 @@ export function firstLoad(dir) {
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     wanted.add(match[1]);
   }
+  for (const match of html.matchAll(/script\.src = "([^"]+\.js)"/g)) wanted.add(match[1]);
   let total = 0;
   const rows = [];
   for (const url of wanted) {

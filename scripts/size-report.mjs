@@ -1,11 +1,12 @@
 // After the build: precompresses the static files (gzip and brotli, served as they are) and prints
 // the first load's weight: the JS and CSS the entry page loads before the first screen, its own
-// inline styles and scripts (the first screen's frame) among them.
+// inline styles and scripts (the first screen's frame) among them. Fails above the budget.
+// `node scripts/size-report.mjs DIR` reports on a build in DIR (default dist/).
 import path from 'node:path';
 import { firstLoad, precompress } from './first-load.mjs';
 
-const DIST = path.resolve('dist');
-const BUDGET_KB = 120;
+const DIST = path.resolve(process.argv[2] ?? 'dist');
+const BUDGET_KB = 100;
 
 precompress(DIST);
 const { kb, rows } = firstLoad(DIST);

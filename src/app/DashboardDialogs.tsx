@@ -9,7 +9,6 @@ import {
 } from '../ecosystem/sheets';
 import { AGENT_SHEET, CHECKLIST_SHEET, ROLE_SWITCHER_SHEET } from '../onboarding/sheets';
 import { EXPENSE_SHEET, STOCK_IN_SHEET, saleSheet } from '../pos/sheets';
-import type { InventoryItem } from '../store/types';
 import { DialogSheet } from '../ui/DialogSheet';
 import {
   AgentModal,
@@ -32,11 +31,9 @@ import type { DialogControls } from './useDialogs';
 export interface DashboardDialogsProps {
   dialogs: DialogControls;
   selectedProfile: string;
-  /** The catalogue the WATI dialog shares: the stock list's items. */
-  stock: InventoryItem[];
 }
 
-export function DashboardDialogs({ dialogs, selectedProfile, stock }: DashboardDialogsProps) {
+export function DashboardDialogs({ dialogs, selectedProfile }: DashboardDialogsProps) {
   const { dialog, openDialog, closeDialog, saleMode } = dialogs;
   return (
     <>
@@ -95,7 +92,7 @@ export function DashboardDialogs({ dialogs, selectedProfile, stock }: DashboardD
         <WhatsAppModal {...dialog('whatsApp')} />
       </DialogSheet>
       <DialogSheet {...dialog('wati')} head={WATI_SHEET}>
-        <WatiModal {...dialog('wati')} inventory={stock} />
+        <WatiModal {...dialog('wati')} selectedProfile={selectedProfile} />
       </DialogSheet>
     </>
   );

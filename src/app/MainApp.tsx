@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from '../domain/profiles';
 import { greetingFor, type LanguageCode, uiStrings } from '../domain/uiStrings';
-import { useConsentOutbox } from '../ecosystem/useConsentOutbox';
 import { readIdentity } from '../identity/identity';
 import { storedLanguage, storeLanguage } from '../identity/language';
 import { useIdentity } from '../identity/useIdentity';
@@ -11,7 +10,6 @@ import { leaveGatewayAddress } from '../platform/address';
 import { currentLocation, openInSameView } from '../platform/links';
 import { log } from '../platform/log';
 import { VoiceCardFace } from '../pos/VoiceCardHead';
-import { useStockOf } from '../store/hooks';
 import { useBackCloses } from '../ui/backStack';
 import { CardPlace } from '../ui/CardPlace';
 import { DialogSheet } from '../ui/DialogSheet';
@@ -23,6 +21,7 @@ import { DashboardDialogs } from './DashboardDialogs';
 import {
   AccountPanel,
   AppFooter,
+  BackgroundWork,
   DASHBOARD_CODE,
   DailyProfitCard,
   DebtBook,
@@ -33,6 +32,7 @@ import {
   SokoTab,
   StockCountCard,
   StockList,
+  TodayTiles,
   VavezorSetup,
   VoiceSalesCard,
 } from './dashboardParts';
@@ -40,10 +40,8 @@ import { queryModal } from './entry';
 import { AppHeader } from './frame/AppHeader';
 import { GreetingCard } from './GreetingCard';
 import { TabSwitch } from './TabSwitch';
-import { TodayTiles } from './TodayTiles';
-import { useCatalogPublishing } from './useCatalogPublishing';
+import { TodayTilesFrame } from './TodayTilesFrame';
 import { useDialogs } from './useDialogs';
-import { usePeriodicBackup } from './usePeriodicBackup';
 import { useRegistrationRetry } from './useRegistrationRetry';
 import { WorkspaceCard } from './WorkspaceCard';
 
@@ -72,8 +70,12 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   useEffect(() => {
     if (tab !== 'KARIBU') leaveGatewayAddress();
   }, [tab]);
-  useCatalogPublishing(identity.registered, identity.profile);
-  usePeriodicBackup(identity.registered);
+  // At the same place in every face, so that it stays running when the face changes.
+  const background = (
+    <Suspense>
+      <BackgroundWork registered={identity.registered} profile={identity.profile} />
+    </Suspense>
+  );
 
   const dialogs = useDialogs();
   const { openDialog, closeDialog, openSale, dialog } = dialogs;
@@ -109,7 +111,6 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   }, [openDialog]);
 
   useRegistrationRetry();
-  useConsentOutbox();
 
   const onCreated = useCallback(() => {
     const created = readIdentity();
@@ -131,8 +132,6 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     [closeDialog, onCreated],
   );
 
-  // The catalogue the WATI dialog shares: the stock list's items.
-  const stock = useStockOf(selectedProfile);
   const dashboardShown = Boolean(identity.displayName) && tab !== 'KARIBU';
   useEffect(() => (dashboardShown ? prefetchWhenIdle(DASHBOARD_CODE) : undefined), [dashboardShown]);
 
@@ -142,33 +141,37 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
       openDialog(name);
     };
     return (
-      <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-900" />}>
-        <KaribuGateway
-          onNavigateToApp={() => setTab('HOME')}
-          onNavigateToBusiness={() => {
-            if (currentLocation().hostname.toLowerCase().includes('karibu')) {
-              openInSameView(config.websiteUrl);
-            } else {
-              // Her own shop, with its own profile: the business tools are that shop's.
-              const own = readIdentity().profile;
-              if (own) setSelectedProfile(own);
-              setTab('HOME');
-            }
-          }}
-          onNavigateToSoko={() => setTab('SOKO')}
-          onNavigateToWakala={toHomeWith('agent')}
-          onOpenFinancialDiscovery={toHomeWith('financialDiscovery')}
-          onOpenProcurement={toHomeWith('procurement')}
-          onOpenChamaSacco={toHomeWith('chamaSacco')}
-          onOpenDelivery={toHomeWith('delivery')}
-        />
-      </LoadBoundary>
+      <>
+        {background}
+        <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-900" />}>
+          <KaribuGateway
+            onNavigateToApp={() => setTab('HOME')}
+            onNavigateToBusiness={() => {
+              if (currentLocation().hostname.toLowerCase().includes('karibu')) {
+                openInSameView(config.websiteUrl);
+              } else {
+                // Her own shop, with its own profile: the business tools are that shop's.
+                const own = readIdentity().profile;
+                if (own) setSelectedProfile(own);
+                setTab('HOME');
+              }
+            }}
+            onNavigateToSoko={() => setTab('SOKO')}
+            onNavigateToWakala={toHomeWith('agent')}
+            onOpenFinancialDiscovery={toHomeWith('financialDiscovery')}
+            onOpenProcurement={toHomeWith('procurement')}
+            onOpenChamaSacco={toHomeWith('chamaSacco')}
+            onOpenDelivery={toHomeWith('delivery')}
+          />
+        </LoadBoundary>
+      </>
     );
   }
 
   if (!identity.displayName) {
     return (
       <>
+        {background}
         <LoadBoundary look="screen" fallback={<div className="min-h-dvh bg-emerald-50" />}>
           <VavezorSetup
             onCreated={onCreated}
@@ -187,102 +190,107 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
   const t = uiStrings[lang];
 
   return (
-    <div className="min-h-dvh bg-slate-100 text-slate-900" data-face="dashboard">
-      <AppHeader
-        selectedProfile={selectedProfile}
-        onOpenWeeklyReport={() => openDialog('weeklyReport')}
-        onOpenSokoTab={() => setTab((current) => (current === 'HOME' ? 'SOKO' : 'HOME'))}
-        onOpenRoleSwitcher={() => openDialog('roleSwitcher')}
-        onOpenKaribuGateway={() => {
-          setGatewayOverApp(true);
-          setTab('KARIBU');
-        }}
-        lang={lang}
-        onSelectLang={chooseLanguage}
-        activeTab={tab}
-        shopName={identity.displayName}
-      />
-
-      <main className="mx-auto max-w-xl space-y-2 px-3 pt-2">
-        <LoadBoundary look="card" fallback={<VoiceCardFace />}>
-          <VoiceSalesCard selectedProfile={selectedProfile} />
-        </LoadBoundary>
-
-        <div className="flex items-center justify-between gap-2 rounded-xl bg-white py-0 pl-3 text-sm shadow-sm ring-1 ring-slate-200">
-          <span className="min-w-0 py-1 font-semibold leading-tight text-slate-700">
-            Velori ID: {identity.veloriId} ({identity.activeRole})
-          </span>
-          <button
-            type="button"
-            onClick={() => openDialog('roleSwitcher')}
-            className="min-h-11 shrink-0 rounded-lg px-3 font-bold text-emerald-800"
-          >
-            Switch Role
-          </button>
-        </div>
-
-        <WorkspaceCard
-          profile={selectedProfile}
-          onOpenHospitality={
-            isHospitalityProfile(selectedProfile) ? () => openDialog('hospitality') : undefined
-          }
-        />
-
-        <TabSwitch tab={tab} onSelect={setTab} />
-
-        {tab === 'SOKO' ? (
-          <LoadBoundary look="card">
-            <SokoTab />
-          </LoadBoundary>
-        ) : (
-          <div className="space-y-2" data-tab="home">
-            <GreetingCard
-              heading={greetingFor(lang, ownerName)}
-              displayName={identity.displayName}
-              agentId={identity.agentId}
-              onOpenAgent={() => openDialog('agent')}
-            />
-            <TodayTiles t={t} />
-            <ActionGrid
-              t={t}
-              onStockIn={() => openDialog('stockIn')}
-              onCashSale={() => openSale('CASH')}
-              onCreditSale={() => openSale('DENI')}
-              onExpense={() => openDialog('expense')}
-            />
-            <LoadBoundary look="card" fallback={<CardPlace height="profit" />}>
-              <DailyProfitCard />
-            </LoadBoundary>
-            <LoadBoundary look="card">
-              <StockCountCard selectedProfile={selectedProfile} />
-            </LoadBoundary>
-            <LoadBoundary look="card" fallback={<CardPlace height="debtBook" />}>
-              <DebtBook
-                onOpenNewDeniModal={() => openSale('DENI')}
-                lang={lang}
-                onOpenWhatsAppSettings={() => openDialog('whatsApp')}
-              />
-            </LoadBoundary>
-            <LoadBoundary look="card" fallback={<CardPlace height="stockList" />}>
-              <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
-            </LoadBoundary>
-          </div>
-        )}
-
-        <LoadBoundary look="card">
-          <AccountPanel lang={lang} />
-        </LoadBoundary>
-      </main>
-
-      <LoadBoundary look="card" fallback={<CardPlace height="footer" />}>
-        <AppFooter
+    <>
+      {background}
+      <div className="min-h-dvh bg-slate-100 text-slate-900" data-face="dashboard">
+        <AppHeader
+          selectedProfile={selectedProfile}
+          onOpenWeeklyReport={() => openDialog('weeklyReport')}
+          onOpenSokoTab={() => setTab((current) => (current === 'HOME' ? 'SOKO' : 'HOME'))}
+          onOpenRoleSwitcher={() => openDialog('roleSwitcher')}
+          onOpenKaribuGateway={() => {
+            setGatewayOverApp(true);
+            setTab('KARIBU');
+          }}
           lang={lang}
-          onOpenAgentModal={() => openDialog('agent')}
-          onOpenWatiModal={() => openDialog('wati')}
+          onSelectLang={chooseLanguage}
+          activeTab={tab}
+          shopName={identity.displayName}
         />
-      </LoadBoundary>
 
-      <DashboardDialogs dialogs={dialogs} selectedProfile={selectedProfile} stock={stock} />
-    </div>
+        <main className="mx-auto max-w-xl space-y-2 px-3 pt-2">
+          <LoadBoundary look="card" fallback={<VoiceCardFace />}>
+            <VoiceSalesCard selectedProfile={selectedProfile} />
+          </LoadBoundary>
+
+          <div className="flex items-center justify-between gap-2 rounded-xl bg-white py-0 pl-3 text-sm shadow-sm ring-1 ring-slate-200">
+            <span className="min-w-0 py-1 font-semibold leading-tight text-slate-700">
+              Velori ID: {identity.veloriId} ({identity.activeRole})
+            </span>
+            <button
+              type="button"
+              onClick={() => openDialog('roleSwitcher')}
+              className="min-h-11 shrink-0 rounded-lg px-3 font-bold text-emerald-800"
+            >
+              Switch Role
+            </button>
+          </div>
+
+          <WorkspaceCard
+            profile={selectedProfile}
+            onOpenHospitality={
+              isHospitalityProfile(selectedProfile) ? () => openDialog('hospitality') : undefined
+            }
+          />
+
+          <TabSwitch tab={tab} onSelect={setTab} />
+
+          {tab === 'SOKO' ? (
+            <LoadBoundary look="card">
+              <SokoTab />
+            </LoadBoundary>
+          ) : (
+            <div className="space-y-2" data-tab="home">
+              <GreetingCard
+                heading={greetingFor(lang, ownerName)}
+                displayName={identity.displayName}
+                agentId={identity.agentId}
+                onOpenAgent={() => openDialog('agent')}
+              />
+              <LoadBoundary look="card" fallback={<TodayTilesFrame t={t} />}>
+                <TodayTiles t={t} />
+              </LoadBoundary>
+              <ActionGrid
+                t={t}
+                onStockIn={() => openDialog('stockIn')}
+                onCashSale={() => openSale('CASH')}
+                onCreditSale={() => openSale('DENI')}
+                onExpense={() => openDialog('expense')}
+              />
+              <LoadBoundary look="card" fallback={<CardPlace height="profit" />}>
+                <DailyProfitCard />
+              </LoadBoundary>
+              <LoadBoundary look="card">
+                <StockCountCard selectedProfile={selectedProfile} />
+              </LoadBoundary>
+              <LoadBoundary look="card" fallback={<CardPlace height="debtBook" />}>
+                <DebtBook
+                  onOpenNewDeniModal={() => openSale('DENI')}
+                  lang={lang}
+                  onOpenWhatsAppSettings={() => openDialog('whatsApp')}
+                />
+              </LoadBoundary>
+              <LoadBoundary look="card" fallback={<CardPlace height="stockList" />}>
+                <StockList selectedProfile={selectedProfile} onAdd={() => openDialog('stockIn')} />
+              </LoadBoundary>
+            </div>
+          )}
+
+          <LoadBoundary look="card">
+            <AccountPanel lang={lang} />
+          </LoadBoundary>
+        </main>
+
+        <LoadBoundary look="card" fallback={<CardPlace height="footer" />}>
+          <AppFooter
+            lang={lang}
+            onOpenAgentModal={() => openDialog('agent')}
+            onOpenWatiModal={() => openDialog('wati')}
+          />
+        </LoadBoundary>
+
+        <DashboardDialogs dialogs={dialogs} selectedProfile={selectedProfile} />
+      </div>
+    </>
   );
 }

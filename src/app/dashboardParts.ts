@@ -1,4 +1,6 @@
 // The dashboard's parts that load on demand, and the names of its dialogs.
+import { lazy } from 'react';
+import { firstView } from '../ui/firstView';
 import { lazyNamed } from '../ui/lazyNamed';
 import type { CodeLoad } from '../ui/prefetch';
 import { loadHeaderMenu } from './frame/AppHeader';
@@ -48,8 +50,16 @@ export const StockCountCard = lazyNamed(() => import('../pos/StockCountCard'), '
 export const DebtBook = lazyNamed(() => import('../credit/DebtBook'), 'DebtBook');
 export const StockList = lazyNamed(() => import('./StockList'), 'StockList');
 export const AppFooter = lazyNamed(() => import('./frame/AppFooter'), 'AppFooter');
-export const KaribuGateway = lazyNamed(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
-export const VavezorSetup = lazyNamed(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
+// The faces the app can open on, and the today tiles with the database under them: not in the entry
+// chunk, but fetched by the entry at once (`preload`) for the face the device opens on, and drawn
+// with the first screen's styles in the place of the entry page's copy of them.
+export const KaribuGateway = firstView(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
+export const VavezorSetup = firstView(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
+export const TodayTiles = firstView(() => import('./TodayTiles'), 'TodayTiles');
+// The background work that reads the database draws nothing; it starts once its code is there.
+export const BackgroundWork = lazy(() =>
+  import('./BackgroundWork').then(({ BackgroundWork }) => ({ default: BackgroundWork })),
+);
 export const StockInModal = lazyNamed(
   ahead(() => import('../pos/StockInModal')),
   'StockInModal',
@@ -109,6 +119,6 @@ export const WhatsAppModal = lazyNamed(
   'WhatsAppModal',
 );
 export const WatiModal = lazyNamed(
-  ahead(() => import('../credit/WatiModal')),
-  'WatiModal',
+  ahead(() => import('./WatiWithStock')),
+  'WatiWithStock',
 );
