@@ -129,7 +129,7 @@ describe('change log', () => {
     const database = new VeloriDatabase(name);
     opened.push(database);
     await database.open();
-    expect(database.verno).toBe(5);
+    expect(database.verno).toBe(6);
     expect((await database.sales.toArray()).map((sale) => sale.totalAmount)).toEqual([60, 80]);
     expect(await database.lpos.count()).toBe(1);
     expect(await database.changeLog.count()).toBe(0);

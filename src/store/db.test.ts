@@ -47,10 +47,10 @@ const sale: SaleRecord = {
 };
 
 describe('local database', () => {
-  it('starts with fifteen empty tables with the declared indexes', async () => {
+  it('starts with sixteen empty tables with the declared indexes', async () => {
     const database = track(new VeloriDatabase(freshName()));
     await database.open();
-    expect(database.verno).toBe(5);
+    expect(database.verno).toBe(6);
     const tables = database.tables.map((table) => table.name).sort();
     expect(tables).toEqual(
       [
@@ -60,6 +60,7 @@ describe('local database', () => {
         'chamaGroups',
         'consentRecords',
         'customers',
+        'dayTotals',
         'debtEntries',
         'deliveryJobs',
         'expenses',
@@ -97,7 +98,7 @@ describe('local database', () => {
 
     const database = track(new VeloriDatabase(name));
     await database.open();
-    expect(database.verno).toBe(5);
+    expect(database.verno).toBe(6);
     expect(await database.inventory.toArray()).toEqual([{ ...mboga, id: 1 }]);
     expect(await database.sales.count()).toBe(2);
     expect((await database.customers.where('totalDeni').above(0).first())?.name).toBe('Wanjiku');

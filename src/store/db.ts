@@ -1,6 +1,13 @@
 // The device's one database of business records. Opened once at start and kept open.
 import Dexie, { type Table } from 'dexie';
 import { CHANGE_LOG_TABLE, type ChangeLogEntry, changeLogMiddleware, LOGGED_TABLES } from './changeLog';
+import {
+  buildDayTotals,
+  DAY_TOTALS_SCHEMA,
+  DAY_TOTALS_TABLE,
+  type DayTotalsRecord,
+  dayTotalsMiddleware,
+} from './dayTotals';
 import { DEBT_ENTRIES_SCHEMA, openLedger } from './ledgerOpening';
 import type {
   ChamaGroupRecord,
@@ -57,6 +64,14 @@ export const SCHEMA_V5 = {
   debtEntries: DEBT_ENTRIES_SCHEMA,
 } as const;
 
+/**
+ * Version 6 adds each day's running totals of sales and expenses; its upgrade builds them from the
+ * records already stored.
+ */
+export const SCHEMA_V6 = {
+  [DAY_TOTALS_TABLE]: DAY_TOTALS_SCHEMA,
+} as const;
+
 /** What the device knows of the backend's copy. */
 export interface BackupStateRecord {
   name: 'backup';
@@ -97,6 +112,7 @@ export class VeloriDatabase extends Dexie {
   declare changeLog: Table<ChangeLogEntry, [string, number]>;
   declare backupState: Table<BackupStateRecord, string>;
   declare restoreSnapshots: Table<RestoreSnapshotRecord, number>;
+  declare dayTotals: Table<DayTotalsRecord, string>;
 
   constructor(name = DATABASE_NAME) {
     // Strict durability: a committed transaction is on disk, not only in the browser's memory, before
@@ -106,7 +122,9 @@ export class VeloriDatabase extends Dexie {
     this.version(2).stores(SCHEMA_V2);
     this.version(4).stores(SCHEMA_V4);
     this.version(5).stores(SCHEMA_V5).upgrade(openLedger);
+    this.version(6).stores(SCHEMA_V6).upgrade(buildDayTotals);
     this.use(changeLogMiddleware);
+    this.use(dayTotalsMiddleware);
   }
 }
 

@@ -1,8 +1,17 @@
 // Live data for screens. Until a query's first answer arrives its list counts as empty.
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useEffect, useState } from 'react';
+import { log } from '../platform/log';
 import { db } from './db';
-import { type DayTotals, dayTotals, outstandingDebt, stockOfProfile, utcDay, ZERO_TOTALS } from './queries';
+import {
+  type DayTotals,
+  outstandingDebt,
+  readDayTotals,
+  rebuildDayTotals,
+  stockOfProfile,
+  utcDay,
+  ZERO_TOTALS,
+} from './queries';
 import type { InventoryItem } from './types';
 
 const NO_ITEMS: InventoryItem[] = [];
@@ -29,9 +38,19 @@ export function useUtcDay(): string {
   return day;
 }
 
+/**
+ * Today's figures, from the day's running totals (one record); summed from the day's records while
+ * the totals are behind them, which are then rebuilt.
+ */
 export function useTodayTotals(): DayTotals {
   const day = useUtcDay();
-  return useLiveQuery(() => dayTotals(db, day), [day]) ?? ZERO_TOTALS;
+  const read = useLiveQuery(() => readDayTotals(db, day), [day]);
+  const behind = read?.behind === true;
+  useEffect(() => {
+    if (!behind) return;
+    rebuildDayTotals(db, day).catch((error: unknown) => log.warn('Day totals not rebuilt:', error));
+  }, [behind, day]);
+  return read?.totals ?? ZERO_TOTALS;
 }
 
 export function useOutstandingDebt(): number {

@@ -2,6 +2,7 @@
 // answer (one day, the debtors, one profile's stock), not the size of the shop's whole history.
 
 import { fromCents, toCents } from '../domain/money';
+import { addShare, type DayTotalsRecord, dayShareOf, emptyDay } from './dayTotals';
 import type { VeloriDatabase } from './db';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord } from './types';
 
@@ -24,25 +25,35 @@ export interface DayTotals {
 
 export const ZERO_TOTALS: DayTotals = Object.freeze({ sales: 0, stockCost: 0, expenses: 0, trueProfit: 0 });
 
-/**
- * The day's figures from its records, summed in whole cents: true profit is sales less stock cost
- * less expenses.
- */
-export function sumDayTotals(sales: readonly SaleRecord[], expenses: readonly ExpenseRecord[]): DayTotals {
-  let salesCents = 0;
-  let costCents = 0;
-  for (const sale of sales) {
-    salesCents += toCents(sale.totalAmount);
-    costCents += toCents(sale.costBasis);
-  }
-  let expenseCents = 0;
-  for (const expense of expenses) expenseCents += toCents(expense.amount);
+function figuresOf(salesCents: number, costCents: number, expenseCents: number): DayTotals {
   return {
     sales: fromCents(salesCents),
     stockCost: fromCents(costCents),
     expenses: fromCents(expenseCents),
     trueProfit: fromCents(salesCents - costCents - expenseCents),
   };
+}
+
+/**
+ * The day's figures from its records, summed in whole cents: true profit is sales less stock cost
+ * less expenses. Each record counts as the running totals count it (`dayShareOf`).
+ */
+export function sumDayTotals(sales: readonly SaleRecord[], expenses: readonly ExpenseRecord[]): DayTotals {
+  let salesCents = 0;
+  let costCents = 0;
+  let expenseCents = 0;
+  for (const sale of sales) {
+    const share = dayShareOf('sales', sale);
+    salesCents += share?.salesCents ?? 0;
+    costCents += share?.costCents ?? 0;
+  }
+  for (const expense of expenses) expenseCents += dayShareOf('expenses', expense)?.expenseCents ?? 0;
+  return figuresOf(salesCents, costCents, expenseCents);
+}
+
+/** The figures of a day's running totals. */
+export function figuresOfTotals(record: DayTotalsRecord): DayTotals {
+  return figuresOf(record.salesCents, record.costCents, record.expenseCents);
 }
 
 export function salesOfDay(db: VeloriDatabase, day: string): Promise<SaleRecord[]> {
@@ -65,6 +76,44 @@ export function expensesOfDay(db: VeloriDatabase, day: string): Promise<ExpenseR
 export async function dayTotals(db: VeloriDatabase, day: string): Promise<DayTotals> {
   const [sales, expenses] = await Promise.all([salesOfDay(db, day), expensesOfDay(db, day)]);
   return sumDayTotals(sales, expenses);
+}
+
+export interface DayTotalsRead {
+  totals: DayTotals;
+  /**
+   * The running totals did not account for every record stamped with the day (records written
+   * straight into the database by another program): the figures were summed from the records, and
+   * the totals should be rebuilt (`rebuildDayTotals`).
+   */
+  behind: boolean;
+}
+
+/**
+ * The day's figures as the tiles show them: from the day's running totals, one record, when they
+ * account for every sale and expense stamped with the day (counted through the `createdAt` index by
+ * the database itself, without reading them); else summed from the day's records.
+ */
+export async function readDayTotals(db: VeloriDatabase, day: string): Promise<DayTotalsRead> {
+  const [stored, sales, expenses] = await Promise.all([
+    db.dayTotals.get(day),
+    db.sales.where('createdAt').startsWith(day).count(),
+    db.expenses.where('createdAt').startsWith(day).count(),
+  ]);
+  const totals = stored ?? emptyDay(day);
+  if (totals.saleRecords === sales && totals.expenseRecords === expenses)
+    return { totals: figuresOfTotals(totals), behind: false };
+  return { totals: await dayTotals(db, day), behind: true };
+}
+
+/** Sums the day's running totals anew from its records, in one transaction with them. */
+export async function rebuildDayTotals(db: VeloriDatabase, day: string): Promise<void> {
+  await db.transaction('rw', [db.sales, db.expenses, db.dayTotals], async () => {
+    const [sales, expenses] = await Promise.all([salesOfDay(db, day), expensesOfDay(db, day)]);
+    const days = new Map<string, DayTotalsRecord>();
+    for (const sale of sales) addShare(days, 'sales', sale, 1);
+    for (const expense of expenses) addShare(days, 'expenses', expense, 1);
+    await db.dayTotals.put(days.get(day) ?? emptyDay(day));
+  });
 }
 
 /** Customers who owe something (`totalDeni` above 0), by the `totalDeni` index. */
