@@ -3,14 +3,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { sql } from 'kysely';
 import { conditionalRequests, tagFile, textEtag } from './conditional';
 import { consentRoutes } from './consent/routes';
-import type { Database } from './db/database';
+import { type Database, databaseAnswersNow } from './db/database';
 import type { AppDeps } from './deps';
 import { errorJson, MESSAGES } from './http';
 import { pagesRoutes } from './pages/routes';
@@ -31,7 +30,7 @@ async function databaseAnswers(db: Database): Promise<boolean> {
     timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([sql`SELECT 1`.execute(db).then(() => true), timeout]);
+    return await Promise.race([databaseAnswersNow(db), timeout]);
   } catch {
     return false;
   } finally {
@@ -46,7 +45,12 @@ export function createApp(deps: AppDeps): Hono {
   const { config } = deps;
   const secretKey = config.secretKey ?? loadOrCreateSecretKey(config.dataDir);
   const app = new Hono();
-  app.use(compress());
+  // The API's short answers go as they are: a fresh gzip stream for each costs more than the bytes it
+  // saves, and a burst of refusals (429) would spend the event loop on them. The backup itself, the
+  // pages and the entry are packed.
+  const packed = compress();
+  const fetchedBackup = (c: Context) => c.req.method === 'GET' && c.req.path === '/api/sync';
+  app.use((c, next) => (c.req.path.startsWith('/api/') && !fetchedBackup(c) ? next() : packed(c, next)));
   app.use('*', async (c, next) => {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');

@@ -2,7 +2,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSchema } from './schema';
 
@@ -19,6 +19,22 @@ export interface OpenOptions {
   databaseUrl?: string | undefined;
   /** SQLite file path, or ":memory:". */
   sqliteFile?: string;
+}
+
+const sqliteConnections = new WeakMap<Database, SQLite.Database>();
+
+/**
+ * Whether the database answers a trivial query now. SQLite is asked on its one connection directly:
+ * Kysely lends that connection to one transaction at a time, and a long one (a large backup) would
+ * otherwise keep the question waiting although the database is there.
+ */
+export async function databaseAnswersNow(db: Database): Promise<boolean> {
+  const connection = sqliteConnections.get(db);
+  if (!connection) {
+    await sql`SELECT 1`.execute(db);
+    return true;
+  }
+  return connection.prepare('SELECT 1 AS one').get() !== undefined;
 }
 
 export function openDatabase({ databaseUrl, sqliteFile = ':memory:' }: OpenOptions): OpenedDatabase {
@@ -41,8 +57,7 @@ export function openDatabase({ databaseUrl, sqliteFile = ':memory:' }: OpenOptio
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) }),
-    dialect: 'sqlite',
-  };
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqliteConnections.set(db, sqlite);
+  return { db, dialect: 'sqlite' };
 }

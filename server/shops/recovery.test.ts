@@ -11,6 +11,7 @@ import {
 } from '../testing';
 import {
   hashRecoveryCode,
+  NEW_CODES_PER_SHOP,
   newRecoveryCode,
   normaliseRecoveryCode,
   RECOVERY_ATTEMPTS_PER_ADDRESS,
@@ -44,6 +45,20 @@ describe('recovery codes', () => {
     expect(await recoveryCodeMatches(newRecoveryCode(), first)).toBe(false);
     expect(await recoveryCodeMatches(code, null)).toBe(false);
     expect(await recoveryCodeMatches(code, 'scrypt$1$2')).toBe(false);
+  });
+});
+
+describe('recovery code hashes asked for at once', () => {
+  it('are all made and each matches its own code, the later ones in turn', async () => {
+    const codes = Array.from({ length: 7 }, newRecoveryCode);
+    const hashes = await Promise.all(codes.map(hashRecoveryCode));
+    const matches = await Promise.all(
+      codes.flatMap((code, i) => [
+        recoveryCodeMatches(code, hashes[i] as string),
+        recoveryCodeMatches(code, hashes[(i + 1) % codes.length] as string),
+      ]),
+    );
+    expect(matches).toEqual(codes.flatMap(() => [true, false]));
   });
 });
 
@@ -206,6 +221,42 @@ describe.each(TEST_DIALECTS)('shop recovery on %s', (dialect) => {
     expect((await recover(mine.shop.slug, mine.recoveryCode)).status).toBe(403);
     expect((await recover(mine.shop.slug, recoveryCode)).status).toBe(200);
   });
+
+  it.each(dialect === 'postgres' ? [1, 2] : [1])(
+    'limits new codes per shop, counted together through %i process(es)',
+    async (processes) => {
+      const through = [server];
+      if (processes === 2) {
+        const other = await startTestServer(dialect, {}, { sharing: server });
+        others.push(other);
+        through.push(other);
+      }
+      const mine = await register();
+      const answers = await Promise.all(
+        Array.from({ length: 2 * NEW_CODES_PER_SHOP }, (_, i) =>
+          (through[i % through.length] as TestServer).request('/api/shop/recovery-code', {
+            method: 'POST',
+            ...bearer(mine.token),
+          }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([
+        ...Array<number>(NEW_CODES_PER_SHOP).fill(200),
+        ...Array<number>(NEW_CODES_PER_SHOP).fill(429),
+      ]);
+      const refused = answers.find((answer) => answer.status === 429) as Response;
+      expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(0);
+      expect(await refused.json()).toEqual({
+        error: 'Maombi mengi ya nambari mpya ya kurejesha. Subiri dakika 15 kisha ujaribu tena.',
+      });
+      const other = await register({ slug: 'juma-duka' });
+      const theirs = await server.request('/api/shop/recovery-code', {
+        method: 'POST',
+        ...bearer(other.token),
+      });
+      expect(theirs.status).toBe(200);
+    },
+  );
 
   it('refuses a new code without a token', async () => {
     expect((await server.request('/api/shop/recovery-code', { method: 'POST' })).status).toBe(401);

@@ -29,12 +29,37 @@ export function newRecoveryCode(): string {
   return groupRecoveryCode(symbols);
 }
 
+/**
+ * scrypt runs on the threads Node lends to file reads too (four by default): at most two hashes run
+ * at once, so however many registrations, recoveries and new codes arrive together, the app's files
+ * and the other requests still find a thread. The others wait their turn, in order.
+ */
+const HASHES_AT_ONCE = 2;
+let hashing = 0;
+const waitingToHash: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHES_AT_ONCE) hashing += 1;
+  else await new Promise<void>((resolve) => waitingToHash.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The place passes straight to the next in line, or is given back.
+    const next = waitingToHash.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function derive(symbols: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(symbols, salt, KEY_BYTES, { N: n, r, p, maxmem: 128 * n * r * 2 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(symbols, salt, KEY_BYTES, { N: n, r, p, maxmem: 128 * n * r * 2 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** The stored form of a code: `scrypt$N$r$p$salt$hash` (salt and hash in base64url). */
@@ -62,14 +87,18 @@ export async function recoveryCodeMatches(typed: string, stored: string | null):
 export const RECOVERY_ATTEMPTS_PER_SHOP = 5;
 export const RECOVERY_ATTEMPTS_PER_ADDRESS = 10;
 export const RECOVERY_WINDOW_MS = 15 * 60_000;
+/** New codes a shop may ask for in each window (each costs a hash, as an attempt does). */
+export const NEW_CODES_PER_SHOP = 5;
 
 /**
  * The limits on recovery attempts, in one place: per shop (so that guesses spread over many
- * addresses still stop) and per client address (so that one client cannot try many shops).
+ * addresses still stop) and per client address (so that one client cannot try many shops); and on
+ * the new codes a shop asks for, per shop.
  */
 export class RecoveryAttempts {
   private readonly perShop: RateLimiter;
   private readonly perAddress: RateLimiter;
+  private readonly newCodes: RateLimiter;
 
   /** Counted where every server process counts together (the database with PostgreSQL). */
   constructor(db: Database, dialect: Dialect) {
@@ -84,6 +113,13 @@ export class RecoveryAttempts {
       limit: RECOVERY_ATTEMPTS_PER_ADDRESS,
       windowMs,
     });
+    this.newCodes = rateLimiter(db, dialect, { name: 'recovery-code', limit: NEW_CODES_PER_SHOP, windowMs });
+  }
+
+  /** Counts one request for a new code of the shop; the seconds to wait when the limit is used up. */
+  async takeNewCode(shopId: string): Promise<number | undefined> {
+    const verdict = await this.newCodes.take(shopId);
+    return verdict.allowed ? undefined : verdict.retryAfterSeconds;
   }
 
   /** Counts one attempt; the seconds to wait when either limit is used up, else nothing. */

@@ -32,6 +32,7 @@ export const SHOP_MESSAGES = {
   badRecovery: 'Jina la duka au nambari ya kurejesha si sahihi.',
   wrongRecovery: 'Jina la duka au nambari ya kurejesha si sahihi. Angalia tena na ujaribu.',
   tooManyRecoveries: 'Majaribio mengi ya kurejesha duka. Subiri dakika 15 kisha ujaribu tena.',
+  tooManyNewCodes: 'Maombi mengi ya nambari mpya ya kurejesha. Subiri dakika 15 kisha ujaribu tena.',
 } as const;
 
 const BIZ_TYPES = Object.keys(BIZ_TYPE_LABELS) as [BizType, ...BizType[]];
@@ -142,6 +143,11 @@ export function shopsRoutes({ db, dialect, config }: AppDeps): Hono<ShopEnv> {
   // A new code for the calling shop (one registered before codes existed, or a code lost); the
   // earlier code stops working.
   router.post('/api/shop/recovery-code', auth, async (c) => {
+    const wait = await recoveries.takeNewCode(c.get('shop').id);
+    if (wait !== undefined) {
+      c.header('Retry-After', String(wait));
+      return errorJson(c, 429, SHOP_MESSAGES.tooManyNewCodes);
+    }
     const recoveryCode = newRecoveryCode();
     await setRecoveryHash(
       db,

@@ -9,6 +9,7 @@ import {
   mergeTooLargeMessage,
   mergeTooManyRecordsMessage,
   type SerialisedRecord,
+  SYNCED_TABLES,
 } from './backup-body';
 import type { BackupRow } from './table';
 
@@ -32,6 +33,15 @@ function recordRows(shopId: string, table: string, records: readonly SerialisedR
   }));
 }
 
+/**
+ * Lets the event loop run between two statements of a long write. SQLite runs each statement on this
+ * thread, and a chain of awaited statements that resolve at once would hold it for the whole write:
+ * other requests (the app's files, the health check) are answered in between.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 async function insertRecords(
   db: Database,
   shopId: string,
@@ -43,7 +53,21 @@ async function insertRecords(
       .insertInto('backup_records')
       .values(recordRows(shopId, table, records.slice(start, start + INSERT_CHUNK)))
       .execute();
+    await nextTurn();
   }
+}
+
+/** Removes every record of the shop's backup, one table per statement. */
+async function deleteRecords(db: Database, shopId: string): Promise<void> {
+  for (const table of SYNCED_TABLES) {
+    await db
+      .deleteFrom('backup_records')
+      .where('shop_id', '=', shopId)
+      .where('table_name', '=', table)
+      .execute();
+    await nextTurn();
+  }
+  await db.deleteFrom('backup_records').where('shop_id', '=', shopId).execute();
 }
 
 export interface WholeBackup {
@@ -92,7 +116,7 @@ export async function saveBackup(db: Database, backup: WholeBackup): Promise<num
       .returning('revision')
       .executeTakeFirstOrThrow();
     const revision = Number(stored.revision);
-    await trx.deleteFrom('backup_records').where('shop_id', '=', backup.shopId).execute();
+    await deleteRecords(trx, backup.shopId);
     for (const [table, records] of Object.entries(backup.tables)) {
       await insertRecords(trx, backup.shopId, table, records);
     }
@@ -189,6 +213,7 @@ async function mergeTable(
       .execute();
     records -= gone.length;
     for (const row of gone) bytes -= Number(row.byte_size);
+    await nextTurn();
   }
   for (let start = 0; start < change.put.length; start += INSERT_CHUNK) {
     const chunk = change.put.slice(start, start + INSERT_CHUNK);
@@ -219,6 +244,7 @@ async function mergeTable(
         })),
       )
       .execute();
+    await nextTurn();
   }
   return { records, bytes };
 }
