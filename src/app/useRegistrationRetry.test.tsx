@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerOrUpdateShop } from '../cloud/registration';
@@ -75,6 +75,9 @@ describe('registration in the background of the main screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Endelea' }));
     await user.type(screen.getByLabelText('Jina lako au la hustle yako'), 'Amina');
     await user.click(screen.getByRole('button', { name: 'Tengeneza Vavezor ID yangu' }));
+    // Registered, the shop's recovery code is shown once over the dashboard, to be written down.
+    const prompt = await screen.findByRole('dialog', { name: 'Andika namba hii mahali salama' });
+    await user.click(within(prompt).getByRole('button', { name: 'Baadaye' }));
     expect(await screen.findByRole('heading', { name: 'Jambo Amina!' })).toBeInTheDocument();
     await vi.waitFor(() => expect(readIdentity().registered).toBe(true));
     expect(readIdentity()).toMatchObject({ slug: 'amina-mboga-eldoret', displayName: 'Amina Mboga' });
