@@ -168,6 +168,7 @@ describe.each(TEST_DIALECTS)('Meta refusals of a reminder on %s', (dialect) => {
     await connect({ templateName: 'debt_reminder', templateLanguage: 'en' });
     await remind({ ...REMINDER, payTo: 'Lipa kwa M-PESA: Paybill 247247, Akaunti DUKA 12' });
     await remind({ ...REMINDER, duePeriod: '', promisedOn: '2027-01-09' });
+    await remind({ ...REMINDER, duePeriod: 'Custom' });
     expect(cloud.sentTemplate(0)?.parameters.slice(3)).toEqual([
       'Tomorrow',
       'Pay by M-PESA: Paybill 247247, Account DUKA 12',
@@ -176,6 +177,8 @@ describe.each(TEST_DIALECTS)('Meta refusals of a reminder on %s', (dialect) => {
       'Saturday, 9/1/2027',
       'Please pay by M-Pesa',
     ]);
+    // "Custom" is no day at all.
+    expect(cloud.sentTemplate(2)?.parameters[3]).toBe('as soon as possible');
   });
 
   it('sends a free-form text when the template is taken away again', async () => {

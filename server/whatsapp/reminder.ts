@@ -37,6 +37,8 @@ function payDay({ duePeriod, promisedOn }: ReminderInput, language: TemplateLang
     return `${ENGLISH_WEEKDAYS[new Date(`${promisedOn}T00:00:00Z`).getUTCDay()]}, ${date}`;
   }
   const label = plainForWhatsApp(duePeriod) || 'Leo';
+  // "Custom" is the sale's choice of no set day: no day a customer could read.
+  if (label === 'Custom') return language === 'sw' ? 'haraka iwezekanavyo' : 'as soon as possible';
   return language === 'sw' ? label : (ENGLISH_DUE[label] ?? label);
 }
 
