@@ -32,10 +32,16 @@ const FIRST_SCREEN_STYLES = 'src/first-screen.css';
 
 /**
  * The views the entry fetches before its first render, out of the entry chunk (`firstView` in
- * src/app/dashboardParts.ts): the faces the app opens on and the today tiles. They draw with the
- * first screen's stylesheet, not waiting for the rest.
+ * src/app/dashboardParts.ts): the faces the app opens on and the today tiles, and the pieces they
+ * draw from the start. They draw with the first screen's stylesheet, not waiting for the rest.
  */
-const FIRST_VIEWS = ['app/TodayTiles.tsx', 'ecosystem/KaribuGateway.tsx', 'onboarding/VavezorSetup.tsx'];
+const FIRST_VIEWS = [
+  'app/TodayTiles.tsx',
+  'ecosystem/KaribuGateway.tsx',
+  'onboarding/VavezorSetup.tsx',
+  // The setup's own language switch.
+  'ui/LanguageSwitch.tsx',
+];
 
 /**
  * Keeps the first screen's stylesheet true to the first screen's code: every source file the entry

@@ -1,8 +1,10 @@
 // The entry page's copies of the faces the app opens on without a shop, rendered at build time
 // (vite.config.ts) from the faces themselves, with the build's settings: the page draws the right
-// one before any script, and React draws the same face in its place. A copy shows none of the
-// device's own texts: the member ID's place is left empty, for the entry page to fill.
+// one before any script (the setup in the language kept on the device), and React draws the same
+// face in its place. A copy shows none of the device's own texts: the member ID's place is left
+// empty, for the entry page to fill.
 import { renderToStaticMarkup } from 'react-dom/server';
+import { LANGUAGES } from '../domain/uiStrings';
 import { KaribuGateway } from '../ecosystem/KaribuGateway';
 import { VavezorSetup } from '../onboarding/VavezorSetup';
 
@@ -25,7 +27,8 @@ function asCopy(markup: string): string {
     .replaceAll('</header>', '</div>');
 }
 
-export function renderFirstFaces(): { setup: string; gateway: string } {
+/** Each face's copy by its name: `setup-SW`, `setup-SHENG`, `setup-EN` and `gateway`. */
+export function renderFirstFaces(): Record<string, string> {
   const settings = new Map<string, string>([['VELORI_ID', MEMBER_ID_MARK]]);
   const storage = {
     getItem: (key: string) => settings.get(key) ?? null,
@@ -35,8 +38,16 @@ export function renderFirstFaces(): { setup: string; gateway: string } {
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
   Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: storage });
   try {
-    const setup = asCopy(renderToStaticMarkup(<VavezorSetup onCreated={noop} onStartOnboarding={noop} />));
-    if (!setup.includes(`>${MEMBER_ID_MARK}<`)) throw new Error('The setup no longer shows the member ID');
+    const faces: Record<string, string> = {};
+    for (const lang of LANGUAGES) {
+      const setup = asCopy(
+        renderToStaticMarkup(
+          <VavezorSetup onCreated={noop} onStartOnboarding={noop} lang={lang} onSelectLang={noop} />,
+        ),
+      );
+      if (!setup.includes(`>${MEMBER_ID_MARK}<`)) throw new Error('The setup no longer shows the member ID');
+      faces[`setup-${lang}`] = setup.replace(`>${MEMBER_ID_MARK}<`, ' data-frame-member-id><');
+    }
     const gateway = asCopy(
       renderToStaticMarkup(
         <KaribuGateway
@@ -51,7 +62,8 @@ export function renderFirstFaces(): { setup: string; gateway: string } {
         />,
       ),
     );
-    return { setup: setup.replace(`>${MEMBER_ID_MARK}<`, ' data-frame-member-id><'), gateway };
+    faces.gateway = gateway;
+    return faces;
   } finally {
     if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
     else delete (globalThis as { localStorage?: unknown }).localStorage;
