@@ -122,3 +122,4 @@ export const WatiModal = lazyNamed(
   ahead(() => import('./WatiWithStock')),
   'WatiWithStock',
 );
+ahead(() => import('../credit/WatiModal'));
