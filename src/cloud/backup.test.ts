@@ -21,6 +21,7 @@ import {
 } from './backup';
 import { BACKUP_LOCK_NAME, ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
 import { refusedPhotoCount, uploadReceiptPhotos } from './backupPhotos';
+import { ALL_SAVED_TEXT, safeToCloseText, unsavedSummary } from './backupStatus';
 import { backupRequest } from './backupWhole';
 import { ApiError } from './client';
 
@@ -264,6 +265,29 @@ describe('pushBackup', () => {
     await database.stockIn.update(bad!, { receiptPhotoUrl: PHOTO });
     await pushBackup(database);
     expect(await pendingUploads(database)).toEqual({ sales: 0, others: 0, photos: 0 });
+  });
+
+  it.each([
+    ['its delivery still logged', false],
+    ['its delivery backed up by a build that did not keep it logged', true],
+  ])('names a photo the network dropped in the card line, %s, until it has gone up', async (_, forgotten) => {
+    await registerShop();
+    await database.stockIn.add(delivery('Nyanya', PHOTO));
+    vi.stubGlobal('fetch', (input: string | URL, init?: RequestInit) =>
+      String(input).endsWith('/api/receipts/upload')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : nodeFetch(input, init),
+    );
+    await pushBackup(database);
+    if (forgotten) await database.changeLog.clear();
+    expect(safeToCloseText(await unsavedSummary(database))).toMatch(
+      /^Picha 1 ya risiti haijahifadhiwa mtandaoni • Backup ya mwisho \d{2}:\d{2}$/,
+    );
+
+    vi.stubGlobal('fetch', nodeFetch);
+    await pushBackup(database);
+    expect(safeToCloseText(await unsavedSummary(database))).toBe(ALL_SAVED_TEXT);
+    expect((await storedBackup()).stockIn?.[0]?.receiptPhotoUrl).toMatch(/\/receipts\//);
   });
 
   it('uploads photos strictly one after another, and two backups at once upload each photo once', async () => {

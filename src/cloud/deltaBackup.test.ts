@@ -257,6 +257,18 @@ describe('the card line of what is only on this phone', () => {
     [{ sales: 2, changes: 2 }, 'Mauzo 2 hayajahifadhiwa mtandaoni • Backup bado haijafanyika'],
     [{ sales: 0, changes: 0, lastBackupAt: at(14, 5) }, ALL_SAVED_TEXT],
     [{ sales: 0, changes: 0 }, NEVER_BACKED_UP_TEXT],
+    [
+      { sales: 0, changes: 0, photos: 1, lastBackupAt: at(14, 5) },
+      'Picha 1 ya risiti haijahifadhiwa mtandaoni • Backup ya mwisho 14:05',
+    ],
+    [
+      { sales: 2, changes: 3, photos: 2, lastBackupAt: at(14, 5) },
+      'Mauzo 2 hayajahifadhiwa mtandaoni • Picha 2 za risiti hazijahifadhiwa mtandaoni • Backup ya mwisho 14:05',
+    ],
+    [
+      { sales: 0, changes: 1, photos: 1 },
+      'Mabadiliko 1 hayajahifadhiwa mtandaoni • Picha 1 ya risiti haijahifadhiwa mtandaoni • Backup bado haijafanyika',
+    ],
   ])('reads %j as %j', (summary, text) => {
     expect(safeToCloseText(summary, today)).toBe(text);
   });
