@@ -21,6 +21,9 @@ export const E2E_WEBHOOK = {
  * port, this waits for it (give such a journey the time to wait, `test.slow()`).
  */
 export async function startCloudApi(cloud: CloudApiStandIn): Promise<void> {
+  // The journeys share one backend, which keeps every message id it was given: each stand-in's
+  // ids are its own, as Meta's are.
+  cloud.messageIdPrefix = `wamid.E2E${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.`;
   for (;;) {
     try {
       await cloud.start(cloudApiPort());

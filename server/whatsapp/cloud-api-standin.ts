@@ -168,6 +168,11 @@ export class CloudApiStandIn {
   redirectTo = '';
   /** How long each message waits for its answer (ms), as a slow network or a busy Meta would. */
   delayMs = 0;
+  /**
+   * What the ids of sent messages begin with (then 1, 2, …). Meta's ids are unique everywhere; give
+   * each stand-in that serves one long-lived backend (the journeys') a prefix of its own.
+   */
+  messageIdPrefix = 'wamid.TEST';
   private readNumbers = new Set<string>();
   private server: Server = createServer((request, response) => void this.handle(request, response));
 
@@ -233,7 +238,7 @@ export class CloudApiStandIn {
     }
     const answer = this.answers.get(this.calls.length) ?? this.answer;
     if (answer === CLOUD_API_SENT) {
-      return { status: 200, body: { messages: [{ id: `wamid.TEST${this.calls.length}` }] } };
+      return { status: 200, body: { messages: [{ id: `${this.messageIdPrefix}${this.calls.length}` }] } };
     }
     return answer;
   }
