@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it } from 'vitest';
 import { saleRecord } from '../test/records';
 import { SCHEMA_V1, SCHEMA_V2, SCHEMA_V4, SCHEMA_V5, VeloriDatabase } from './db';
-import { dayTotals, readDayTotals, rebuildDayTotals } from './queries';
+import { dayTotals, readDayTotals, rebuildDayTotals, sampleSalesOfDay } from './queries';
 import type { ExpenseRecord } from './types';
 
 const opened: Dexie[] = [];
@@ -183,5 +183,47 @@ describe("a day's running totals", () => {
     await rebuildDayTotals(database, TUE);
     await expectLevel(database, [TUE]);
     expect((await readDayTotals(database, TUE)).totals).toEqual(read.totals);
+  });
+
+  it("name the day's sample sales, which leave the figures and the list once removed", async () => {
+    const database = fresh();
+    const [cash, sample] = (await database.sales.bulkAdd(
+      [
+        sale(TUE, 300, 200),
+        { ...sale(TUE, 100, 62.5), sample: true },
+        { ...sale(MON, 100, 62.5), sample: true },
+      ],
+      { allKeys: true },
+    )) as number[];
+    expect((await sampleSalesOfDay(database, TUE)).map((found) => found.id)).toEqual([sample]);
+    expect((await readDayTotals(database, TUE)).totals.sales).toBe(400);
+
+    // Put back as it was, then taken out of the day: the trader's "remove the sample".
+    await database.sales.put({
+      ...((await database.sales.get(sample as number)) as object),
+      id: sample,
+    } as never);
+    expect((await sampleSalesOfDay(database, TUE)).map((found) => found.id)).toEqual([sample]);
+    await database.sales.delete(sample as number);
+    expect(await sampleSalesOfDay(database, TUE)).toEqual([]);
+    expect((await readDayTotals(database, TUE)).totals).toEqual({
+      sales: 300,
+      stockCost: 200,
+      expenses: 0,
+      trueProfit: 100,
+    });
+    expect((await sampleSalesOfDay(database, MON)).map((found) => found.id)).toEqual([
+      (sample as number) + 1,
+    ]);
+    expect(cash).toBe(1);
+
+    // A sample written by another program is found while the totals are behind.
+    const other = new Dexie(database.name);
+    await other.open();
+    const written = await other.table('sales').add({ ...sale(TUE, 50, 30), sample: true });
+    other.close();
+    expect((await sampleSalesOfDay(database, TUE)).map((found) => found.id)).toEqual([written]);
+    await rebuildDayTotals(database, TUE);
+    expect((await database.dayTotals.get(TUE))?.sampleSales).toEqual([written]);
   });
 });

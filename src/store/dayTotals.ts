@@ -32,6 +32,14 @@ export interface DayTotalsRecord {
   salesCents: number;
   costCents: number;
   expenseCents: number;
+  /** The ids of the day's sales marked as samples (the guided onboarding's), when there are any. */
+  sampleSales?: number[];
+}
+
+/** A change to a day's totals: the figures to add, and the sample sales that come and go. */
+export interface DayChange extends DayTotalsRecord {
+  samplesIn: number[];
+  samplesOut: number[];
 }
 
 /** What one record adds to its day. */
@@ -81,28 +89,39 @@ export function emptyDay(day: string): DayTotalsRecord {
   return { day, saleRecords: 0, expenseRecords: 0, salesCents: 0, costCents: 0, expenseCents: 0 };
 }
 
-/** Adds (sign 1) or takes away (sign −1) one record's share from the days being changed. */
+/** A sale the guided onboarding made to show the day's profit. */
+export function isSampleSale(record: unknown): boolean {
+  return (record as { sample?: unknown } | undefined)?.sample === true;
+}
+
+/**
+ * Adds (sign 1) or takes away (sign −1) one record's share from the days being changed; `key` is
+ * the record's id, for a sample sale's place in the list.
+ */
 export function addShare(
-  days: Map<string, DayTotalsRecord>,
+  days: Map<string, DayChange>,
   table: TotalledTable,
   record: unknown,
   sign: 1 | -1,
+  key: unknown = (record as { id?: unknown } | undefined)?.id,
 ): void {
   const share = dayShareOf(table, record);
   if (!share) return;
-  const totals = days.get(share.day) ?? emptyDay(share.day);
-  if (table === 'sales') totals.saleRecords += sign;
-  else totals.expenseRecords += sign;
-  totals.salesCents += sign * share.salesCents;
-  totals.costCents += sign * share.costCents;
-  totals.expenseCents += sign * share.expenseCents;
-  days.set(share.day, totals);
+  const change = days.get(share.day) ?? { ...emptyDay(share.day), samplesIn: [], samplesOut: [] };
+  if (table === 'sales') change.saleRecords += sign;
+  else change.expenseRecords += sign;
+  change.salesCents += sign * share.salesCents;
+  change.costCents += sign * share.costCents;
+  change.expenseCents += sign * share.expenseCents;
+  if (table === 'sales' && typeof key === 'number' && isSampleSale(record))
+    (sign > 0 ? change.samplesIn : change.samplesOut).push(key);
+  days.set(share.day, change);
 }
 
-/** The stored totals with the changes added. */
-function merged(stored: DayTotalsRecord | undefined, change: DayTotalsRecord): DayTotalsRecord {
+/** The stored totals (none: the day's first) with the change added. */
+export function merged(stored: DayTotalsRecord | undefined, change: DayChange): DayTotalsRecord {
   const base = stored ?? emptyDay(change.day);
-  return {
+  const totals: DayTotalsRecord = {
     day: change.day,
     saleRecords: base.saleRecords + change.saleRecords,
     expenseRecords: base.expenseRecords + change.expenseRecords,
@@ -110,6 +129,12 @@ function merged(stored: DayTotalsRecord | undefined, change: DayTotalsRecord): D
     costCents: base.costCents + change.costCents,
     expenseCents: base.expenseCents + change.expenseCents,
   };
+  // Out first, then in: a sample put over itself stays.
+  const samples = new Set(base.sampleSales);
+  for (const id of change.samplesOut) samples.delete(id);
+  for (const id of change.samplesIn) samples.add(id);
+  if (samples.size > 0) totals.sampleSales = [...samples].sort((a, b) => a - b);
+  return totals;
 }
 
 /**
@@ -147,8 +172,8 @@ function dayChanges(
   req: DBCoreMutateRequest,
   replaced: unknown[],
   response: DBCoreMutateResponse,
-): Map<string, DayTotalsRecord> {
-  const days = new Map<string, DayTotalsRecord>();
+): Map<string, DayChange> {
+  const days = new Map<string, DayChange>();
   if (req.type === 'deleteRange') {
     if (response.numFailures === 0) for (const record of replaced) addShare(days, name, record, -1);
     return days;
@@ -159,7 +184,7 @@ function dayChanges(
   });
   if (req.type === 'add' || req.type === 'put') {
     req.values.forEach((record, index) => {
-      if (!failed(index)) addShare(days, name, record, 1);
+      if (!failed(index)) addShare(days, name, record, 1, response.results?.[index] ?? req.keys?.[index]);
     });
   }
   return days;
@@ -179,7 +204,7 @@ function totallingTable(core: DBCore, table: DBCoreTable): DBCoreTable {
         totals.mutate({
           type: 'put',
           trans: req.trans,
-          values: days.map((day, index) => merged(stored[index], changes.get(day) as DayTotalsRecord)),
+          values: days.map((day, index) => merged(stored[index], changes.get(day) as DayChange)),
         }),
       )
       .then(() => response);
@@ -226,7 +251,7 @@ const BUILD_PAGE = 500;
  * upgrade that brings the table runs it, and so may anything that finds the totals behind.
  */
 export async function buildDayTotals(tx: Transaction): Promise<void> {
-  const days = new Map<string, DayTotalsRecord>();
+  const days = new Map<string, DayChange>();
   for (const name of ['sales', 'expenses'] as const) {
     const table = tx.table<{ id: number }, number>(name);
     let after = Number.NEGATIVE_INFINITY;
@@ -238,5 +263,7 @@ export async function buildDayTotals(tx: Transaction): Promise<void> {
       after = last.id;
     }
   }
-  await tx.table<DayTotalsRecord, string>(DAY_TOTALS_TABLE).bulkPut([...days.values()]);
+  await tx
+    .table<DayTotalsRecord, string>(DAY_TOTALS_TABLE)
+    .bulkPut([...days.values()].map((change) => merged(undefined, change)));
 }

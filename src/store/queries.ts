@@ -2,7 +2,16 @@
 // answer (one day, the debtors, one profile's stock), not the size of the shop's whole history.
 
 import { fromCents, toCents } from '../domain/money';
-import { addShare, type DayTotalsRecord, dayShareOf, emptyDay } from './dayTotals';
+import {
+  addShare,
+  type DayChange,
+  type DayTotalsRecord,
+  dayShareOf,
+  emptyDay,
+  isSampleSale,
+  merged,
+  recordDay,
+} from './dayTotals';
 import type { VeloriDatabase } from './db';
 import type { CustomerRecord, ExpenseRecord, InventoryItem, SaleRecord } from './types';
 
@@ -60,13 +69,24 @@ export function salesOfDay(db: VeloriDatabase, day: string): Promise<SaleRecord[
   return db.sales.where('createdAt').startsWith(day).toArray();
 }
 
-/** The day's sample sales (marked `sample`, made by the guided onboarding), by the `createdAt` index. */
+/**
+ * The day's sample sales (marked `sample`, made by the guided onboarding): the ones the day's running
+ * totals name, read by id; while the totals are behind the day's records, every sale of the day is
+ * looked at.
+ */
 export function sampleSalesOfDay(db: VeloriDatabase, day: string): Promise<SaleRecord[]> {
-  return db.sales
-    .where('createdAt')
-    .startsWith(day)
-    .filter((sale) => sale.sample === true)
-    .toArray();
+  return db.transaction('r', [db.dayTotals, db.sales], async () => {
+    const [stored, sales] = await Promise.all([
+      db.dayTotals.get(day),
+      db.sales.where('createdAt').startsWith(day).count(),
+    ]);
+    if ((stored?.saleRecords ?? 0) !== sales)
+      return db.sales.where('createdAt').startsWith(day).filter(isSampleSale).toArray();
+    const named = await db.sales.bulkGet(stored?.sampleSales ?? []);
+    return named.filter(
+      (sale): sale is SaleRecord => sale !== undefined && isSampleSale(sale) && recordDay(sale) === day,
+    );
+  });
 }
 
 export function expensesOfDay(db: VeloriDatabase, day: string): Promise<ExpenseRecord[]> {
@@ -93,26 +113,31 @@ export interface DayTotalsRead {
  * account for every sale and expense stamped with the day (counted through the `createdAt` index by
  * the database itself, without reading them); else summed from the day's records.
  */
-export async function readDayTotals(db: VeloriDatabase, day: string): Promise<DayTotalsRead> {
-  const [stored, sales, expenses] = await Promise.all([
-    db.dayTotals.get(day),
-    db.sales.where('createdAt').startsWith(day).count(),
-    db.expenses.where('createdAt').startsWith(day).count(),
-  ]);
-  const totals = stored ?? emptyDay(day);
-  if (totals.saleRecords === sales && totals.expenseRecords === expenses)
-    return { totals: figuresOfTotals(totals), behind: false };
-  return { totals: await dayTotals(db, day), behind: true };
+export function readDayTotals(db: VeloriDatabase, day: string): Promise<DayTotalsRead> {
+  // One transaction: a sale committed between the reads would otherwise pass for records the totals
+  // miss, and send the screen to sum the whole day.
+  return db.transaction('r', [db.dayTotals, db.sales, db.expenses], async () => {
+    const [stored, sales, expenses] = await Promise.all([
+      db.dayTotals.get(day),
+      db.sales.where('createdAt').startsWith(day).count(),
+      db.expenses.where('createdAt').startsWith(day).count(),
+    ]);
+    const totals = stored ?? emptyDay(day);
+    if (totals.saleRecords === sales && totals.expenseRecords === expenses)
+      return { totals: figuresOfTotals(totals), behind: false };
+    return { totals: await dayTotals(db, day), behind: true };
+  });
 }
 
 /** Sums the day's running totals anew from its records, in one transaction with them. */
 export async function rebuildDayTotals(db: VeloriDatabase, day: string): Promise<void> {
   await db.transaction('rw', [db.sales, db.expenses, db.dayTotals], async () => {
     const [sales, expenses] = await Promise.all([salesOfDay(db, day), expensesOfDay(db, day)]);
-    const days = new Map<string, DayTotalsRecord>();
+    const days = new Map<string, DayChange>();
     for (const sale of sales) addShare(days, 'sales', sale, 1);
     for (const expense of expenses) addShare(days, 'expenses', expense, 1);
-    await db.dayTotals.put(days.get(day) ?? emptyDay(day));
+    const change = days.get(day);
+    await db.dayTotals.put(change ? merged(undefined, change) : emptyDay(day));
   });
 }
 
