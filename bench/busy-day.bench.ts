@@ -71,6 +71,31 @@ const PAGE_HELPERS = `
   });
 `;
 
+/**
+ * Waits until a build that keeps running day totals has them for the seeded sales (it builds them at
+ * the first open on records it did not write itself); at once for a build without them.
+ */
+const SETTLED = `(count) => new Promise((resolve, reject) => {
+  const day = new Date().toISOString().slice(0, 10);
+  const deadline = Date.now() + 120000;
+  const look = () => {
+    const open = indexedDB.open('VerudavARODatabase');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const database = open.result;
+      if (!database.objectStoreNames.contains('dayTotals')) { database.close(); return resolve(); }
+      const read = database.transaction('dayTotals').objectStore('dayTotals').get(day);
+      read.onsuccess = () => {
+        database.close();
+        if (read.result && read.result.saleRecords === count) return resolve();
+        if (Date.now() > deadline) return reject(new Error('The day totals were not built'));
+        setTimeout(look, 250);
+      };
+    };
+  };
+  look();
+})`;
+
 /** The day's sales (cash, 10 to 170 shillings each) and one item to sell; gives their sum. */
 async function seedDay(page: Page, count: number): Promise<number> {
   return page.evaluate(async (count) => {
@@ -138,9 +163,10 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();
   const sum = await seedDay(page, count);
   await page.evaluate((awaited) => sessionStorage.setItem('benchAwaited', awaited), kes(sum));
-  // The first open on the new records.
+  // The first open on the new records, until whatever the app keeps of them is written.
   await page.reload();
   await page.evaluate('window.benchTileAt');
+  await page.evaluate(SETTLED, count);
   await page.waitForTimeout(2_000);
 
   const cdp = await context.newCDPSession(page);
