@@ -118,18 +118,19 @@ test('a restore while a background backup is due, here and in a second tab, keep
   // The backup made before the ledger is served with an empty ledger beside its five tables.
   expect(await serverTables(request, shop.token)).toEqual({ ...copy, debtEntries: [] });
 
-  // Once the restore is over, the next background backup goes out again, with the restored records.
-  const after = backgroundBackupOutcome(page);
+  // Once the restore is over, the next background backup goes out again: the phone holds the
+  // server's copy at its revision, so it sends only what changed since, here a sale.
+  await sellForCash(page, 'Sukuma');
   const answered = page.waitForResponse(
-    (r) => r.request().method() === 'PUT' && r.url().endsWith('/api/sync'),
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/sync/changes'),
   );
   await showAgain(page);
-  expect(await after).toBe('sent');
   expect((await answered).ok()).toBe(true);
   const tables = await serverTables(request, shop.token);
-  expect(tables.sales).toEqual(copy.sales);
-  expect(tables.inventory).toEqual(copy.inventory);
+  expect(tables.sales).toHaveLength(2);
+  expect(tables.sales[0]).toEqual(copy.sales[0]);
+  expect(tables.inventory).toEqual([{ ...copy.inventory[0], quantity: 3, lastUpdated: expect.any(String) }]);
 
   await page.reload();
-  await expect(tileAmount(page, 'sales')).toHaveText('KES 62.5');
+  await expect(tileAmount(page, 'sales')).toHaveText('KES 125');
 });

@@ -576,7 +576,7 @@ describe('a restore and a backup at the same time', () => {
     expect(await storedBackup()).toEqual(copyOnServer());
   });
 
-  it('a backup asked for on the card during the restore waits, then sends the restored records', async () => {
+  it('a backup asked for on the card during the restore waits, then has nothing to send: the phone holds the copy', async () => {
     const download = holdSync('GET');
     const restoring = restoreBackup(database);
     await download.reached;
@@ -585,8 +585,10 @@ describe('a restore and a backup at the same time', () => {
     expect(download.seen).toEqual(['GET']);
 
     download.open();
-    await Promise.all([restoring, backingUp]);
-    expect(download.seen).toEqual(['GET', 'PUT']);
+    const [updatedAt, backedUpAt] = await Promise.all([restoring, backingUp]);
+    // Nothing of the phone's own records went up, before the restore or after it.
+    expect(download.seen).toEqual(['GET']);
+    expect(backedUpAt).toBe(updatedAt);
     expect(await storedBackup()).toEqual(copyOnServer());
     expect(await everything(database)).toEqual(copyOnServer());
   });

@@ -29,6 +29,7 @@ import {
   snapshotMarks,
   wholeBackupBody,
 } from './backupWork';
+import { type CopyOrigin, copyRevision, settleRestoredCopy } from './restoredCopy';
 
 function isChunked(bytes: DownloadedBytes): bytes is readonly Uint8Array[] {
   return Array.isArray(bytes);
@@ -193,16 +194,15 @@ export async function writeRestore(
   database: VeloriDatabase,
   lists: ReadonlyMap<string, unknown[]>,
   takenAt: string,
-  updatedAt: string | undefined,
+  origin: CopyOrigin,
 ): Promise<void> {
   const tables = syncedTables.map((name) => database.table(name));
   await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
     await keepSnapshot(database, takenAt);
     await replaceTables(database, lists);
-    // The phone now holds the backend's copy: nothing is left to send, but the next backup goes
-    // whole, since the copy may have come from another device.
-    await database.changeLog.clear();
-    await database.backupState.put({ name: BACKUP_STATE, fullPushNeeded: true, lastBackupAt: updatedAt });
+    // The phone now holds the backend's copy: nothing of it is left to send, and the next backup
+    // merges onto the copy's revision (or goes whole when the copy does not say).
+    await settleRestoredCopy(database, lists, origin);
   });
 }
 
@@ -211,12 +211,12 @@ export async function restoreFromBytes(
   database: VeloriDatabase,
   bytes: DownloadedBytes,
   takenAt: string,
-  updatedAt: string | undefined,
+  origin: CopyOrigin,
   pause: Pause,
 ): Promise<void> {
   const lists = await checkedBackupLists(await parseBackupBytes(bytes, pause), pause);
   try {
-    await writeRestore(database, lists, takenAt, updatedAt);
+    await writeRestore(database, lists, takenAt, origin);
   } catch (error) {
     throw new RestoreRefused('damaged', error instanceof Error ? error.message : String(error));
   }
@@ -241,7 +241,7 @@ async function bodyChunks(response: Response): Promise<Uint8Array[]> {
 async function download(
   from: Download,
 ): Promise<
-  { kind: 'bytes'; bytes: Uint8Array[]; updatedAt?: string } | Extract<BackupWorkReply, { kind: 'failed' }>
+  { kind: 'bytes'; bytes: Uint8Array[]; origin: CopyOrigin } | Extract<BackupWorkReply, { kind: 'failed' }>
 > {
   let response: Response;
   try {
@@ -254,7 +254,8 @@ async function download(
   try {
     const bytes = await bodyChunks(response);
     const updatedAt = response.headers.get('X-Backup-Updated') ?? undefined;
-    return updatedAt === undefined ? { kind: 'bytes', bytes } : { kind: 'bytes', bytes, updatedAt };
+    const revision = copyRevision(response.headers.get('X-Backup-Revision'));
+    return { kind: 'bytes', bytes, origin: { updatedAt, revision } };
   } catch (error) {
     return { kind: 'failed', reason: String(error), fault: 'unreadable', status };
   }
@@ -296,13 +297,15 @@ export class BackupWorkSession {
         }
         case 'restore': {
           const database = this.open(request.databaseName);
-          let { bytes, updatedAt } = request;
+          let { bytes } = request;
+          let origin: CopyOrigin = { updatedAt: request.updatedAt, revision: undefined };
           if (request.download) {
             const downloaded = await download(request.download);
             if (downloaded.kind === 'failed') return downloaded;
-            ({ bytes, updatedAt } = downloaded);
+            ({ bytes, origin } = downloaded);
           }
-          await restoreFromBytes(database, bytes ?? [], request.takenAt, updatedAt, this.pause);
+          await restoreFromBytes(database, bytes ?? [], request.takenAt, origin, this.pause);
+          const { updatedAt } = origin;
           return updatedAt === undefined ? { kind: 'done' } : { kind: 'done', updatedAt };
         }
         case 'undo': {

@@ -182,6 +182,64 @@ describe.each(TEST_DIALECTS)('backend on %s', (dialect) => {
     });
   });
 
+  describe("backups after a restore of the backend's copy", () => {
+    it("send nothing while nothing changed, then only what changed, onto the copy's revision", async () => {
+      await backedUpShop();
+      const { revision } = await readBackupState(database);
+      await restoreBackup(database);
+      expect(await readBackupState(database)).toMatchObject({ revision, fullPushNeeded: false });
+      recordRequests();
+      await pushBackup(database);
+      expect(sent).toEqual([]);
+
+      await sellNyanya(70);
+      await pushBackup(database);
+      expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /api/sync/changes']);
+      expect(sent[0]?.body).toMatchObject({ base: revision });
+      expect(await storedTables()).toEqual(await readBackupTables(database));
+    });
+
+    it('send as changes what the restore changed beyond the copy: the ledger of a copy made before it', async () => {
+      await backedUpShop();
+      // Another device of the shop, on a build before the ledger: a debtor and no entries.
+      const before = await readBackupTables(database);
+      const { debtEntries: _, ...tables } = before;
+      const pushed = await nodeFetch(`${backend.origin}/api/sync`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version: 1, clientTime: 'x', tables }),
+      });
+      expect(pushed.status).toBe(200);
+      await restoreBackup(database);
+      // Her balance opens the ledger anew on the phone, and that entry waits to go up.
+      expect(await database.debtEntries.count()).toBe(1);
+      expect(await unsavedSummary(database)).toMatchObject({ changes: 1 });
+      recordRequests();
+      await pushBackup(database);
+      expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['POST /api/sync/changes']);
+      expect(await storedTables()).toEqual(await readBackupTables(database));
+    });
+
+    it('go whole when another device pushed after the restore', async () => {
+      await backedUpShop();
+      await restoreBackup(database);
+      const pushed = await nodeFetch(`${backend.origin}/api/sync`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version: 1, clientTime: 'x', tables: await readBackupTables(database) }),
+      });
+      expect(pushed.status).toBe(200);
+      recordRequests();
+      await sellNyanya(70);
+      await pushBackup(database);
+      expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'POST /api/sync/changes',
+        'PUT /api/sync',
+      ]);
+      expect(await storedTables()).toEqual(await readBackupTables(database));
+    });
+  });
+
   describe('the count of what is only on this phone', () => {
     it('counts a sale until the backup takes it, then says all is saved', async () => {
       await backedUpShop();
@@ -206,7 +264,7 @@ describe.each(TEST_DIALECTS)('backend on %s', (dialect) => {
       await restoreBackup(database);
       expect(await database.sales.count()).toBe(2);
       expect(await restoreSnapshotTime(database)).toEqual(expect.any(String));
-      // Nothing is unsaved right after a restore; the next backup still goes whole.
+      // Nothing is unsaved right after a restore.
       expect(await unsavedSummary(database)).toMatchObject({ sales: 0, changes: 0 });
 
       await undoRestore(database);
