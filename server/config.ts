@@ -2,6 +2,7 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
+import { RECEIPT_PHOTO_MAX_BYTES } from '../src/domain/receiptPhoto';
 
 const MB = 1024 * 1024;
 
@@ -67,7 +68,7 @@ const schema = z.object({
   BACKUP_BODY_LIMIT: bytes(25 * MB),
   BACKUP_MAX_RECORDS: count(150_000),
   BACKUP_WORKERS: count(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))),
-  RECEIPT_MAX_BYTES: bytes(5 * MB),
+  RECEIPT_MAX_BYTES: bytes(RECEIPT_PHOTO_MAX_BYTES),
   RECEIPT_STORE: z.enum(['folder', 'database']).default('folder'),
   RECEIPT_QUOTA_BYTES: bytes(512 * MB),
   RECEIPT_RATE_LIMIT: count(120),

@@ -42,6 +42,8 @@ const PNG_BASE64 =
 const PHOTO = `data:image/png;base64,${PNG_BASE64}`;
 /** A photo one byte above the backend's 5 MB limit. */
 const HUGE_PHOTO = `data:image/jpeg;base64,${Buffer.alloc(5 * 1024 * 1024 + 1, 0xff).toString('base64')}`;
+/** A JPEG of 100 KiB: within the app's limit. */
+const LARGE_PHOTO = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100 * 1024)]).toString('base64')}`;
 /** Claims to be a photo but holds text: the backend refuses it. */
 const NOT_A_PHOTO = `data:image/jpeg;base64,${btoa('hii si picha, ni maandishi tu')}`;
 
@@ -317,10 +319,18 @@ describe('pushBackup', () => {
     expect(new Set(photos).size).toBe(3);
   });
 
-  it('keeps a photo the backend refused as too large on the phone, marked, and never sends it again', async () => {
+  it.each<[string, Record<string, string>, string, number]>([
+    // The app knows the backend's limit: the photo's megabytes never leave the phone.
+    ['over the limit the app knows (never sent)', {}, HUGE_PHOTO, 1],
+    // A backend whose limit is below the app's answers 413 to the one upload.
+    ['refused by a backend of a lower limit', { RECEIPT_MAX_BYTES: String(64 * 1024) }, LARGE_PHOTO, 2],
+  ])('keeps a photo %s on the phone, marked, and never sends it again', async (_, env, photo, sentFirst) => {
+    await backend.close();
+    backend = await startBackend(env);
+    settings.apiBaseUrl = backend.origin;
     await registerShop();
     const [huge, small] = await database.stockIn.bulkAdd(
-      [delivery('Mahindi', HUGE_PHOTO), delivery('Nyanya', PHOTO)],
+      [delivery('Mahindi', photo), delivery('Nyanya', PHOTO)],
       { allKeys: true },
     );
     const uploads = vi.fn();
@@ -331,9 +341,9 @@ describe('pushBackup', () => {
 
     await pushBackup(database);
 
-    expect(uploads).toHaveBeenCalledTimes(2);
+    expect(uploads).toHaveBeenCalledTimes(sentFirst);
     expect(await database.stockIn.get(huge!)).toMatchObject({
-      receiptPhotoUrl: HUGE_PHOTO,
+      receiptPhotoUrl: photo,
       receiptPhotoRefused: true,
     });
     expect(await refusedPhotoCount(database)).toBe(1);
@@ -346,9 +356,36 @@ describe('pushBackup', () => {
     await pushBackup(database);
     await pushBackup(database);
     // Only the new small photo went up; the refused one stayed where it was.
-    expect(uploads).toHaveBeenCalledTimes(3);
-    expect((await database.stockIn.get(huge!))?.receiptPhotoUrl).toBe(HUGE_PHOTO);
+    expect(uploads).toHaveBeenCalledTimes(sentFirst + 1);
+    expect((await database.stockIn.get(huge!))?.receiptPhotoUrl).toBe(photo);
     expect((await database.stockIn.get(small!))?.receiptPhotoUrl).toMatch(/^http/);
+  });
+
+  it('keeps a refused photo on the phone across a restore, on its own delivery only, and sends nothing for it', async () => {
+    await registerShop();
+    const [mine, theirs] = await database.stockIn.bulkAdd(
+      [delivery('Mahindi', HUGE_PHOTO), delivery('Maharagwe', HUGE_PHOTO)],
+      { allKeys: true },
+    );
+    await pushBackup(database);
+    // Another phone of the shop put a delivery of its own under the second id.
+    const copy = await storedBackup();
+    const other = { ...delivery('Viazi', undefined, theirs), createdAt: '2026-12-23T07:00:00.000Z' };
+    await storeBackup({ ...copy, stockIn: [copy.stockIn?.[0], other] });
+
+    await restoreBackup(database);
+
+    expect(await database.stockIn.get(mine!)).toMatchObject({
+      itemName: 'Mahindi',
+      receiptPhotoUrl: HUGE_PHOTO,
+      receiptPhotoRefused: true,
+    });
+    expect(await database.stockIn.get(theirs!)).toEqual(other);
+    expect(await refusedPhotoCount(database)).toBe(1);
+    const sent = vi.fn(nodeFetch);
+    vi.stubGlobal('fetch', sent);
+    await pushBackup(database);
+    expect(sent).not.toHaveBeenCalled();
   });
 
   it('with the network down fails with the platform error and leaves the photos inline', async () => {

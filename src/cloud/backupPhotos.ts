@@ -1,6 +1,7 @@
 // The upload of receipt photos taken on the device, before a backup: each photo held inline goes up
 // once, and the record then holds the photo's full address instead.
 
+import { RECEIPT_PHOTO_MAX_BYTES } from '../domain/receiptPhoto';
 import { currentLocation } from '../platform/links';
 import { log } from '../platform/log';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
@@ -60,23 +61,34 @@ function absolutePhotoUrl(photoUrl: string): string {
   }
 }
 
+/** Keeps the photo inline on the phone and marks it too large, so that no backup sends it again. */
+async function keepTooLarge(database: VeloriDatabase, id: number, original: string, why: string) {
+  log.warn('Receipt photo upload skipped', `${why}: too large, kept on the phone`);
+  await database.stockIn
+    .where('id')
+    .equals(id)
+    .modify((stored) => {
+      if (stored.receiptPhotoUrl === original) stored.receiptPhotoRefused = true;
+    });
+}
+
 /** True once the photo is settled: uploaded, or refused for good as too large. */
 async function uploadOne(database: VeloriDatabase, record: StockInRecord): Promise<boolean> {
   const original = record.receiptPhotoUrl;
   if (record.id === undefined || !isInline(original)) return true;
   const { bytes, mediaType } = decodeDataUrl(original);
+  // Past the backend's limit (a photo the shrink could not decode is kept whole): its megabytes
+  // would only be refused.
+  if (bytes.length > RECEIPT_PHOTO_MAX_BYTES) {
+    await keepTooLarge(database, record.id, original, `${bytes.length} bytes`);
+    return true;
+  }
   const form = new FormData();
   form.append('photo', new Blob([bytes], { type: mediaType }), 'receipt');
   const response = await apiFetch('/api/receipts/upload', { method: 'POST', body: form });
   if (response.status === PHOTO_TOO_LARGE) {
-    // Kept inline on the phone and marked, so that later backups stop sending it.
-    log.warn('Receipt photo upload skipped', `status ${response.status}: too large, kept on the phone`);
-    await database.stockIn
-      .where('id')
-      .equals(record.id)
-      .modify((stored) => {
-        if (stored.receiptPhotoUrl === original) stored.receiptPhotoRefused = true;
-      });
+    // A backend whose limit is below the app's.
+    await keepTooLarge(database, record.id, original, `status ${response.status}`);
     return true;
   }
   const answer: unknown = await response.json();

@@ -29,7 +29,7 @@ import {
   snapshotMarks,
   wholeBackupBody,
 } from './backupWork';
-import { type CopyOrigin, copyRevision, settleRestoredCopy } from './restoredCopy';
+import { type CopyOrigin, copyRevision, refusedPhotos, settleRestoredCopy } from './restoredCopy';
 
 function isChunked(bytes: DownloadedBytes): bytes is readonly Uint8Array[] {
   return Array.isArray(bytes);
@@ -199,10 +199,11 @@ export async function writeRestore(
   const tables = syncedTables.map((name) => database.table(name));
   await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
     await keepSnapshot(database, takenAt);
+    const photos = await refusedPhotos(database);
     await replaceTables(database, lists);
-    // The phone now holds the backend's copy: nothing of it is left to send, and the next backup
-    // merges onto the copy's revision (or goes whole when the copy does not say).
-    await settleRestoredCopy(database, lists, origin);
+    // The phone now holds the backend's copy (and its own refused photos): nothing of it is left to
+    // send, and the next backup merges onto the copy's revision (or goes whole when it does not say).
+    await settleRestoredCopy(database, lists, origin, photos);
   });
 }
 

@@ -2,9 +2,10 @@
 // downloaded whole, at the revision the backend names, is what the backend holds: the next backup
 // merges onto that revision and sends only what changed since. What the restore itself changed
 // against the copy (the ledger brought level with the customers) is logged, and goes as a change.
+// Receipt photos the backend refused as too large, which no backup holds, stay on the phone.
 import type { ChangeLogEntry } from '../store/changeLog';
 import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
-import { BACKUP_STATE, eachPage } from './backupWork';
+import { BACKUP_STATE, eachPage, isInline } from './backupWork';
 
 /** The copy as the backend described it: when it was stored and its revision, when it says. */
 export interface CopyOrigin {
@@ -17,6 +18,47 @@ export function copyRevision(header: string | null): number | undefined {
   if (header === null || !/^\d{1,16}$/.test(header.trim())) return undefined;
   const revision = Number(header.trim());
   return Number.isSafeInteger(revision) ? revision : undefined;
+}
+
+/** A receipt photo the backend refused as too large: it lives on this phone only, with its delivery. */
+export interface RefusedPhoto {
+  id: number;
+  createdAt: string;
+  itemName: string;
+  receiptPhotoUrl: string;
+}
+
+/** The refused photos on the phone, read inside the restore's transaction before it replaces them. */
+export async function refusedPhotos(database: VeloriDatabase): Promise<RefusedPhoto[]> {
+  const kept: RefusedPhoto[] = [];
+  await database.stockIn
+    .filter((record) => record.receiptPhotoRefused === true && isInline(record.receiptPhotoUrl))
+    .each((record) => {
+      if (record.id === undefined) return;
+      const { id, createdAt, itemName, receiptPhotoUrl = '' } = record;
+      kept.push({ id, createdAt, itemName, receiptPhotoUrl });
+    });
+  return kept;
+}
+
+/**
+ * Puts each refused photo back on its delivery in the restored copy, which holds it without (no
+ * backup carries such a photo): the same delivery (id, time and item), and only where the copy gives
+ * it no photo of its own. A delivery the copy does not hold takes its photo into the snapshot only.
+ */
+async function putBackRefusedPhotos(database: VeloriDatabase, photos: readonly RefusedPhoto[]) {
+  if (photos.length === 0) return;
+  const restored = await database.stockIn.bulkGet(photos.map((photo) => photo.id));
+  const back = photos.flatMap((photo, index) => {
+    const record = restored[index];
+    const same =
+      record !== undefined &&
+      record.createdAt === photo.createdAt &&
+      record.itemName === photo.itemName &&
+      record.receiptPhotoUrl === undefined;
+    return same ? [{ ...record, receiptPhotoUrl: photo.receiptPhotoUrl, receiptPhotoRefused: true }] : [];
+  });
+  if (back.length > 0) await database.stockIn.bulkPut(back);
 }
 
 /** Tables the restore may change beyond the copy: the ledger's settling writes customers and entries. */
@@ -55,7 +97,10 @@ export async function settleRestoredCopy(
   database: VeloriDatabase,
   lists: ReadonlyMap<string, unknown[]>,
   origin: CopyOrigin,
+  photos: readonly RefusedPhoto[] = [],
 ): Promise<void> {
+  // Local to the phone: the backed-up form of the delivery stays the copy's, and nothing is logged.
+  await putBackRefusedPhotos(database, photos);
   const whole = syncedTables.every((name) => lists.has(name));
   const unlike: ChangeLogEntry[] = [];
   if (whole && origin.revision !== undefined) {
