@@ -19,6 +19,7 @@ import {
 import { readBackupState } from './backupShared';
 import { ALL_SAVED_TEXT, NEVER_BACKED_UP_TEXT, safeToCloseText, unsavedSummary } from './backupStatus';
 import { readBackupTables } from './backupWhole';
+import { failureText } from './onlineShop';
 
 const nodeFetch = globalThis.fetch;
 
@@ -168,6 +169,23 @@ describe.each(TEST_DIALECTS)('backend on %s', (dialect) => {
       await pushBackup(database);
       expect(await database.changeLog.count()).toBe(0);
       expect(await storedTables()).toEqual(await readBackupTables(database));
+    });
+
+    it("tells the trader, in the backend's words, a change the backup cannot hold, and keeps it logged", async () => {
+      await backend.close();
+      backend = await startBackend({ BACKUP_MAX_RECORDS: '3' }, dialect);
+      routeFetchTo(backend.origin);
+      ({ token } = await registerShopOnDevice(backend));
+      await backedUpShop();
+      await sellNyanya(60);
+      await sellNyanya(60);
+      const failure = await pushBackup(database).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ status: 413 });
+      expect(failureText(failure)).toBe(
+        'Backup ingekuwa na rekodi nyingi mno (zaidi ya 3 katika jedwali moja). Mabadiliko hayakuhifadhiwa.',
+      );
+      expect(await unsavedSummary(database)).toMatchObject({ sales: 2 });
+      expect((await storedTables()).sales).toHaveLength(2);
     });
 
     it('sends nothing that failed to reach the backend as saved: the log keeps it', async () => {
