@@ -136,7 +136,8 @@ test("every dialog's first tap shows its own title while its code is still on th
     }
   }
 
-  // The guided onboarding of a new device, which cannot be dismissed: neither can its frame.
+  // The guided onboarding of a new device has its frame too; it can be closed like the others (it
+  // opens again where it was).
   const fresh = await browser.newContext({ serviceWorkers: 'block' });
   const setup = await fresh.newPage();
   const onboarding = await holdChunks(setup, ['OnboardingModal']);
@@ -144,11 +145,11 @@ test("every dialog's first tap shows its own title while its code is still on th
   await setup.getByRole('button', { name: START_ONBOARDING_TEXT }).click();
   const title = '60-SECOND ONBOARDING (ZERO TYPING)';
   const sheet = await expectFrame(setup, title, 'OnboardingModal', onboarding.asked);
-  await expect(sheet.getByRole('button', { name: 'Funga' })).toHaveCount(0);
-  await setup.keyboard.press('Escape');
-  await expect(sheet).toBeVisible();
   onboarding.release('OnboardingModal');
   await expect(sheet).toHaveAttribute('data-state', 'open');
+  await expect(sheet.getByText('Inapakia…')).toHaveCount(0);
+  await setup.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
   await fresh.close();
 });
 

@@ -118,8 +118,11 @@ export const WhatsAppModal = lazyNamed(
   ahead(() => import('../credit/WhatsAppModal')),
   'WhatsAppModal',
 );
+// The WATI dialog's piece that reads the stock and the dialog's own chunk are asked for together,
+// so the dialog's code is on its way from the first tap, not only once the piece has arrived.
 export const WatiModal = lazyNamed(
-  ahead(() => import('./WatiWithStock')),
+  ahead(() =>
+    Promise.all([import('./WatiWithStock'), import('../credit/WatiModal')]).then(([piece]) => piece),
+  ),
   'WatiWithStock',
 );
-ahead(() => import('../credit/WatiModal'));
