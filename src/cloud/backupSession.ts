@@ -10,6 +10,7 @@ import {
   type VeloriDatabase,
 } from '../store/db';
 import { settleLedger } from '../store/ledgerSettle';
+import { isBatchedHead, putBackSnapshot, recoverUnfinishedRestore } from '../store/restoreSnapshot';
 import {
   acknowledgeEntries,
   BACKUP_STATE,
@@ -25,11 +26,10 @@ import {
   type Pause,
   RestoreRefused,
   SNAPSHOT_ID,
-  SNAPSHOT_MARK,
-  snapshotMarks,
   wholeBackupBody,
 } from './backupWork';
-import { type CopyOrigin, copyRevision, refusedPhotos, settleRestoredCopy } from './restoredCopy';
+import { type CopyOrigin, copyRevision } from './restoredCopy';
+import { type RestoreProgress, writeRestore } from './restoreWriting';
 
 function isChunked(bytes: DownloadedBytes): bytes is readonly Uint8Array[] {
   return Array.isArray(bytes);
@@ -61,7 +61,8 @@ function isBackedUpRecord(record: unknown): record is Record<string, unknown> & 
 
 /**
  * The lists of a downloaded backup, table by table, each checked first (objects with a whole-number
- * `id`); a table missing from the copy is not named. Fails as damaged on the first faulty record.
+ * `id`, no id twice) and put in id order; a table missing from the copy is not named. Fails as
+ * damaged on the first faulty record.
  */
 export async function checkedBackupLists(
   body: unknown,
@@ -73,12 +74,18 @@ export async function checkedBackupLists(
   for (const name of syncedTables) {
     const list = tables && typeof tables === 'object' ? tables[name] : undefined;
     if (!Array.isArray(list)) continue;
+    const ids = new Set<number>();
+    let ordered = true;
     for (const [index, record] of list.entries()) {
       if (!isBackedUpRecord(record))
         throw new RestoreRefused('damaged', `a record of ${name} has no valid id`);
+      if (ids.has(record.id))
+        throw new RestoreRefused('damaged', `two records of ${name} have the id ${record.id}`);
+      if (index > 0 && record.id < (list[index - 1] as { id: number }).id) ordered = false;
+      ids.add(record.id);
       if (index % PAGE_SIZE === 0) await pause();
     }
-    lists.set(name, list);
+    lists.set(name, ordered ? list : [...list].sort((a, b) => a.id - b.id));
   }
   return lists;
 }
@@ -101,29 +108,15 @@ function snapshotParts(database: VeloriDatabase) {
 }
 
 /**
- * Keeps the five tables as they are, raw (photos and all), as the snapshot a restore can be undone
- * to, inside the caller's transaction: a head record naming every table, and beside it one part for
- * each page of a table's records. Stored as one record, a year's records would be one long step.
+ * The kept tables: the head's lists (a snapshot kept whole holds them all) with its parts added; for
+ * a snapshot kept by batches, the records each batched table held before the restore (what it has
+ * now up to its bound, with what the batches replaced back and what they added left out).
  */
-async function keepSnapshot(database: VeloriDatabase, takenAt: string): Promise<void> {
-  await database.restoreSnapshots.clear();
-  const tables: Record<string, Record<string, unknown>[]> = {};
-  let id = SNAPSHOT_ID;
-  for (const name of syncedTables) {
-    tables[name] = [];
-    await eachPage<Record<string, unknown>>(database, name, WRITE_PAGE, (records) =>
-      snapshotParts(database).add({ id: ++id, table: name, records }),
-    );
-  }
-  await database.restoreSnapshots.put({ id: SNAPSHOT_ID, takenAt, tables });
-  await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
-}
-
-/** The kept tables: the head's lists (a snapshot kept whole holds them all) with its parts added. */
 export async function keptTables(
   database: VeloriDatabase,
   head: RestoreSnapshotRecord,
 ): Promise<Record<string, Record<string, unknown>[]>> {
+  if (isBatchedHead(head)) return keptByBatches(database, head);
   const tables = Object.fromEntries(Object.entries(head.tables).map(([name, list]) => [name, [...list]]));
   // One part a request: a page of records each, read in a short step of its own.
   for (let id = SNAPSHOT_ID + 1; ; id++) {
@@ -133,6 +126,32 @@ export async function keptTables(
     for (const record of part.records) list.push(record);
     tables[part.table] = list;
   }
+}
+
+async function keptByBatches(
+  database: VeloriDatabase,
+  head: RestoreSnapshotRecord & { wholeTables: string[]; bounds: Record<string, number> },
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const tables: Record<string, Record<string, unknown>[]> = {};
+  const parts = (await snapshotParts(database).where(':id').above(SNAPSHOT_ID).toArray()) as (SnapshotPart & {
+    kind?: string;
+    added?: number[];
+  })[];
+  for (const name of head.wholeTables)
+    tables[name] = parts.filter((p) => p.table === name).flatMap((p) => p.records);
+  for (const [name, bound] of Object.entries(head.bounds)) {
+    const kept = new Map<number, Record<string, unknown>>();
+    await eachPage<Record<string, unknown> & { id: number }>(database, name, PAGE_SIZE, (page) => {
+      for (const record of page) if (record.id <= bound) kept.set(record.id, record);
+    });
+    for (const part of parts) {
+      if (part.table !== name) continue;
+      for (const id of part.added ?? []) kept.delete(id);
+      for (const record of part.records) kept.set(record.id as number, record);
+    }
+    tables[name] = [...kept.values()].sort((a, b) => (a.id as number) - (b.id as number));
+  }
+  return tables;
 }
 
 /**
@@ -175,7 +194,9 @@ export async function undoFromSnapshot(database: VeloriDatabase, now: number): P
   await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
     const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
     if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
-    await replaceTables(database, new Map(Object.entries(await keptTables(database, snapshot))));
+    // Kept by batches: each table back as it was, and what came after the restore gone too.
+    if (isBatchedHead(snapshot)) await putBackSnapshot(database, snapshot, { dropLater: true });
+    else await replaceTables(database, new Map(Object.entries(await keptTables(database, snapshot))));
     await dropSnapshot(database);
     const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
     await database.backupState.put({ ...state, fullPushNeeded: true });
@@ -186,26 +207,8 @@ export function bookkeeping(database: VeloriDatabase) {
   return [database.changeLog, database.backupState, database.restoreSnapshots];
 }
 
-/**
- * Puts the checked lists in place of the tables, all five in one transaction, after keeping what
- * they held as the snapshot a restore can be undone to. A write that fails leaves every table as it was.
- */
-export async function writeRestore(
-  database: VeloriDatabase,
-  lists: ReadonlyMap<string, unknown[]>,
-  takenAt: string,
-  origin: CopyOrigin,
-): Promise<void> {
-  const tables = syncedTables.map((name) => database.table(name));
-  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
-    await keepSnapshot(database, takenAt);
-    const photos = await refusedPhotos(database);
-    await replaceTables(database, lists);
-    // The phone now holds the backend's copy (and its own refused photos): nothing of it is left to
-    // send, and the next backup merges onto the copy's revision (or goes whole when it does not say).
-    await settleRestoredCopy(database, lists, origin, photos);
-  });
-}
+/** Records a batch of the restore writes: one short transaction each, shorter on the page's thread. */
+const BATCH = { worker: 1_000, page: 250 };
 
 /** Parses, checks and writes a downloaded backup. Fails with RestoreRefused when it cannot be put back. */
 export async function restoreFromBytes(
@@ -214,10 +217,16 @@ export async function restoreFromBytes(
   takenAt: string,
   origin: CopyOrigin,
   pause: Pause,
+  onProgress?: (progress: RestoreProgress) => void,
 ): Promise<void> {
   const lists = await checkedBackupLists(await parseBackupBytes(bytes, pause), pause);
   try {
-    await writeRestore(database, lists, takenAt, origin);
+    const batchSize = pause === noPause ? BATCH.worker : BATCH.page;
+    await writeRestore(database, lists, takenAt, origin, {
+      pause,
+      batchSize,
+      ...(onProgress ? { onProgress } : {}),
+    });
   } catch (error) {
     throw new RestoreRefused('damaged', error instanceof Error ? error.message : String(error));
   }
@@ -281,8 +290,13 @@ export class BackupWorkSession {
     return this.database;
   }
 
-  async handle(request: BackupWorkRequest): Promise<BackupWorkReply> {
+  async handle(
+    request: BackupWorkRequest,
+    onProgress?: (progress: RestoreProgress) => void,
+  ): Promise<BackupWorkReply> {
     try {
+      // Under the backup lock, which the page holds: a restore cut short is put back before anything.
+      if (request.kind !== 'acknowledge') await recoverUnfinishedRestore(this.open(request.databaseName));
       switch (request.kind) {
         case 'whole': {
           const database = this.open(request.databaseName);
@@ -305,7 +319,7 @@ export class BackupWorkSession {
             if (downloaded.kind === 'failed') return downloaded;
             ({ bytes, origin } = downloaded);
           }
-          await restoreFromBytes(database, bytes ?? [], request.takenAt, origin, this.pause);
+          await restoreFromBytes(database, bytes ?? [], request.takenAt, origin, this.pause, onProgress);
           const { updatedAt } = origin;
           return updatedAt === undefined ? { kind: 'done' } : { kind: 'done', updatedAt };
         }

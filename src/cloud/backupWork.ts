@@ -6,12 +6,13 @@
 import { concatBytes, gzipPieces } from '../platform/compression';
 import type { ChangeLogEntry } from '../store/changeLog';
 import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
+import { SNAPSHOT_ID, SNAPSHOT_MARK } from '../store/restoreSnapshot';
 
 export type BackupTables = Record<SyncedTableName, Record<string, unknown>[]>;
 
 export const BACKUP_FORMAT_VERSION = 1;
 export const BACKUP_STATE: BackupStateRecord['name'] = 'backup';
-export const SNAPSHOT_ID = 1;
+export { SNAPSHOT_ID, SNAPSHOT_MARK };
 
 /** Gives the screen its turn when the slice that is running has used its share of the thread. */
 export type Pause = () => Promise<void>;
@@ -85,26 +86,62 @@ export interface WholeRead {
   entries: ChangeLogEntry[];
 }
 
-/** Every record of the five synced tables as the backup holds them, with the log, in one snapshot. */
+/** Read whole in the backup's first transaction: the stock and the customers, which a sale changes. */
+const READ_FIRST: readonly SyncedTableName[] = ['inventory', 'customers'];
+
+/**
+ * Every record of the synced tables as the backup holds them, with the log entries they carry, as
+ * they stood when the reading began, in short transactions that let a sale through between them.
+ * The first reads the stock and the customers whole, and the highest id of every other table: their
+ * records (deliveries, sales, expenses, ledger entries) are only ever added, so each is then read a
+ * page at a time up to that id, with the log entries of the page in the same transaction. A sale
+ * recorded meanwhile lies above it and its stock change after the first transaction: neither is in
+ * this backup, both stay logged for the next. (A delivery whose photo went up meanwhile is read as
+ * it is then, with its log entry.)
+ */
 export async function readWholeBackup(database: VeloriDatabase): Promise<WholeRead> {
   const tables = syncedTables.map((name) => database.table(name));
-  // One read transaction: a sale recorded meanwhile is in the snapshot together with its stock change
-  // and its log entries, or none of them is.
-  return database.transaction('r', [...tables, database.changeLog], async () => {
-    const result = {} as BackupTables;
+  const result = Object.fromEntries(syncedTables.map((name) => [name, []])) as unknown as BackupTables;
+  const entries: ChangeLogEntry[] = [];
+  const logged = (name: string, after: number, upTo: number) =>
+    database.changeLog.where('[table+key]').between([name, after], [name, upTo], false, true).toArray();
+  const bounds = await database.transaction('r', [...tables, database.changeLog], async () => {
+    const highest = new Map<SyncedTableName, number>();
     for (const name of syncedTables) {
-      const records: Record<string, unknown>[] = [];
-      await eachPage<Record<string, unknown>>(database, name, PAGE_SIZE, (page) => {
-        for (const record of page) records.push(backedUpRecord(name, record));
-      });
-      result[name] = records;
+      if (READ_FIRST.includes(name)) {
+        await eachPage<Record<string, unknown>>(database, name, PAGE_SIZE, (page) => {
+          for (const record of page) result[name].push(backedUpRecord(name, record));
+        });
+        entries.push(...(await logged(name, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY)));
+        continue;
+      }
+      const bound = ((await database.table(name).orderBy(':id').lastKey()) as number | undefined) ?? -1;
+      highest.set(name, bound);
+      // Records gone from above the bound: the backup holds them as gone.
+      entries.push(...(await logged(name, bound, Number.POSITIVE_INFINITY)));
     }
-    const entries: ChangeLogEntry[] = [];
-    await eachPage<ChangeLogEntry>(database, 'changeLog', PAGE_SIZE, (page) => {
-      for (const entry of page) entries.push(entry);
-    });
-    return { tables: result, entries };
+    return highest;
   });
+  for (const [name, bound] of bounds) {
+    const table = database.table(name);
+    let after = Number.NEGATIVE_INFINITY;
+    while (after < bound) {
+      after = await database.transaction('r', table, database.changeLog, async () => {
+        const page = (await table
+          .where(':id')
+          .between(after, bound, false, true)
+          .limit(PAGE_SIZE)
+          .toArray()) as {
+          id: number;
+        }[];
+        const upTo = page.length === PAGE_SIZE ? (page[page.length - 1] as { id: number }).id : bound;
+        for (const record of page) result[name].push(backedUpRecord(name, record));
+        entries.push(...(await logged(name, after, upTo)));
+        return upTo;
+      });
+    }
+  }
+  return { tables: result, entries };
 }
 
 /** Characters of JSON text gathered into one piece before it is handed on. */
@@ -216,11 +253,8 @@ export interface Download {
 /** A downloaded body: whole, or in the chunks it was read in (so that no one step holds all of it). */
 export type DownloadedBytes = ArrayBuffer | readonly Uint8Array[];
 
-/**
- * Kept beside the backup state: when the snapshot of the last restore was taken. The card and every
- * backup ask for that time, and reading it here spares them reading the whole snapshot.
- */
-export const SNAPSHOT_MARK = 'restoreSnapshot';
+// Kept beside the backup state (SNAPSHOT_MARK): when the snapshot of the last restore was taken. The
+// card and every backup ask for that time, and reading it there spares them reading the snapshot.
 
 interface SnapshotMark {
   name: typeof SNAPSHOT_MARK;

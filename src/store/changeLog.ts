@@ -29,6 +29,18 @@ export interface ChangeLogEntry {
 
 const logged: ReadonlySet<string> = new Set(LOGGED_TABLES);
 
+/** Transactions whose writes the log leaves out (see `leaveUnlogged`). */
+const unlogged = new WeakSet<object>();
+
+/**
+ * Leaves the writes of this IndexedDB transaction (a Dexie transaction's `idbtrans`) out of the log:
+ * for a restore, which writes the backend's own copy, so that nothing of it is to be sent back, while
+ * a sale recorded meanwhile in a transaction of its own is logged as ever.
+ */
+export function leaveUnlogged(trans: object): void {
+  unlogged.add(trans);
+}
+
 let lastRev = 0;
 /** Rising within the tab; a rev only has to differ from the entry's earlier one. */
 function nextRev(): number {
@@ -62,6 +74,7 @@ function loggingTable(core: DBCore, table: DBCoreTable): DBCoreTable {
   return {
     ...table,
     mutate: async (req) => {
+      if (unlogged.has(req.trans)) return table.mutate(req);
       const { response, keys } = await mutatedKeys(table, req, () => table.mutate(req));
       const entries: ChangeLogEntry[] = keys
         .filter((key): key is number => typeof key === 'number')

@@ -1,5 +1,6 @@
 // The device's one database of business records. Opened once at start and kept open.
 import Dexie, { type Table } from 'dexie';
+import { log } from '../platform/log';
 import { CHANGE_LOG_TABLE, type ChangeLogEntry, changeLogMiddleware, LOGGED_TABLES } from './changeLog';
 import {
   buildDayTotals,
@@ -125,6 +126,25 @@ export class VeloriDatabase extends Dexie {
     this.version(6).stores(SCHEMA_V6).upgrade(buildDayTotals);
     this.use(changeLogMiddleware);
     this.use(dayTotalsMiddleware);
+    this.on('ready', (vip) => putBackCutShortRestore(vip), true);
+  }
+}
+
+/**
+ * At each open, before anything reads: a restore that was cut short (the phone died between its
+ * batches) is put back as the phone was before it, unless it may still be running in another tab
+ * or the backup worker. Its code is loaded only then.
+ */
+async function putBackCutShortRestore(database: Dexie): Promise<void> {
+  try {
+    const head = (await database.table('restoreSnapshots').get(1)) as { restoring?: unknown } | undefined;
+    if (!head?.restoring) return;
+    const recovery = await import('./restoreSnapshot');
+    if (!recovery.isBatchedHead(head) || (await recovery.restoreMayBeRunning(head))) return;
+    if (await recovery.recoverUnfinishedRestore(database))
+      log.warn('A restore that was cut short was put back as the phone was before it');
+  } catch (error) {
+    log.warn('A restore that was cut short was not put back:', error);
   }
 }
 
