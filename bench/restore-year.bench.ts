@@ -12,7 +12,9 @@
 // Two builds side by side against the same server code: this tree and BASELINE_REF (the commit
 // before the batched restore), each built into a temporary folder.
 //
-// Settings: WAYS=now or WAYS=before runs one build; SIZES=100000 runs one size.
+// Settings: WAYS=now or WAYS=before runs one build; SIZES=100000 runs one size; TRACE=1 takes a
+// Chromium trace of each restore and whole backup and prints their long tasks with the functions
+// that ran in them (bench/trace.ts).
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +27,7 @@ import {
   seedSalesHistory,
   startServer,
 } from './support';
+import { longTasks, printLongTasks, startTrace } from './trace';
 
 const CPU_SLOWDOWN = 4;
 const BASELINE_REF = process.env.BASELINE_REF ?? '844fc4616bbcec1c0674c6d14ea5d9b9d8fa736e';
@@ -37,6 +40,7 @@ const RESTORE_DELAYS = [100, 500, 1000, 2000, 3000];
 const RESTORE_BAR_MS = 5_000;
 const SALE_BAR_MS = 300;
 const TASK_BAR_MS = 50;
+const TRACE = Boolean(process.env.TRACE);
 
 const SIZES = [
   { sales: 100, customers: 20 },
@@ -192,6 +196,13 @@ async function measure(
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const traced = async <T>(title: string, action: () => Promise<T>): Promise<T> => {
+    if (!TRACE) return action();
+    const trace = await startTrace(cdp);
+    const result = await action();
+    printLongTasks(`${way} ${size.sales}: ${title}`, longTasks(await trace.stop(), 40, 4));
+    return result;
+  };
   const counting = (on: boolean) =>
     page.evaluate((on) => {
       const longest = (window as unknown as { benchLongest: { value: number; counting: boolean } })
@@ -222,9 +233,13 @@ async function measure(
     await page.evaluate('window.benchWholeNext()');
     await counting(true);
     backup.push(
-      (await page.evaluate(
-        `window.benchCardAction('Hifadhi (Backup)', 'Inahifadhi', 'Data imehifadhiwa ✓')`,
-      )) as number,
+      await traced(
+        'whole backup',
+        async () =>
+          (await page.evaluate(
+            `window.benchCardAction('Hifadhi (Backup)', 'Inahifadhi', 'Data imehifadhiwa ✓')`,
+          )) as number,
+      ),
     );
     await page.waitForTimeout(300);
     backupLongest = Math.max(backupLongest, await counting(false));
@@ -236,9 +251,13 @@ async function measure(
     await page.waitForTimeout(500);
     await counting(true);
     restore.push(
-      (await page.evaluate(
-        `window.benchCardAction('Rejesha', 'Inarejesha', 'Data imerejeshwa ✓')`,
-      )) as number,
+      await traced(
+        'restore',
+        async () =>
+          (await page.evaluate(
+            `window.benchCardAction('Rejesha', 'Inarejesha', 'Data imerejeshwa ✓')`,
+          )) as number,
+      ),
     );
     await page.waitForTimeout(300);
     restoreLongest = Math.max(restoreLongest, await counting(false));

@@ -212,7 +212,17 @@ export function buildApp(outDir: string, ref?: string): { dist: string; remove()
   }
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    // MINIFY=false keeps the functions' names, for a trace.
+    [
+      'vite',
+      'build',
+      ...(process.env.MINIFY === 'false' ? ['--minify', 'false'] : []),
+      '--logLevel',
+      'error',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+    ],
     {
       cwd: source,
       stdio: 'inherit',

@@ -36,6 +36,8 @@ import {
   retryRegistration,
   shopShareLink,
 } from './onlineShop';
+import { RestoreProgressBar } from './RestoreProgress';
+import type { RestoreProgress } from './restoreWriting';
 
 export interface OnlineShopCardProps {
   /** Opens the dialog that shares the price list to a WhatsApp chat or group. */
@@ -73,6 +75,8 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
   const identity = useIdentity();
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
+  // How far a running restore has come; none otherwise.
+  const [progress, setProgress] = useState<RestoreProgress | undefined>(undefined);
   const refusedPhotos = useLiveQuery(() => refusedPhotoCount(), [], 0);
   const unsaved = useLiveQuery(() => unsavedSummary(), []);
   const snapshotTime = useLiveQuery(() => restoreSnapshotTime(), []);
@@ -131,7 +135,11 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
     );
     if (!askConfirm(restoreQuestionText(unsentSales))) return;
     void runLongAction(CARD_TEXT.restoring, async () => {
-      await restoreBackup();
+      try {
+        await restoreBackup(undefined, { onProgress: setProgress });
+      } finally {
+        setProgress(undefined);
+      }
       return CARD_TEXT.restored;
     });
   };
@@ -262,6 +270,7 @@ export function OnlineShopCard({ onOpenWatiModal }: OnlineShopCardProps) {
       >
         {status}
       </p>
+      {progress && <RestoreProgressBar progress={progress} />}
     </section>
   );
 }

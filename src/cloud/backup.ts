@@ -19,7 +19,7 @@ import {
   SNAPSHOT_KEEP_MS,
   snapshotTakenAt,
 } from './backupWork';
-import { runBackupWork } from './backupWorker';
+import { type OnProgress, runBackupWork } from './backupWorker';
 import { ApiError, apiRequest } from './client';
 import { withTokenRenewal } from './registration';
 
@@ -79,25 +79,32 @@ export async function pushBackup(
 }
 
 /**
- * Replaces the synced tables with the backend's copy, all five in one transaction. A table missing
- * from the copy keeps its records. Gives the time at which the copy was stored, when the backend says.
- * Holds the backup lock throughout: a backup that is already sending ends first, and no backup starts
- * to read or send until the copy is on the phone.
+ * Replaces the synced tables with the backend's copy, all or nothing (restoreWriting.ts), telling
+ * `onProgress` how far it has come. A table missing from the copy keeps its records. Gives the time
+ * at which the copy was stored, when the backend says. Holds the backup lock throughout: a backup
+ * that is already sending ends first, and no backup starts to read or send until the copy is on the
+ * phone.
  */
-export async function restoreBackup(database: VeloriDatabase = defaultDb): Promise<string | undefined> {
-  return withBackupLock(() => restoreUnderLock(database));
+export async function restoreBackup(
+  database: VeloriDatabase = defaultDb,
+  { onProgress }: { onProgress?: OnProgress } = {},
+): Promise<string | undefined> {
+  return withBackupLock(() => restoreUnderLock(database, onProgress));
 }
 
-async function restoreUnderLock(database: VeloriDatabase): Promise<string | undefined> {
-  // Downloaded, parsed, checked (objects with a whole-number id) and written by the backup work, off
-  // the page's thread where it can: the five tables in one transaction, after keeping what they held
-  // as the snapshot a restore can be undone to. A damaged backup changes nothing.
-  const reply = await runBackupWork(database, {
-    kind: 'restore',
-    databaseName: database.name,
-    download: apiRequest('/api/sync'),
-    takenAt: nowStamp(),
-  });
+async function restoreUnderLock(
+  database: VeloriDatabase,
+  onProgress: OnProgress | undefined,
+): Promise<string | undefined> {
+  // Downloaded, parsed, checked (objects with a whole-number id, no id twice) and written by the
+  // backup work, off the page's thread where it can, in short transactions (restoreWriting.ts), after
+  // keeping what the tables held as the snapshot a restore can be undone to. A damaged backup changes
+  // nothing; one that fails part-way is put back.
+  const reply = await runBackupWork(
+    database,
+    { kind: 'restore', databaseName: database.name, download: apiRequest('/api/sync'), takenAt: nowStamp() },
+    onProgress,
+  );
   if (reply.kind === 'done') return reply.updatedAt;
   if (reply.kind !== 'failed') throw new Error(RESTORE_FAILED_MESSAGE);
   // As a fetch of its own on the page would have failed: the card says there is no network.

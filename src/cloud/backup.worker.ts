@@ -3,16 +3,18 @@
 // opens the app's database itself; the page learns of what it wrote through Dexie's own notices.
 import { VeloriDatabase } from '../store/db';
 import { BackupWorkSession } from './backupSession';
-import { type BackupWorkReply, type BackupWorkRequest, noPause } from './backupWork';
+import { type BackupWorkProgress, type BackupWorkReply, type BackupWorkRequest, noPause } from './backupWork';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<BackupWorkRequest>) => void) | null;
-  postMessage(message: BackupWorkReply): void;
+  postMessage(message: BackupWorkReply | BackupWorkProgress): void;
 };
 
 const session = new BackupWorkSession((name) => new VeloriDatabase(name), noPause);
 
 scope.onmessage = async (event) => {
-  const reply = await session.handle(event.data);
+  const reply = await session.handle(event.data, ({ done, total }) =>
+    scope.postMessage({ kind: 'progress', done, total }),
+  );
   scope.postMessage(reply.kind === 'body' ? { ...reply, bytes: new Blob([reply.bytes]) } : reply);
 };

@@ -318,6 +318,13 @@ export type BackupWorkRequest =
   /** Put back what the last restore replaced, when it was kept less than 7 days before `now`. */
   | { kind: 'undo'; databaseName: string; now: number };
 
+/** How far a restore has written the copy, reported while it runs (before its one answer). */
+export interface BackupWorkProgress {
+  kind: 'progress';
+  done: number;
+  total: number;
+}
+
 export type BackupWorkReply =
   /** The worker hands the bytes over as a Blob, which the page sends without copying them. */
   | { kind: 'body'; bytes: Uint8Array<ArrayBuffer> | Blob; gzipped: boolean }

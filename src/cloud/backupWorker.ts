@@ -4,10 +4,19 @@
 import { log } from '../platform/log';
 import type { VeloriDatabase } from '../store/db';
 import type { BackupWorkSession } from './backupSession';
-import { type BackupWorkReply, type BackupWorkRequest, screenPause } from './backupWork';
+import {
+  type BackupWorkProgress,
+  type BackupWorkReply,
+  type BackupWorkRequest,
+  screenPause,
+} from './backupWork';
+import type { RestoreProgress } from './restoreWriting';
+
+/** Told how far a restore has written the copy, while it runs. */
+export type OnProgress = (progress: RestoreProgress) => void;
 
 export interface BackupWork {
-  run(request: BackupWorkRequest): Promise<BackupWorkReply>;
+  run(request: BackupWorkRequest, onProgress?: OnProgress): Promise<BackupWorkReply>;
   /** Ends the worker; call it once the last request is answered. */
   close(): void;
 }
@@ -25,9 +34,13 @@ function workerWork(): BackupWork | undefined {
     return undefined;
   }
   return {
-    run: (request) =>
+    run: (request, onProgress) =>
       new Promise<BackupWorkReply>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<BackupWorkReply>) => resolve(event.data);
+        worker.onmessage = (event: MessageEvent<BackupWorkReply | BackupWorkProgress>) => {
+          const { data } = event;
+          if (data.kind !== 'progress') resolve(data);
+          else onProgress?.({ done: data.done, total: data.total });
+        };
         worker.onerror = (event) => {
           event.preventDefault();
           reject(new WorkerLost(event.message || 'The backup worker failed'));
@@ -46,11 +59,11 @@ function workerWork(): BackupWork | undefined {
 export function pageWork(database: VeloriDatabase): BackupWork {
   let session: Promise<BackupWorkSession> | undefined;
   return {
-    async run(request) {
+    async run(request, onProgress) {
       session ??= import('./backupSession').then(
         ({ BackupWorkSession }) => new BackupWorkSession(() => database, screenPause()),
       );
-      return (await session).handle(request);
+      return (await session).handle(request, onProgress);
     },
     close: () => {},
   };
@@ -60,15 +73,15 @@ export function pageWork(database: VeloriDatabase): BackupWork {
 export function openBackupWork(database: VeloriDatabase): BackupWork {
   let current = workerWork() ?? pageWork(database);
   return {
-    async run(request) {
+    async run(request, onProgress) {
       try {
-        return await current.run(request);
+        return await current.run(request, onProgress);
       } catch (error) {
         if (!(error instanceof WorkerLost)) throw error;
         log.warn('Backup work moved to the page:', error.message);
         current.close();
         current = pageWork(database);
-        return current.run(request);
+        return current.run(request, onProgress);
       }
     },
     close: () => current.close(),
@@ -79,10 +92,11 @@ export function openBackupWork(database: VeloriDatabase): BackupWork {
 export async function runBackupWork(
   database: VeloriDatabase,
   request: BackupWorkRequest,
+  onProgress?: OnProgress,
 ): Promise<BackupWorkReply> {
   const work = openBackupWork(database);
   try {
-    return await work.run(request);
+    return await work.run(request, onProgress);
   } finally {
     work.close();
   }
