@@ -4,8 +4,8 @@ import { VeloriDatabase } from '../store/db';
 import { dayTotals, readDayTotals } from '../store/queries';
 import { customerRecord, inventoryItem, saleRecord } from '../test/records';
 import { BackupWorkSession, keptTables } from './backupSession';
-import { noPause } from './backupWork';
-import { type RestoreProgress, same, writeRestore } from './restoreWriting';
+import { noPause, sameRecord } from './backupWork';
+import { type RestoreProgress, writeRestore } from './restoreWriting';
 
 const TAKEN_AT = '2026-12-22T09:00:00.000Z';
 const DAY = '2026-12-22';
@@ -227,7 +227,7 @@ describe('a record equal to the copy', () => {
     ['a number against its text', { id: 1, totalAmount: 60 }, { id: 1, totalAmount: '60' }, false],
     ['a list against an object with its keys', { id: 1, t: ['a'] }, { id: 1, t: { 0: 'a' } }, false],
   ])('%s', (_case, stored, copy, equal) => {
-    expect(same(stored, copy)).toBe(equal);
-    expect(same(copy, stored)).toBe(equal);
+    expect(sameRecord(stored, copy)).toBe(equal);
+    expect(sameRecord(copy, stored)).toBe(equal);
   });
 });

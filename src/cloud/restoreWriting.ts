@@ -23,7 +23,7 @@ import {
   SNAPSHOT_PART_SIZE,
   type WholePart,
 } from '../store/restoreSnapshot';
-import type { Pause } from './backupWork';
+import { type Pause, sameRecord } from './backupWork';
 import { type CopyOrigin, refusedPhotos, settleRestoredCopy } from './restoredCopy';
 
 /** Replaced whole in the first transaction: what a sale reads or changes besides its own record. */
@@ -45,24 +45,6 @@ export interface RestoreWriting {
 }
 
 type Stored = Record<string, unknown> & { id: number };
-
-/**
- * A record of the phone equal to the copy's, field for field, whatever the order of its fields (the
- * backend may give them in another): it is left unwritten.
- */
-export function same(stored: unknown, copy: unknown): boolean {
-  if (stored === copy) return true;
-  if (typeof stored !== 'object' || typeof copy !== 'object' || stored === null || copy === null)
-    return false;
-  if (Array.isArray(stored) !== Array.isArray(copy)) return false;
-  const storedKeys = Object.keys(stored);
-  if (storedKeys.length !== Object.keys(copy).length) return false;
-  for (const key of storedKeys) {
-    if (!Object.hasOwn(copy, key)) return false;
-    if (!same((stored as Record<string, unknown>)[key], (copy as Record<string, unknown>)[key])) return false;
-  }
-  return true;
-}
 
 function byId(list: readonly unknown[]): Map<number, Stored> {
   return new Map(list.map((record) => [(record as Stored).id, record as Stored]));
@@ -113,7 +95,7 @@ async function switchWholeTables(
         for (const stored of page) {
           const copy = incoming.get(stored.id);
           if (!copy) removed.push(stored.id);
-          else if (same(stored, copy)) incoming.delete(stored.id);
+          else if (sameRecord(stored, copy)) incoming.delete(stored.id);
         }
         if (page.length < SNAPSHOT_PART_SIZE) break;
         after = (page[page.length - 1] as Stored).id;
@@ -182,7 +164,7 @@ async function writeBatch(
       if (record.id > upTo) break;
       const copy = incoming.get(record.id);
       if (!copy) removed.push(record.id);
-      if (copy && same(record, copy)) incoming.delete(record.id);
+      if (copy && sameRecord(record, copy)) incoming.delete(record.id);
       else replaced.push(record);
     }
     const storedIds = new Set(replaced.map((record) => record.id));

@@ -5,7 +5,7 @@
 // Receipt photos the backend refused as too large, which no backup holds, stay on the phone.
 import type { ChangeLogEntry } from '../store/changeLog';
 import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
-import { BACKUP_STATE, eachPage, isInline } from './backupWork';
+import { BACKUP_STATE, eachPage, isInline, sameRecord } from './backupWork';
 
 /** The copy as the backend described it: when it was stored and its revision, when it says. */
 export interface CopyOrigin {
@@ -75,12 +75,12 @@ async function keysUnlikeTheCopy(
   name: SyncedTableName,
   copy: readonly unknown[],
 ): Promise<number[]> {
-  const copied = new Map<number, string>();
-  for (const record of copy) copied.set((record as { id: number }).id, JSON.stringify(record));
+  const copied = new Map<number, unknown>();
+  for (const record of copy) copied.set((record as { id: number }).id, record);
   const unlike: number[] = [];
   await eachPage<Record<string, unknown> & { id: number }>(database, name, COMPARE_PAGE, (page) => {
     for (const record of page) {
-      if (copied.get(record.id) !== JSON.stringify(record)) unlike.push(record.id);
+      if (!copied.has(record.id) || !sameRecord(record, copied.get(record.id))) unlike.push(record.id);
       copied.delete(record.id);
     }
   });
