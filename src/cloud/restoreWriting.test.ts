@@ -4,8 +4,9 @@ import { VeloriDatabase } from '../store/db';
 import { dayTotals, readDayTotals } from '../store/queries';
 import { customerRecord, inventoryItem, saleRecord } from '../test/records';
 import { BackupWorkSession, keptTables } from './backupSession';
-import { noPause, sameRecord } from './backupWork';
+import { noPause } from './backupWork';
 import { type RestoreProgress, writeRestore } from './restoreWriting';
+import { sameRecord } from './sameRecord';
 
 const TAKEN_AT = '2026-12-22T09:00:00.000Z';
 const DAY = '2026-12-22';

@@ -23,8 +23,9 @@ import {
   SNAPSHOT_PART_SIZE,
   type WholePart,
 } from '../store/restoreSnapshot';
-import { type Pause, sameRecord } from './backupWork';
+import type { Pause } from './backupWork';
 import { type CopyOrigin, refusedPhotos, settleRestoredCopy } from './restoredCopy';
+import { sameRecord } from './sameRecord';
 
 /** Replaced whole in the first transaction: what a sale reads or changes besides its own record. */
 const WHOLE_TABLES = ['inventory', 'stockIn', 'customers', 'debtEntries'] as const;

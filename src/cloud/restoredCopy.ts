@@ -5,7 +5,8 @@
 // Receipt photos the backend refused as too large, which no backup holds, stay on the phone.
 import type { ChangeLogEntry } from '../store/changeLog';
 import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
-import { BACKUP_STATE, eachPage, isInline, sameRecord } from './backupWork';
+import { BACKUP_STATE, eachPage, isInline } from './backupWork';
+import { sameRecord } from './sameRecord';
 
 /** The copy as the backend described it: when it was stored and its revision, when it says. */
 export interface CopyOrigin {
