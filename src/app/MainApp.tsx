@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../config';
 import { DEFAULT_PROFILE, isHospitalityProfile, isHustlerProfile } from '../domain/profiles';
 import { greetingFor, type LanguageCode, uiStrings } from '../domain/uiStrings';
@@ -17,11 +17,11 @@ import { LoadBoundary } from '../ui/LoadBoundary';
 import { prefetchWhenIdle } from '../ui/prefetch';
 import { ActionGrid } from './ActionGrid';
 import type { AppTab } from './appTab';
+import { BackgroundWorkPlace } from './BackgroundWorkPlace';
 import { DashboardDialogs } from './DashboardDialogs';
 import {
   AccountPanel,
   AppFooter,
-  BackgroundWork,
   DASHBOARD_CODE,
   DailyProfitCard,
   DebtBook,
@@ -71,11 +71,7 @@ export function MainApp({ initialTab = 'HOME' }: MainAppProps) {
     if (tab !== 'KARIBU') leaveGatewayAddress();
   }, [tab]);
   // At the same place in every face, so that it stays running when the face changes.
-  const background = (
-    <Suspense>
-      <BackgroundWork registered={identity.registered} profile={identity.profile} />
-    </Suspense>
-  );
+  const background = <BackgroundWorkPlace registered={identity.registered} profile={identity.profile} />;
 
   const dialogs = useDialogs();
   const { openDialog, closeDialog, openSale, dialog } = dialogs;

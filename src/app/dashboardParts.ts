@@ -1,5 +1,4 @@
 // The dashboard's parts that load on demand, and the names of its dialogs.
-import { lazy } from 'react';
 import { firstView } from '../ui/firstView';
 import { lazyNamed } from '../ui/lazyNamed';
 import type { CodeLoad } from '../ui/prefetch';
@@ -56,10 +55,6 @@ export const AppFooter = lazyNamed(() => import('./frame/AppFooter'), 'AppFooter
 export const KaribuGateway = firstView(() => import('../ecosystem/KaribuGateway'), 'KaribuGateway');
 export const VavezorSetup = firstView(() => import('../onboarding/VavezorSetup'), 'VavezorSetup');
 export const TodayTiles = firstView(() => import('./TodayTiles'), 'TodayTiles');
-// The background work that reads the database draws nothing; it starts once its code is there.
-export const BackgroundWork = lazy(() =>
-  import('./BackgroundWork').then(({ BackgroundWork }) => ({ default: BackgroundWork })),
-);
 export const StockInModal = lazyNamed(
   ahead(() => import('../pos/StockInModal')),
   'StockInModal',
