@@ -10,6 +10,7 @@ import {
   type VeloriDatabase,
 } from '../store/db';
 import { settleLedger } from '../store/ledgerSettle';
+import { coarseNotice } from '../store/notices';
 import { isBatchedHead, putBackSnapshot, recoverUnfinishedRestore } from '../store/restoreSnapshot';
 import {
   acknowledgeEntries,
@@ -191,7 +192,7 @@ export async function replaceTables(
  */
 export async function undoFromSnapshot(database: VeloriDatabase, now: number): Promise<void> {
   const tables = syncedTables.map((name) => database.table(name));
-  await database.transaction('rw', [...tables, ...bookkeeping(database)], async () => {
+  await database.transaction('rw', [...tables, ...bookkeeping(database)], async (tx) => {
     const snapshot = await database.restoreSnapshots.get(SNAPSHOT_ID);
     if (!snapshot || !isFresh(snapshot.takenAt, now)) throw new RestoreRefused('missing', 'No snapshot kept');
     // Kept by batches: each table back as it was, and what came after the restore gone too.
@@ -200,6 +201,7 @@ export async function undoFromSnapshot(database: VeloriDatabase, now: number): P
     await dropSnapshot(database);
     const state = (await database.backupState.get(BACKUP_STATE)) ?? { name: BACKUP_STATE };
     await database.backupState.put({ ...state, fullPushNeeded: true });
+    coarseNotice(tx.idbtrans);
   });
 }
 

@@ -14,6 +14,7 @@
 import { leaveUnlogged } from '../store/changeLog';
 import { syncedTables, type VeloriDatabase } from '../store/db';
 import { settleLedger } from '../store/ledgerSettle';
+import { coarseNotice } from '../store/notices';
 import {
   type BatchedSnapshotHead,
   type RangePart,
@@ -136,6 +137,7 @@ async function switchWholeTables(
     // The phone now holds the backend's copy (and its own refused photos): nothing of it is left to
     // send, and the next backup merges onto the copy's revision (or goes whole when it does not say).
     await settleRestoredCopy(database, lists, origin, photos);
+    coarseNotice(tx.idbtrans);
     return { head, lastPart };
   });
 }
@@ -190,6 +192,7 @@ async function writeBatch(
     await database
       .table<BatchedSnapshotHead, number>('restoreSnapshots')
       .update(SNAPSHOT_ID, { restoring: { progressAt: new Date().toISOString() } });
+    coarseNotice(tx.idbtrans);
     return { after: upTo, index, lastPart };
   });
 }

@@ -10,6 +10,7 @@
 //
 // This module knows the tables by name only (it is loaded when the database opens).
 import type Dexie from 'dexie';
+import { coarseNotice } from './notices';
 
 /** The head record of the snapshot, and the first of its parts. */
 export const SNAPSHOT_ID = 1;
@@ -123,7 +124,7 @@ export function putBackScope(database: Dexie, head: BatchedSnapshotHead) {
 export async function recoverUnfinishedRestore(database: Dexie): Promise<boolean> {
   const head = await snapshots(database).get(SNAPSHOT_ID);
   if (!isBatchedHead(head) || !head.restoring) return false;
-  await database.transaction('rw', putBackScope(database, head), async () => {
+  await database.transaction('rw', putBackScope(database, head), async (tx) => {
     const current = await snapshots(database).get(SNAPSHOT_ID);
     if (!isBatchedHead(current) || !current.restoring) return;
     await putBackSnapshot(database, current, { dropLater: false });
@@ -132,6 +133,7 @@ export async function recoverUnfinishedRestore(database: Dexie): Promise<boolean
     await backupState.delete(SNAPSHOT_MARK);
     const state = await backupState.get('backup');
     await backupState.put({ ...state, name: 'backup', fullPushNeeded: true });
+    coarseNotice(tx.idbtrans);
   });
   return true;
 }
