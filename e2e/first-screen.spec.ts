@@ -120,7 +120,7 @@ test("the entry page draws the first screen's frame before its script, and the d
   );
 });
 
-test('a device without a shop and the gateway get a plain backdrop before the script, not the dashboard', async ({
+test('a device without a shop and the gateway get their own first screen before the script, not the dashboard', async ({
   page,
 }) => {
   await page.route('**/assets/*.js', (route) => route.abort());
