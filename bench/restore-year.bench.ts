@@ -190,9 +190,17 @@ async function measure(
   await backupButton.waitFor();
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();
   await page.waitForTimeout(3_000);
-  // The copy on the backend that every restore brings back.
-  await page.evaluate('window.benchWholeNext()');
-  await page.evaluate(`window.benchCardAction('Hifadhi (Backup)', 'Inahifadhi', 'Data imehifadhiwa ✓')`);
+  // The copy on the backend that every restore brings back, as a shop keeps it: the seeded records
+  // came without their ledger, which a first restore opens (once, as for a backup made before the
+  // ledger), so the copy is made after one.
+  for (const [button, running, done] of [
+    ['Hifadhi (Backup)', 'Inahifadhi', 'Data imehifadhiwa ✓'],
+    ['Rejesha', 'Inarejesha', 'Data imerejeshwa ✓'],
+    ['Hifadhi (Backup)', 'Inahifadhi', 'Data imehifadhiwa ✓'],
+  ]) {
+    await page.evaluate('window.benchWholeNext()');
+    await page.evaluate(`window.benchCardAction(${JSON.stringify(button)}, '${running}', '${done}')`);
+  }
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
