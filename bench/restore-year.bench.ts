@@ -13,6 +13,8 @@
 // Two builds side by side against the same server code: this tree and BASELINE_REF (the commit
 // before the batched restore), each built into a temporary folder.
 //
+// A restore onto empty tables (a new phone) is timed once ("new phone").
+//
 // Settings: WAYS=now or WAYS=before runs one build; SIZES=100000 runs one size; TRACE=1 takes a
 // Chromium trace of each restore and whole backup and prints their long tasks with the functions
 // that ran in them (bench/trace.ts).
@@ -116,6 +118,20 @@ const PAGE_HELPERS = `
       tx.onerror = () => reject(tx.error);
     };
   });
+  // Empties the synced tables (and the day totals), as on a new phone the backup is restored to.
+  window.benchEmptyTables = () => new Promise((resolve, reject) => {
+    const open = indexedDB.open('VerudavARODatabase');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const database = open.result;
+      const names = ['inventory', 'stockIn', 'sales', 'expenses', 'customers', 'debtEntries', 'changeLog', 'dayTotals', 'restoreSnapshots']
+        .filter((name) => database.objectStoreNames.contains(name));
+      const tx = database.transaction(names, 'readwrite');
+      for (const name of names) tx.objectStore(name).clear();
+      tx.oncomplete = () => resolve(database.close());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
   // How many sales stamped at or after the time are on the phone.
   window.benchSalesSince = (stamp) => new Promise((resolve, reject) => {
     const open = indexedDB.open('VerudavARODatabase');
@@ -148,6 +164,8 @@ async function seedStock(page: Page): Promise<void> {
 }
 
 interface Run {
+  /** A restore onto empty tables, as on a new phone. */
+  freshRestore: number;
   backup: number[];
   backupLongest: number;
   restore: number[];
@@ -272,6 +290,15 @@ async function measure(
     restoreLongest = Math.max(restoreLongest, await counting(false));
   }
 
+  await page.evaluate('window.benchEmptyTables()');
+  await page.waitForTimeout(500);
+  await counting(true);
+  const freshRestore = (await page.evaluate(
+    `window.benchCardAction('Rejesha', 'Inarejesha', 'Data imerejeshwa ✓')`,
+  )) as number;
+  await page.waitForTimeout(300);
+  restoreLongest = Math.max(restoreLongest, await counting(false));
+
   // A sale confirmed some time into an action of the card, timed to its success view; the action
   // is then waited for.
   const saleDuring = async (button: string, running: string, done: string, delay: number) => {
@@ -314,6 +341,7 @@ async function measure(
   const withSaleLongest = await counting(false);
   await context.close();
   return {
+    freshRestore,
     backup,
     backupLongest,
     restore,
@@ -350,17 +378,18 @@ try {
     `\nA year of records at ${CPU_SLOWDOWN}× CPU slowdown (page thread), times inside the page; median (worst):`,
   );
   console.log(
-    '  build    sales   whole backup  longest    restore (worst)        longest   sale idle   sale in backup (worst)   sale in restore (worst)  longest¹  kept',
+    '  build    sales   whole backup  longest    restore (worst)        new phone   longest   sale idle   sale in backup (worst)   sale in restore (worst)  longest¹  kept',
   );
   for (const size of SIZES) {
     for (const way of WAYS) {
       const run = results.get(`${way} ${size.sales}`)!;
       console.log(
-        `  ${way.padEnd(7)} ${size.sales.toLocaleString('en').padStart(7)} ${ms(median(run.backup))} ${ms(run.backupLongest)}  ${ms(median(run.restore))} (${ms(worst(run.restore))}) ${ms(run.restoreLongest)}  ${ms(median(run.idleSale))}   ${ms(median(run.saleInBackup))} (${ms(worst(run.saleInBackup))})   ${ms(median(run.saleInRestore))} (${ms(worst(run.saleInRestore))}) ${ms(run.withSaleLongest)}  ${run.kept}/${RESTORE_DELAYS.length}`,
+        `  ${way.padEnd(7)} ${size.sales.toLocaleString('en').padStart(7)} ${ms(median(run.backup))} ${ms(run.backupLongest)}  ${ms(median(run.restore))} (${ms(worst(run.restore))}) ${ms(run.freshRestore)} ${ms(run.restoreLongest)}  ${ms(median(run.idleSale))}   ${ms(median(run.saleInBackup))} (${ms(worst(run.saleInBackup))})   ${ms(median(run.saleInRestore))} (${ms(worst(run.saleInRestore))}) ${ms(run.withSaleLongest)}  ${run.kept}/${RESTORE_DELAYS.length}`,
       );
       if (way === 'now' && size.sales === 100_000) {
         const held =
           median(run.restore) > RESTORE_BAR_MS ||
+          run.freshRestore > RESTORE_BAR_MS ||
           worst(run.saleInBackup) > SALE_BAR_MS ||
           worst(run.saleInRestore) > SALE_BAR_MS ||
           Math.max(run.restoreLongest, run.backupLongest) > TASK_BAR_MS;
