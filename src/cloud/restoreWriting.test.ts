@@ -126,15 +126,17 @@ describe('a restore in batches', () => {
     const changed = sales(2_003);
     changed[10] = { ...changed[10], totalAmount: 999 } as (typeof changed)[number];
     changed.splice(1_500, 1);
-    const put = vi.spyOn(database.Table.prototype, 'bulkPut');
+    const writes = (['bulkPut', 'bulkAdd'] as const).map((method) =>
+      vi.spyOn(database.Table.prototype, method),
+    );
     await restore(copyWith(changed));
-    const salesPut = put.mock.calls.filter(
-      (_, call) => (put.mock.contexts[call] as { name: string }).name === 'sales',
+    const written = writes.flatMap((spy) =>
+      spy.mock.calls
+        .filter((_, call) => (spy.mock.contexts[call] as { name: string }).name === 'sales')
+        .flatMap(([records]) => (records as { id: number }[]).map((record) => record.id)),
     );
-    expect(salesPut.flatMap(([records]) => (records as { id: number }[]).map((record) => record.id))).toEqual(
-      [11, 2_001, 2_002, 2_003],
-    );
-    put.mockRestore();
+    expect(written.sort((a, b) => a - b)).toEqual([11, 2_001, 2_002, 2_003]);
+    for (const spy of writes) spy.mockRestore();
     expect(await database.sales.toArray()).toEqual(changed);
 
     const head = await database.restoreSnapshots.get(1);

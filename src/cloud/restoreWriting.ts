@@ -89,6 +89,7 @@ async function switchWholeTables(
       const table = database.table<Stored, number>(name);
       const incoming = byId(list);
       const removed: number[] = [];
+      const replaced: Stored[] = [];
       let after = Number.NEGATIVE_INFINITY;
       for (;;) {
         const page = await table.where(':id').above(after).limit(SNAPSHOT_PART_SIZE).toArray();
@@ -96,16 +97,18 @@ async function switchWholeTables(
         await snapshots(database).add({ id: ++lastPart, table: name, kind: 'whole', records: page });
         for (const stored of page) {
           const copy = incoming.get(stored.id);
+          incoming.delete(stored.id);
           if (!copy) removed.push(stored.id);
-          else if (sameRecord(stored, copy)) incoming.delete(stored.id);
+          else if (!sameRecord(stored, copy)) replaced.push(copy);
         }
         if (page.length < SNAPSHOT_PART_SIZE) break;
         after = (page[page.length - 1] as Stored).id;
       }
       if (removed.length > 0) await table.bulkDelete(removed);
-      const writes = [...incoming.values()].map((record) => ({ ...record }));
-      for (let start = 0; start < writes.length; start += SNAPSHOT_PART_SIZE)
-        await table.bulkPut(writes.slice(start, start + SNAPSHOT_PART_SIZE));
+      // What the phone holds in another form is put over it; what it lacks is added.
+      if (replaced.length > 0) await table.bulkPut(replaced.map((record) => ({ ...record })));
+      const added = [...incoming.values()].map((record) => ({ ...record }));
+      if (added.length > 0) await table.bulkAdd(added);
     }
     // Every balance equals the sum of its entries again.
     if (wholeTables.includes('debtEntries')) await settleLedger(database);
@@ -172,6 +175,7 @@ async function writeBatch(
     }
     const storedIds = new Set(replaced.map((record) => record.id));
     const added = [...incoming.keys()].filter((id) => !storedIds.has(id));
+    const overwritten = [...incoming.values()].filter((record) => storedIds.has(record.id));
     let lastPart = from.lastPart;
     for (
       let start = 0;
@@ -188,7 +192,10 @@ async function writeBatch(
       await snapshots(database).add(part);
     }
     if (removed.length > 0) await table.bulkDelete(removed);
-    if (incoming.size > 0) await table.bulkPut([...incoming.values()].map((record) => ({ ...record })));
+    // Put over what the phone holds in another form (a put reads what it replaces); added where it
+    // holds nothing (an add reads nothing).
+    if (overwritten.length > 0) await table.bulkPut(overwritten.map((record) => ({ ...record })));
+    if (added.length > 0) await table.bulkAdd(added.map((id) => ({ ...(incoming.get(id) as Stored) })));
     await database
       .table<BatchedSnapshotHead, number>('restoreSnapshots')
       .update(SNAPSHOT_ID, { restoring: { progressAt: new Date().toISOString() } });
