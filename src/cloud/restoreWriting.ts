@@ -104,11 +104,17 @@ async function switchWholeTables(
         if (page.length < SNAPSHOT_PART_SIZE) break;
         after = (page[page.length - 1] as Stored).id;
       }
-      if (removed.length > 0) await table.bulkDelete(removed);
-      // What the phone holds in another form is put over it; what it lacks is added.
-      if (replaced.length > 0) await table.bulkPut(replaced.map((record) => ({ ...record })));
-      const added = [...incoming.values()].map((record) => ({ ...record }));
-      if (added.length > 0) await table.bulkAdd(added);
+      // What the phone holds in another form is put over it; what it lacks is added. A part's worth
+      // at a time: on the page's thread each request takes its records' copying with it.
+      for (let start = 0; start < removed.length; start += SNAPSHOT_PART_SIZE)
+        await table.bulkDelete(removed.slice(start, start + SNAPSHOT_PART_SIZE));
+      for (let start = 0; start < replaced.length; start += SNAPSHOT_PART_SIZE)
+        await table.bulkPut(
+          replaced.slice(start, start + SNAPSHOT_PART_SIZE).map((record) => ({ ...record })),
+        );
+      const added = [...incoming.values()];
+      for (let start = 0; start < added.length; start += SNAPSHOT_PART_SIZE)
+        await table.bulkAdd(added.slice(start, start + SNAPSHOT_PART_SIZE).map((record) => ({ ...record })));
     }
     // Every balance equals the sum of its entries again.
     if (wholeTables.includes('debtEntries')) await settleLedger(database);
