@@ -1,4 +1,4 @@
-import { expect, type Page, type Response, test } from '@playwright/test';
+import { expect, type Page, type Request, type Response, test } from '@playwright/test';
 import { reloadPage, seedShop } from './helpers';
 
 /** Waits until the offline worker is active and serves this page. */
@@ -37,11 +37,17 @@ test('loaded once, then offline: the app starts again and opens every dialog and
   await workerInControl(page);
 
   // Every file the app asks for from here on must come from the worker's copy.
+  // (A file asked for before, such as a chunk fetched ahead while idle, may still be answered by
+  // the network after this point; only what is asked for from here on counts.)
   const fromNetwork: string[] = [];
+  const askedFromHere = new Set<Request>();
+  const ask = (request: Request) => askedFromHere.add(request);
   const watch = (response: Response) => {
-    if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+    if (askedFromHere.has(response.request()) && !response.fromServiceWorker())
+      fromNetwork.push(response.url());
   };
-  page.on('response', watch);
+  context.on('request', ask);
+  context.on('response', watch);
   await context.setOffline(true);
 
   // The very page of the first visit, never reloaded, already opens a dialog offline.
@@ -56,7 +62,6 @@ test('loaded once, then offline: the app starts again and opens every dialog and
     context.waitForEvent('page'),
     page.getByRole('link', { name: 'Faragha' }).click(),
   ]);
-  privacy.on('response', watch);
   await expect(privacy.getByRole('heading', { level: 1 })).toHaveText('VELORI POS Privacy Notice');
   await expect(privacy.getByText('Last updated: 6 October 2026')).toBeVisible();
   await expect(privacy.getByRole('link', { name: /@/ }).first()).toHaveAttribute('href', /^mailto:/);
