@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { db as defaultDb, type VeloriDatabase } from '../store/db';
 import { keepWaitingPhotosLogged } from '../store/pendingUploads';
 import { nowStamp } from '../store/queries';
+import { recoverUnfinishedRestore } from '../store/restoreSnapshot';
 import { pushChanges, SEND_WHOLE } from './backupChanges';
 import { ifBackupLockFree, LOCK_BUSY, withBackupLock } from './backupLock';
 import { uploadReceiptPhotos } from './backupPhotos';
@@ -57,6 +58,9 @@ export async function pushBackup(
   const waitingPhotos = await uploadReceiptPhotos(database);
   await pruneRestoreSnapshot(database);
   const send = async (): Promise<string | undefined> => {
+    // Under the lock no restore runs anywhere: one that was cut short is put back before anything of
+    // it can be sent.
+    await recoverUnfinishedRestore(database);
     const state = await readBackupState(database);
     if (!state.fullPushNeeded && state.revision !== undefined) {
       const sent = await pushChanges(database, state.revision, state.lastBackupAt);
