@@ -166,7 +166,7 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
   // The first open on the new records, until whatever the app keeps of them is written.
   await page.reload();
   await page.evaluate('window.benchTileAt');
-  await page.evaluate(SETTLED, count);
+  await page.evaluate(`(${SETTLED})(${count})`);
   await page.waitForTimeout(2_000);
 
   const cdp = await context.newCDPSession(page);

@@ -80,8 +80,8 @@ export function sampleSalesOfDay(db: VeloriDatabase, day: string): Promise<SaleR
       db.dayTotals.get(day),
       db.sales.where('createdAt').startsWith(day).count(),
     ]);
-    if ((stored?.saleRecords ?? 0) !== sales)
-      return db.sales.where('createdAt').startsWith(day).filter(isSampleSale).toArray();
+    // Read at once and looked at here: a filter would step through the day a record at a time.
+    if ((stored?.saleRecords ?? 0) !== sales) return (await salesOfDay(db, day)).filter(isSampleSale);
     const named = await db.sales.bulkGet(stored?.sampleSales ?? []);
     return named.filter(
       (sale): sale is SaleRecord => sale !== undefined && isSampleSale(sale) && recordDay(sale) === day,
