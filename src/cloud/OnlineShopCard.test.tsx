@@ -186,6 +186,25 @@ describe('long actions', () => {
     expect(status()).toHaveTextContent('Data imerejeshwa ✓');
   });
 
+  it('shows how far the restore has come while it runs, and takes the bar away once it has ended', async () => {
+    registeredShop();
+    const running = deferred<string | undefined>();
+    vi.mocked(restoreBackup).mockImplementationOnce(async (_database, options) => {
+      options?.onProgress?.({ done: 40, total: 160 });
+      return running.promise;
+    });
+    vi.mocked(askConfirm).mockReturnValue(true);
+    render(<OnlineShopCard />);
+    await userEvent.click(button('Rejesha'));
+    const bar = screen.getByRole('progressbar', { name: 'Data inayorejeshwa' });
+    expect(bar).toHaveAttribute('aria-valuenow', '25');
+    expect(screen.getByText('25%')).toBeVisible();
+    expect(status()).toHaveTextContent('Inarejesha...');
+    await act(async () => running.resolve(undefined));
+    expect(status()).toHaveTextContent('Data imerejeshwa ✓');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('the restore question counts the sales no backup holds yet, at the tap', async () => {
     registeredShop();
     vi.mocked(restoreBackup).mockClear();
