@@ -5,12 +5,14 @@ export interface LanguageSwitchProps {
   onSelect: (lang: LanguageCode) => void;
   /** The group's name for assistive technology, in the screen's language. */
   legend: string;
+  /** Wider buttons, where the switch stands in a row that wraps (the header's menu). */
+  roomy?: boolean;
 }
 
 /** The three language buttons, "SW", "SHENG", "EN", the chosen one pressed. */
-export function LanguageSwitch({ lang, onSelect, legend }: LanguageSwitchProps) {
+export function LanguageSwitch({ lang, onSelect, legend, roomy = false }: LanguageSwitchProps) {
   return (
-    <fieldset className="flex shrink-0 rounded-xl bg-emerald-950/60 p-0.5">
+    <fieldset className={`flex rounded-xl bg-emerald-950/60 p-0.5 ${roomy ? '' : 'shrink-0'}`}>
       <legend className="sr-only">{legend}</legend>
       {LANGUAGES.map((code) => (
         <button
@@ -18,7 +20,7 @@ export function LanguageSwitch({ lang, onSelect, legend }: LanguageSwitchProps) 
           type="button"
           aria-pressed={code === lang}
           onClick={() => onSelect(code)}
-          className={`h-11 min-w-11 rounded-lg px-1.5 text-sm font-black ${
+          className={`h-11 rounded-lg text-sm font-black ${roomy ? 'min-w-12 px-2' : 'min-w-11 px-1.5'} ${
             code === lang ? 'bg-amber-400 text-emerald-950' : 'text-white'
           }`}
         >

@@ -1,6 +1,7 @@
 import { Rocket, Store, UserCog } from 'lucide-react';
 import { config } from '../../config';
-import { LANGUAGES, type LanguageCode } from '../../domain/uiStrings';
+import type { LanguageCode } from '../../domain/uiStrings';
+import { LanguageSwitch } from '../../ui/LanguageSwitch';
 
 export interface HeaderMenuProps {
   selectedProfile: string;
@@ -30,22 +31,7 @@ export function HeaderMenu({
   return (
     <>
       <div className="flex flex-wrap items-center gap-2">
-        <fieldset className="flex rounded-xl bg-emerald-950/60 p-0.5">
-          <legend className="sr-only">Lugha</legend>
-          {LANGUAGES.map((code) => (
-            <button
-              key={code}
-              type="button"
-              aria-pressed={code === lang}
-              onClick={() => onSelectLang(code)}
-              className={`h-11 min-w-12 rounded-lg px-2 text-sm font-black ${
-                code === lang ? 'bg-amber-400 text-emerald-950' : 'text-white'
-              }`}
-            >
-              {code}
-            </button>
-          ))}
-        </fieldset>
+        <LanguageSwitch lang={lang} onSelect={onSelectLang} legend="Lugha" roomy />
         {onOpenRoleSwitcher && (
           <button type="button" className={menuItem} onClick={onOpenRoleSwitcher}>
             <UserCog className="h-5 w-5" aria-hidden />
