@@ -20,8 +20,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { launchChromium, median, registerBenchShop, seedSalesHistory, startServer } from './support';
+import type { Browser, CDPSession } from '@playwright/test';
+import {
+  launchChromium,
+  median,
+  registerBenchShop,
+  seedSalesHistory,
+  seedStockLine,
+  startServer,
+} from './support';
 import { longTasks, printLongTasks, startTrace } from './trace';
 
 const BAR_MS = 50;
@@ -113,24 +120,6 @@ const PAGE_HELPERS = `
   });
 `;
 
-/** One stock line of the shop's profile, so that the sale dialog has a list to show. */
-async function seedStock(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('VerudavARODatabase');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const database = open.result;
-      const tx = database.transaction('inventory', 'readwrite');
-      tx.objectStore('inventory').add({
-        name: 'Sukuma', category: 'Mboga', businessProfile: 'Mama Mboga', unit: 'Fungu',
-        quantity: 500, costPrice: 6, sellingPrice: 10, lastUpdated: new Date().toISOString(),
-      });
-      tx.oncomplete = () => resolve(database.close());
-      tx.onerror = () => reject(tx.error);
-    };
-  })`);
-}
-
 async function traced<T>(cdp: CDPSession, title: string, action: () => Promise<T>): Promise<T> {
   if (!TRACE) return action();
   const trace = await startTrace(cdp);
@@ -178,7 +167,7 @@ async function measure(
   const backup = page.locator('button', { hasText: 'Hifadhi (Backup)' });
   await backup.waitFor();
   await seedSalesHistory(page, shop.sales, shop.customers);
-  await seedStock(page);
+  await seedStockLine(page, 500);
   await page.reload();
   await backup.waitFor();
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();

@@ -13,11 +13,8 @@
 // temporary folder.
 //
 // Settings: WAYS=now or WAYS=before runs one build; DAYS=20000 runs one day's size.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { buildApp, launchChromium, median, startServer } from './support';
+import { buildWays, launchChromium, median, serveBuilds } from './support';
 
 const CPU_SLOWDOWN = 4;
 const BASELINE_REF = process.env.BASELINE_REF ?? '844fc4616bbcec1c0674c6d14ea5d9b9d8fa736e';
@@ -28,9 +25,7 @@ const LOCALE = 'en-KE';
 const DAYS = [100, 20_000, 100_000].filter(
   (count) => !process.env.DAYS || process.env.DAYS.split(',').includes(String(count)),
 );
-const ALL_WAYS = ['before', 'now'] as const;
-type Way = (typeof ALL_WAYS)[number];
-const WAYS = ALL_WAYS.filter((way) => !process.env.WAYS || process.env.WAYS.split(',').includes(way));
+const WAYS = buildWays();
 
 // Given as text: the bench's own compiler would wrap named functions in a helper the page lacks.
 const PAGE_HELPERS = `
@@ -195,15 +190,7 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
   return { open, longest, sale };
 }
 
-const folder = mkdtempSync(path.join(tmpdir(), 'velori-day-'));
-const builds: Partial<Record<Way, ReturnType<typeof buildApp>>> = {};
-if (WAYS.includes('before')) builds.before = buildApp(path.join(folder, 'before'), BASELINE_REF);
-if (WAYS.includes('now')) builds.now = buildApp(path.join(folder, 'now'));
-const servers = Object.fromEntries(
-  await Promise.all(
-    WAYS.map(async (way) => [way, await startServer({ STATIC_DIR: builds[way]!.dist })] as const),
-  ),
-) as Record<Way, Awaited<ReturnType<typeof startServer>>>;
+const { servers, stop: stopBuilds } = await serveBuilds('velori-day-', WAYS, BASELINE_REF);
 const browser = await launchChromium();
 let failed = false;
 try {
@@ -246,6 +233,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const server of Object.values(servers)) await server.stop();
-  for (const build of Object.values(builds)) build?.remove();
+  await stopBuilds();
 }

@@ -18,17 +18,16 @@
 // Settings: WAYS=now or WAYS=before runs one build; SIZES=100000 runs one size; TRACE=1 takes a
 // Chromium trace of each restore and whole backup and prints their long tasks with the functions
 // that ran in them (bench/trace.ts).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import {
-  buildApp,
+  type BuildWay,
+  buildWays,
   launchChromium,
   median,
   registerBenchShop,
   seedSalesHistory,
-  startServer,
+  seedStockLine,
+  serveBuilds,
 } from './support';
 import { longTasks, printLongTasks, startTrace } from './trace';
 
@@ -49,9 +48,7 @@ const SIZES = [
   { sales: 100, customers: 20 },
   { sales: 100_000, customers: 2_000 },
 ].filter((size) => !process.env.SIZES || process.env.SIZES.split(',').includes(String(size.sales)));
-const ALL_WAYS = ['before', 'now'] as const;
-type Way = (typeof ALL_WAYS)[number];
-const WAYS = ALL_WAYS.filter((way) => !process.env.WAYS || process.env.WAYS.split(',').includes(way));
+const WAYS = buildWays();
 
 // Given as text: the bench's own compiler would wrap named functions in a helper the page lacks.
 const PAGE_HELPERS = `
@@ -145,24 +142,6 @@ const PAGE_HELPERS = `
   });
 `;
 
-/** One stock line of the shop's profile, so that the sale dialog has something to sell. */
-async function seedStock(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('VerudavARODatabase');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const database = open.result;
-      const tx = database.transaction('inventory', 'readwrite');
-      tx.objectStore('inventory').add({
-        name: 'Sukuma', category: 'Mboga', businessProfile: 'Mama Mboga', unit: 'Fungu',
-        quantity: 100000, costPrice: 6, sellingPrice: 10, lastUpdated: new Date().toISOString(),
-      });
-      tx.oncomplete = () => resolve(database.close());
-      tx.onerror = () => reject(tx.error);
-    };
-  })`);
-}
-
 interface Run {
   /** A restore onto empty tables, as on a new phone. */
   freshRestore: number;
@@ -182,7 +161,7 @@ async function measure(
   browser: Browser,
   baseUrl: string,
   size: (typeof SIZES)[number],
-  way: Way,
+  way: BuildWay,
 ): Promise<Run> {
   const slug = `bench-year-${size.sales}-${way}-${Date.now().toString(36)}`;
   const { token } = await registerBenchShop(baseUrl, slug);
@@ -204,7 +183,7 @@ async function measure(
   const backupButton = page.locator('button', { hasText: 'Hifadhi (Backup)' });
   await backupButton.waitFor();
   await seedSalesHistory(page, size.sales, size.customers);
-  await seedStock(page);
+  await seedStockLine(page, 100_000);
   await page.reload();
   await backupButton.waitFor();
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();
@@ -354,15 +333,7 @@ async function measure(
   };
 }
 
-const folder = mkdtempSync(path.join(tmpdir(), 'velori-year-'));
-const builds: Partial<Record<Way, ReturnType<typeof buildApp>>> = {};
-if (WAYS.includes('before')) builds.before = buildApp(path.join(folder, 'before'), BASELINE_REF);
-if (WAYS.includes('now')) builds.now = buildApp(path.join(folder, 'now'));
-const servers = Object.fromEntries(
-  await Promise.all(
-    WAYS.map(async (way) => [way, await startServer({ STATIC_DIR: builds[way]!.dist })] as const),
-  ),
-) as Record<Way, Awaited<ReturnType<typeof startServer>>>;
+const { servers, stop: stopBuilds } = await serveBuilds('velori-year-', WAYS, BASELINE_REF);
 const browser = await launchChromium();
 let failed = false;
 try {
@@ -421,6 +392,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const server of Object.values(servers)) await server.stop();
-  for (const build of Object.values(builds)) build?.remove();
+  await stopBuilds();
 }

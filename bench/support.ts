@@ -237,3 +237,67 @@ export function buildApp(outDir: string, ref?: string): { dist: string; remove()
     },
   };
 }
+
+/** The builds a before-and-after bench compares: the baseline commit and the working tree. */
+export type BuildWay = 'before' | 'now';
+
+/** The builds asked for with WAYS (for instance WAYS=now), both when it is not set. */
+export function buildWays(): BuildWay[] {
+  const all: BuildWay[] = ['before', 'now'];
+  return all.filter((way) => !process.env.WAYS || process.env.WAYS.split(',').includes(way));
+}
+
+/**
+ * Each of `ways` built (`before` from the commit `baseline`) into a temporary folder named after
+ * `prefix`, and served by a server of its own. `stop` stops the servers and removes the builds.
+ */
+export async function serveBuilds(
+  prefix: string,
+  ways: readonly BuildWay[],
+  baseline: string,
+): Promise<{ servers: Record<BuildWay, BenchServer>; stop(): Promise<void> }> {
+  const folder = mkdtempSync(path.join(tmpdir(), prefix));
+  const builds: Partial<Record<BuildWay, ReturnType<typeof buildApp>>> = {};
+  if (ways.includes('before')) builds.before = buildApp(path.join(folder, 'before'), baseline);
+  if (ways.includes('now')) builds.now = buildApp(path.join(folder, 'now'));
+  const servers = Object.fromEntries(
+    await Promise.all(
+      ways.map(async (way) => [way, await startServer({ STATIC_DIR: builds[way]!.dist })] as const),
+    ),
+  ) as Record<BuildWay, BenchServer>;
+  return {
+    servers,
+    async stop() {
+      for (const server of Object.values(servers)) await server.stop();
+      for (const build of Object.values(builds)) build?.remove();
+    },
+  };
+}
+
+/** One stock line of the Mama Mboga profile with `quantity` in stock, so the sale dialog has it to sell. */
+export async function seedStockLine(page: Page, quantity: number): Promise<void> {
+  await page.evaluate(
+    ({ quantity }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('VerudavARODatabase');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const database = open.result;
+          const tx = database.transaction('inventory', 'readwrite');
+          tx.objectStore('inventory').add({
+            name: 'Sukuma',
+            category: 'Mboga',
+            businessProfile: 'Mama Mboga',
+            unit: 'Fungu',
+            quantity,
+            costPrice: 6,
+            sellingPrice: 10,
+            lastUpdated: new Date().toISOString(),
+          });
+          tx.oncomplete = () => resolve(database.close());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { quantity },
+  );
+}
