@@ -1,4 +1,4 @@
-import Dexie from 'dexie';
+import Dexie, { liveQuery } from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { dayTotals, readDayTotals } from '../store/queries';
@@ -115,6 +115,35 @@ describe('a restore in batches', () => {
     expect(reports.map((report) => report.done)).toEqual(
       [...reports.map((report) => report.done)].sort((a, b) => a - b),
     );
+  });
+
+  it('tells the screens of the history it wrote once, at its end, not at each batch', async () => {
+    await database.sales.bulkAdd(sales(1_000));
+    const counts: number[] = [];
+    const totals: number[] = [];
+    const subscriptions = [
+      liveQuery(() => database.sales.where('createdAt').startsWith(DAY).count()).subscribe((count) =>
+        counts.push(count),
+      ),
+      liveQuery(() => database.dayTotals.get(DAY)).subscribe((day) => totals.push(day?.saleRecords ?? 0)),
+    ];
+    const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+    try {
+      await settled();
+      // Time between the batches for any woken query to run.
+      await writeRestore(database, copyWith(sales(2_500, 3)), TAKEN_AT, ORIGIN, {
+        pause: settled,
+        batchSize: 400,
+      });
+      await settled();
+      // The copy's 2,500 sales, seen whole: no count of a table half written reached a screen.
+      expect(counts.at(-1)).toBe(2_500);
+      expect(counts.every((count) => count === 1_000 || count === 2_500)).toBe(true);
+      expect(totals.at(-1)).toBe(2_500);
+      expect(totals.every((count) => count === 1_000 || count === 2_500)).toBe(true);
+    } finally {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    }
   });
 
   it('keeps what each table held, writes only what differs, and its undo puts the phone back as it was', async () => {

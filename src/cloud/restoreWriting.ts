@@ -12,9 +12,10 @@
 // A restore that fails part-way is put back at once; one cut short (the phone died) is put back when
 // the database next opens (restoreSnapshot.ts).
 import { leaveUnlogged } from '../store/changeLog';
+import { DAY_TOTALS_TABLE } from '../store/dayTotals';
 import { syncedTables, type VeloriDatabase } from '../store/db';
 import { settleLedger } from '../store/ledgerSettle';
-import { coarseNotice } from '../store/notices';
+import { coarseNotice, noNotice, wholeTablesNotice } from '../store/notices';
 import {
   type BatchedSnapshotHead,
   type RangePart,
@@ -205,19 +206,29 @@ async function writeBatch(
     await database
       .table<BatchedSnapshotHead, number>('restoreSnapshots')
       .update(SNAPSHOT_ID, { restoring: { progressAt: new Date().toISOString() } });
-    coarseNotice(tx.idbtrans);
+    // The last transaction tells the screens, once: a notice at each batch woke every live query of
+    // the table, whose reads then held the next batch back (three of ten seconds on a new phone).
+    noNotice(tx.idbtrans);
     return { after: upTo, index, lastPart };
   });
 }
 
-/** The last transaction: the snapshot is whole, and the card offers to undo the restore. */
-async function endRestore(database: VeloriDatabase, takenAt: string): Promise<void> {
-  await database.transaction('rw', database.restoreSnapshots, database.backupState, async () => {
+/**
+ * The last transaction: the snapshot is whole, the card offers to undo the restore, and the screens
+ * hear of every batched table at once.
+ */
+async function endRestore(database: VeloriDatabase, takenAt: string, batched: string[]): Promise<void> {
+  await database.transaction('rw', database.restoreSnapshots, database.backupState, async (tx) => {
     const head = await snapshots(database).get(SNAPSHOT_ID);
     if (!head || !('format' in head)) throw new Error('The restore lost its snapshot');
     const { restoring: _ended, ...kept } = head;
     await snapshots(database).put(kept);
     await database.table('backupState').put({ name: SNAPSHOT_MARK, takenAt });
+    const noticed = batched.length > 0 ? [...batched, DAY_TOTALS_TABLE] : [];
+    wholeTablesNotice(
+      tx.idbtrans,
+      noticed.map((name) => database.table(name)),
+    );
   });
 }
 
@@ -250,7 +261,7 @@ export async function writeRestore(
         onProgress?.({ done, total });
       }
     }
-    await endRestore(database, takenAt);
+    await endRestore(database, takenAt, Object.keys(head.bounds));
   } catch (error) {
     await recoverUnfinishedRestore(database);
     throw error;
