@@ -13,7 +13,9 @@
 // Two builds side by side against the same server code: this tree and BASELINE_REF (the commit
 // before the batched restore), each built into a temporary folder.
 //
-// A restore onto empty tables (a new phone) is timed once ("new phone").
+// A restore onto a new phone of the shop (a new browser context: empty tables) is timed once ("new
+// phone"), beside what the storage alone takes for as many sales ("storage": a bare insert from a
+// worker into an empty database with the sales table's indexes), in the same browser.
 //
 // Settings: WAYS=now or WAYS=before runs one build; SIZES=100000 runs one size; TRACE=1 takes a
 // Chromium trace of each restore and whole backup and prints their long tasks with the functions
@@ -115,19 +117,46 @@ const PAGE_HELPERS = `
       tx.onerror = () => reject(tx.error);
     };
   });
-  // Empties the synced tables (and the day totals), as on a new phone the backup is restored to.
-  window.benchEmptyTables = () => new Promise((resolve, reject) => {
-    const open = indexedDB.open('VerudavARODatabase');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const database = open.result;
-      const names = ['inventory', 'stockIn', 'sales', 'expenses', 'customers', 'debtEntries', 'changeLog', 'dayTotals', 'restoreSnapshots']
-        .filter((name) => database.objectStoreNames.contains(name));
-      const tx = database.transaction(names, 'readwrite');
-      for (const name of names) tx.objectStore(name).clear();
-      tx.oncomplete = () => resolve(database.close());
-      tx.onerror = () => reject(tx.error);
-    };
+  // Puts that many sales, shaped as the seeded ones, into a new database whose sales table has the
+  // app's indexes, a thousand per transaction, from a worker; gives the ms from the first
+  // transaction to the last one's end.
+  window.benchBareInsert = (count) => new Promise((resolve, reject) => {
+    const code = \`onmessage = async ({ data: count }) => {
+      const name = 'bench-bare-' + Math.random();
+      const database = await new Promise((done, fail) => {
+        const open = indexedDB.open(name, 1);
+        open.onupgradeneeded = () => {
+          const sales = open.result.createObjectStore('sales', { keyPath: 'id', autoIncrement: true });
+          for (const index of ['itemName', 'paymentType', 'customerId', 'createdAt']) sales.createIndex(index, index);
+        };
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const now = Date.now();
+      const yearMs = 365 * 24 * 3600000;
+      const records = Array.from({ length: count }, (_, i) => ({
+        id: i + 1, itemName: 'Bidhaa ' + (i % 40), quantitySold: 1 + (i % 3), unit: 'Kilo',
+        totalAmount: 50 + (i % 17) * 10, costBasis: 30 + (i % 11) * 5, faida: 20,
+        paymentType: i % 4 === 0 ? 'DENI' : 'CASH',
+        ...(i % 4 === 0 ? { customerId: 1 + (i % 2000), customerName: 'Mteja ' + (i % 2000) } : {}),
+        createdAt: new Date(now - yearMs + Math.floor((i / count) * yearMs)).toISOString(),
+      }));
+      const start = performance.now();
+      for (let from = 0; from < count; from += 1000) {
+        const tx = database.transaction('sales', 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore('sales');
+        for (const record of records.slice(from, from + 1000)) store.add(record);
+        await new Promise((done, fail) => { tx.oncomplete = done; tx.onerror = () => fail(tx.error); });
+      }
+      const ms = performance.now() - start;
+      database.close();
+      indexedDB.deleteDatabase(name);
+      postMessage(ms);
+    };\`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code])));
+    worker.onmessage = ({ data }) => { worker.terminate(); resolve(data); };
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(count);
   });
   // How many sales stamped at or after the time are on the phone.
   window.benchSalesSince = (stamp) => new Promise((resolve, reject) => {
@@ -143,8 +172,10 @@ const PAGE_HELPERS = `
 `;
 
 interface Run {
-  /** A restore onto empty tables, as on a new phone. */
+  /** A restore onto a new phone of the shop, whose tables are empty. */
   freshRestore: number;
+  /** The same number of sales put into an empty database by a worker, in the same browser. */
+  storageFloor: number;
   backup: number[];
   backupLongest: number;
   restore: number[];
@@ -165,23 +196,28 @@ async function measure(
 ): Promise<Run> {
   const slug = `bench-year-${size.sales}-${way}-${Date.now().toString(36)}`;
   const { token } = await registerBenchShop(baseUrl, slug);
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'en-KE' });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ slug, token }) => {
-      if (localStorage.getItem('CUSTOM_LABEL')) return;
-      localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-      localStorage.setItem('OWNER_NAME', 'Bench');
-      localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-      localStorage.setItem('SLUG', slug);
-      localStorage.setItem('SHOP_TOKEN', token);
-    },
-    { slug, token },
-  );
-  await page.addInitScript(PAGE_HELPERS);
-  await page.goto(baseUrl);
-  const backupButton = page.locator('button', { hasText: 'Hifadhi (Backup)' });
-  await backupButton.waitFor();
+  // A phone of the shop: the one that made the records, or a new one that holds nothing yet.
+  const openPhone = async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'en-KE' });
+    const page = await context.newPage();
+    await page.addInitScript(
+      ({ slug, token }) => {
+        if (localStorage.getItem('CUSTOM_LABEL')) return;
+        localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
+        localStorage.setItem('OWNER_NAME', 'Bench');
+        localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
+        localStorage.setItem('SLUG', slug);
+        localStorage.setItem('SHOP_TOKEN', token);
+      },
+      { slug, token },
+    );
+    await page.addInitScript(PAGE_HELPERS);
+    await page.goto(baseUrl);
+    const backupButton = page.locator('button', { hasText: 'Hifadhi (Backup)' });
+    await backupButton.waitFor();
+    return { context, page, backupButton };
+  };
+  const { context, page, backupButton } = await openPhone();
   await seedSalesHistory(page, size.sales, size.customers);
   await seedStockLine(page, 100_000);
   await page.reload();
@@ -269,14 +305,25 @@ async function measure(
     restoreLongest = Math.max(restoreLongest, await counting(false));
   }
 
-  await page.evaluate('window.benchEmptyTables()');
-  await page.waitForTimeout(500);
-  await counting(true);
-  const freshRestore = (await page.evaluate(
+  // The copy restored onto a new phone of the shop, whose tables are empty; then the same number of
+  // sales put into an empty database with the sales table's indexes, a thousand per transaction, by
+  // a worker with nothing else to do: what the storage itself takes.
+  const newPhone = await openPhone();
+  await newPhone.page.locator('[data-tile="sales"] [data-amount]').waitFor();
+  const newCdp = await newPhone.context.newCDPSession(newPhone.page);
+  await newCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await newPhone.page.waitForTimeout(1_000);
+  await newPhone.page.evaluate('window.benchLongest.value = 0; window.benchLongest.counting = true');
+  const freshRestore = (await newPhone.page.evaluate(
     `window.benchCardAction('Rejesha', 'Inarejesha', 'Data imerejeshwa ✓')`,
   )) as number;
-  await page.waitForTimeout(300);
-  restoreLongest = Math.max(restoreLongest, await counting(false));
+  await newPhone.page.waitForTimeout(300);
+  restoreLongest = Math.max(
+    restoreLongest,
+    (await newPhone.page.evaluate('window.benchLongest.value')) as number,
+  );
+  const storageFloor = (await newPhone.page.evaluate(`window.benchBareInsert(${size.sales})`)) as number;
+  await newPhone.context.close();
 
   // A sale confirmed some time into an action of the card, timed to its success view; the action
   // is then waited for.
@@ -321,6 +368,7 @@ async function measure(
   await context.close();
   return {
     freshRestore,
+    storageFloor,
     backup,
     backupLongest,
     restore,
@@ -349,13 +397,13 @@ try {
     `\nA year of records at ${CPU_SLOWDOWN}× CPU slowdown (page thread), times inside the page; median (worst):`,
   );
   console.log(
-    '  build    sales   whole backup  longest    restore (worst)        new phone   longest   sale idle   sale in backup (worst)   sale in restore (worst)  longest¹  kept',
+    '  build    sales   whole backup  longest    restore (worst)        new phone   storage   longest   sale idle   sale in backup (worst)   sale in restore (worst)  longest¹  kept',
   );
   for (const size of SIZES) {
     for (const way of WAYS) {
       const run = results.get(`${way} ${size.sales}`)!;
       console.log(
-        `  ${way.padEnd(7)} ${size.sales.toLocaleString('en').padStart(7)} ${ms(median(run.backup))} ${ms(run.backupLongest)}  ${ms(median(run.restore))} (${ms(worst(run.restore))}) ${ms(run.freshRestore)} ${ms(run.restoreLongest)}  ${ms(median(run.idleSale))}   ${ms(median(run.saleInBackup))} (${ms(worst(run.saleInBackup))})   ${ms(median(run.saleInRestore))} (${ms(worst(run.saleInRestore))}) ${ms(run.withSaleLongest)}  ${run.kept}/${RESTORE_DELAYS.length}`,
+        `  ${way.padEnd(7)} ${size.sales.toLocaleString('en').padStart(7)} ${ms(median(run.backup))} ${ms(run.backupLongest)}  ${ms(median(run.restore))} (${ms(worst(run.restore))}) ${ms(run.freshRestore)} ${ms(run.storageFloor)} ${ms(run.restoreLongest)}  ${ms(median(run.idleSale))}   ${ms(median(run.saleInBackup))} (${ms(worst(run.saleInBackup))})   ${ms(median(run.saleInRestore))} (${ms(worst(run.saleInRestore))}) ${ms(run.withSaleLongest)}  ${run.kept}/${RESTORE_DELAYS.length}`,
       );
       if (way === 'now' && size.sales === 100_000) {
         const held =
