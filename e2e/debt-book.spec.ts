@@ -109,9 +109,11 @@ test('two credit sales in the debt book: sorted, reminded one by one and all at 
     // "Lipa Deni" clears at one tap; her row stays where it was, paid, and "Tendua" puts the debt back
     // as it was.
     const before = await storedRecords(page, 'customers');
+    const owingHeight = (await otieno.boundingBox())?.height ?? 0;
     await otieno.getByRole('button', { name: 'Lipa Deni' }).click();
     await expectDebtTotal(page, 'KES 160', 1);
     await expect(otieno).toHaveAttribute('data-settled', 'true');
+    expect((await otieno.boundingBox())?.height).toBeGreaterThanOrEqual(owingHeight);
     await expect(otieno.getByRole('button', { name: 'Lipa Deni' })).toHaveCount(0);
     expect(await debtorNames(page)).toEqual(['Otieno', 'Wanjiku']);
     const undo = book.locator('[data-undo="Otieno"]');

@@ -1,5 +1,5 @@
 import { CheckCheck, CircleCheckBig, Coins, HandCoins, MessageCircle, Phone, Undo2 } from 'lucide-react';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { formatKes } from '../domain/format';
 import type { BookedPayment } from '../store/ledgerPayments';
 import type { CustomerRecord } from '../store/types';
@@ -53,11 +53,24 @@ function DebtorRowView({
   const badge = debtBadge(customer, today, words, DEBT_TEXT.late);
   // Her row's height while she owed: once settled it keeps at least that, so the row under it stays
   // where it was (the settled row's lines differ a little in length from the owing row's).
+  // Taken once the page has laid the row out: asked for while drawing, the height made the page lay
+  // itself out inside the task that drew the rows (when a restore brings a new phone its debtors,
+  // that was a third of the task).
   const rowRef = useRef<HTMLLIElement>(null);
   const owingHeight = useRef<number | undefined>(undefined);
+  const settledNow = useRef(settled);
   useLayoutEffect(() => {
-    if (!settled && rowRef.current) owingHeight.current = rowRef.current.offsetHeight;
+    settledNow.current = settled;
   });
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (!settledNow.current) owingHeight.current = row.offsetHeight;
+    });
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
   const undo = () => {
     if (!payment) return;
     if (paymentShownAt !== undefined && Date.now() - paymentShownAt < UNDO_GUARD_MS) return;
