@@ -1,17 +1,17 @@
 // Live data for screens. Until a query's first answer arrives its list counts as empty.
 import { useLiveQuery } from 'dexie-react-hooks';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '../platform/log';
 import { db } from './db';
 import {
   type DayTotals,
   outstandingDebt,
-  readDayTotals,
   rebuildDayTotals,
   stockOfProfile,
   utcDay,
   ZERO_TOTALS,
 } from './queries';
+import { dayTotalsNow, watchDayTotals } from './todayTotals';
 import type { InventoryItem } from './types';
 
 const NO_ITEMS: InventoryItem[] = [];
@@ -44,7 +44,8 @@ export function useUtcDay(): string {
  */
 export function useTodayTotals(): DayTotals {
   const day = useUtcDay();
-  const read = useLiveQuery(() => readDayTotals(db, day), [day]);
+  const watch = useCallback((onChange: () => void) => watchDayTotals(day, onChange), [day]);
+  const read = useSyncExternalStore(watch, () => dayTotalsNow(day));
   const behind = read?.behind === true;
   useEffect(() => {
     if (!behind) return;
