@@ -2,7 +2,8 @@
 // customers) from the app in Chromium to the real server: bytes on the wire and time from the tap
 // on "Hifadhi (Backup)" to "Data imehifadhiwa ✓", with the body gzipped (the platform's
 // CompressionStream) and plain (a platform without it), on the local network and on a slow 3G
-// uplink. Bar: the gzipped body is at most a quarter of the plain one.
+// uplink. Every tap sends the whole tables (the backup state is marked for it first). Bar: the
+// gzipped body is at most a quarter of the plain one.
 import type { Browser, Page } from '@playwright/test';
 import { launchChromium, median, registerBenchShop, startServer } from './support';
 
@@ -184,6 +185,26 @@ async function seedShop(page: Page, baseUrl: string): Promise<void> {
   }, shopHistory(baseUrl));
 }
 
+/** The next backup sends the whole tables, as the first one and one after a restore do. */
+function wholeNext(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('VerudavARODatabase');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const database = open.result;
+      const tx = database.transaction('backupState', 'readwrite');
+      const store = tx.objectStore('backupState');
+      const read = store.get('backup');
+      read.onsuccess = () => store.put({ ...(read.result ?? { name: 'backup' }), fullPushNeeded: true });
+      tx.oncomplete = () => {
+        database.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
 async function measure(
   browser: Browser,
   baseUrl: string,
@@ -220,6 +241,8 @@ async function measure(
   const runs: Run[] = [];
   const count = slow ? SLOW_RUNS : RUNS;
   for (let run = 0; run < count + 1; run++) {
+    // Each tap sends the whole tables, as a first backup does: after one, only changes would go.
+    await page.evaluate(wholeNext);
     const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/sync'));
     const start = Date.now();
     await button.click();
@@ -228,7 +251,10 @@ async function measure(
     const request = await sent;
     const encoded = request.headers()['content-encoding'] === 'gzip';
     if (encoded !== gzip) throw new Error(`Expected a ${gzip ? 'gzipped' : 'plain'} body`);
-    const bytes = request.postDataBuffer()?.length ?? 0;
+    // A body handed over as a blob is not kept by the driver: its length is in the request's header.
+    const length = Number((await request.allHeaders())['content-length']);
+    const bytes = request.postDataBuffer()?.length || (Number.isFinite(length) ? length : 0);
+    if (bytes === 0) throw new Error('The backup request carried no body');
     if (run > 0) runs.push({ bytes, ms }); // the first warms the page up
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   }
@@ -263,7 +289,7 @@ try {
   console.log(
     `  gzip / plain: ${(ratio * 100).toFixed(1)} % of the bytes (1 : ${(1 / ratio).toFixed(1)}); bar: at most ${BAR * 100} %`,
   );
-  if (ratio > BAR) {
+  if (!(ratio <= BAR)) {
     console.error('The gzipped backup is larger than the bar.');
     process.exitCode = 1;
   }
