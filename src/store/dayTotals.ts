@@ -15,6 +15,7 @@ import type {
   Transaction,
 } from 'dexie';
 import { toCents } from '../domain/money';
+import { noticeNames } from './notices';
 
 export const DAY_TOTALS_TABLE = 'dayTotals';
 export const DAY_TOTALS_SCHEMA = 'day';
@@ -190,6 +191,32 @@ function dayChanges(
   return days;
 }
 
+type CommittedListener = (records: readonly DayTotalsRecord[]) => void;
+const committedListeners = new Set<CommittedListener>();
+
+/**
+ * Calls `listener` with the days' totals a transaction of this page stored, once it has committed
+ * and if its change notice names them (a step of a longer write that leaves no notice is not told).
+ * Gives the way to stop.
+ */
+export function onDayTotalsCommitted(listener: CommittedListener): () => void {
+  committedListeners.add(listener);
+  return () => committedListeners.delete(listener);
+}
+
+function tellWhenCommitted(trans: unknown, records: readonly DayTotalsRecord[]): void {
+  if (committedListeners.size === 0) return;
+  const transaction = trans as IDBTransaction;
+  transaction.addEventListener(
+    'complete',
+    () => {
+      if (!noticeNames(transaction, DAY_TOTALS_TABLE)) return;
+      for (const listener of committedListeners) listener(records);
+    },
+    { once: true },
+  );
+}
+
 function totallingTable(core: DBCore, table: DBCoreTable): DBCoreTable {
   const name = table.name as TotalledTable;
   const addTotals = (req: DBCoreMutateRequest, replaced: unknown[], response: DBCoreMutateResponse) => {
@@ -200,13 +227,12 @@ function totallingTable(core: DBCore, table: DBCoreTable): DBCoreTable {
     const days = [...changes.keys()];
     return totals
       .getMany({ trans: req.trans, keys: days })
-      .then((stored: (DayTotalsRecord | undefined)[]) =>
-        totals.mutate({
-          type: 'put',
-          trans: req.trans,
-          values: days.map((day, index) => merged(stored[index], changes.get(day) as DayChange)),
-        }),
-      )
+      .then((stored: (DayTotalsRecord | undefined)[]) => {
+        const values = days.map((day, index) => merged(stored[index], changes.get(day) as DayChange));
+        return totals
+          .mutate({ type: 'put', trans: req.trans, values })
+          .then(() => tellWhenCommitted(req.trans, values));
+      })
       .then(() => response);
   };
   return {

@@ -47,3 +47,9 @@ export function wholeTablesNotice(trans: object, tables: readonly Table[]): void
       parts[part] = everyKey();
   }
 }
+
+/** Whether this transaction's change notice, as it stands, names the table. */
+export function noticeNames(trans: object, table: string): boolean {
+  const parts = (trans as Noticed).mutatedParts;
+  return parts !== undefined && Object.keys(parts).some((part) => part.split('/')[3] === table);
+}

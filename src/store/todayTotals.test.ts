@@ -1,7 +1,8 @@
 import Dexie from 'dexie';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerRecord, saleRecord } from '../test/records';
 import { db } from './db';
+import { noNotice } from './notices';
 import { readDayTotals } from './queries';
 import { dayTotalsNow, watchDayTotals } from './todayTotals';
 
@@ -88,4 +89,43 @@ it('follows a sale written by another connection to the database', async () => {
     other.close();
   }
   await vi.waitFor(() => expect(dayTotalsNow(DAY)).toMatchObject({ behind: true, totals: { sales: 80 } }));
+});
+
+describe('a sale of this page', () => {
+  const hangReads = () => read.mockImplementation(() => new Promise(() => {}));
+  afterEach(() => read.mockReset());
+
+  it('gives its day the new figures as it commits, before any read answers', async () => {
+    const tiles = watcher();
+    await vi.waitFor(() => expect(dayTotalsNow(DAY)).toBeDefined());
+    hangReads();
+    await db.sales.add(saleRecord({ totalAmount: 60, costBasis: 40, createdAt: `${DAY}T08:00:00.000Z` }));
+    expect(dayTotalsNow(DAY)).toEqual({
+      totals: { sales: 60, stockCost: 40, expenses: 0, trueProfit: 20 },
+      behind: false,
+    });
+    expect(tiles.calls).toBe(2);
+  });
+
+  it('gives nothing for a write that leaves no change notice, nor while the figures read were behind', async () => {
+    watcher();
+    await vi.waitFor(() => expect(dayTotalsNow(DAY)).toBeDefined());
+    hangReads();
+    await db.transaction('rw', db.sales, async (tx) => {
+      await db.sales.add(saleRecord({ totalAmount: 50, createdAt: `${DAY}T08:00:00.000Z` }));
+      noNotice(tx.idbtrans);
+    });
+    expect(sales()).toBe(0);
+
+    // A record another program wrote, read as behind the totals: a commit's totals would miss it.
+    read.mockReset();
+    const other = new Dexie(db.name);
+    await other.open();
+    await other.table('sales').add(saleRecord({ totalAmount: 80, createdAt: `${DAY}T09:00:00.000Z` }));
+    other.close();
+    await vi.waitFor(() => expect(dayTotalsNow(DAY)).toMatchObject({ behind: true, totals: { sales: 130 } }));
+    hangReads();
+    await db.sales.add(saleRecord({ totalAmount: 5, createdAt: `${DAY}T10:00:00.000Z` }));
+    expect(dayTotalsNow(DAY)).toMatchObject({ behind: true, totals: { sales: 130 } });
+  });
 });

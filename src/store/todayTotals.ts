@@ -1,11 +1,13 @@
 // A day's figures for every screen that shows them (the tiles, the profit card), read once for all
-// of them when a change to the day's records is announced, and handed to the screens as an outside
-// store, which React draws at once: a sale's figure reaches the tiles as soon as it is read, instead
-// of waiting behind the redraws of every other list the same sale changed.
+// of them and handed to the screens as an outside store, which React draws at once. A sale of this
+// page gives its day's new totals the moment it has committed (as the day totals' own writing in its
+// transaction stored them), so the tiles change together with the sale's success view; every other
+// change (another tab, the backup worker, a record another program wrote) is read when announced.
 import Dexie from 'dexie';
 import { log } from '../platform/log';
+import { type DayTotalsRecord, onDayTotalsCommitted } from './dayTotals';
 import { db } from './db';
-import { type DayTotalsRead, readDayTotals } from './queries';
+import { type DayTotalsRead, figuresOfTotals, readDayTotals } from './queries';
 
 interface Reading {
   value: DayTotalsRead | undefined;
@@ -13,7 +15,12 @@ interface Reading {
   running: boolean;
   /** A change was announced while a read ran, which may have missed it: read once more after it. */
   again: boolean;
+  /** The count of notices when figures were last given by a commit: a read begun before is older. */
+  givenAt: number;
 }
+
+/** Change notices so far: a read knows by it whether a commit gave newer figures meanwhile. */
+let notices = 0;
 
 const readings = new Map<string, Reading>();
 
@@ -26,6 +33,12 @@ function sameRead(a: DayTotalsRead | undefined, b: DayTotalsRead): boolean {
   return (Object.keys(totals) as (keyof typeof totals)[]).every((key) => totals[key] === b.totals[key]);
 }
 
+function show(reading: Reading, value: DayTotalsRead): void {
+  if (sameRead(reading.value, value)) return;
+  reading.value = value;
+  for (const listener of reading.listeners) listener();
+}
+
 function read(day: string, reading: Reading): void {
   if (reading.running) {
     reading.again = true;
@@ -33,12 +46,11 @@ function read(day: string, reading: Reading): void {
   }
   reading.running = true;
   reading.again = false;
+  const begunAt = notices;
   readDayTotals(db, day)
     .then(
       (value) => {
-        if (sameRead(reading.value, value)) return;
-        reading.value = value;
-        for (const listener of reading.listeners) listener();
+        if (begunAt >= reading.givenAt) show(reading, value);
       },
       (error: unknown) => log.warn("The day's figures were not read:", error),
     )
@@ -50,16 +62,28 @@ function read(day: string, reading: Reading): void {
 
 // Announced here for every change: this tab's, another tab's, the backup worker's.
 Dexie.on('storagemutated', (parts: Record<string, unknown>) => {
+  notices += 1;
   if (readings.size === 0) return;
   if (!Object.keys(parts).some((part) => READ_FROM.some((table) => part.startsWith(table)))) return;
   for (const [day, reading] of readings) read(day, reading);
+});
+
+// A day's totals as a sale of this page committed them: right, once the figures last read were (no
+// record of the day outside the totals); when they were not, the read that the notice began says.
+onDayTotalsCommitted((records: readonly DayTotalsRecord[]) => {
+  for (const record of records) {
+    const reading = readings.get(record.day);
+    if (!reading?.value || reading.value.behind) continue;
+    reading.givenAt = notices;
+    show(reading, { totals: figuresOfTotals(record), behind: false });
+  }
 });
 
 /** Calls `listener` whenever the day's figures change; gives the way to stop. */
 export function watchDayTotals(day: string, listener: () => void): () => void {
   let reading = readings.get(day);
   if (!reading) {
-    reading = { value: undefined, listeners: new Set(), running: false, again: false };
+    reading = { value: undefined, listeners: new Set(), running: false, again: false, givenAt: 0 };
     readings.set(day, reading);
     read(day, reading);
   }
