@@ -13,7 +13,7 @@
 // temporary folder.
 //
 // Settings: WAYS=now or WAYS=before runs one build; DAYS=20000 runs one day's size.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { buildWays, launchChromium, median, serveBuilds } from './support';
 
 const CPU_SLOWDOWN = 4;
@@ -136,6 +136,17 @@ async function seedDay(page: Page, count: number): Promise<number> {
   }, count);
 }
 
+/** The value of an expression in the page (a promise's, once it settles), asked through the protocol. */
+async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
 interface Run {
   open: number[];
   longest: number[];
@@ -170,9 +181,11 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
   const longest: number[] = [];
   for (let i = 0; i < OPENS; i++) {
     await page.reload();
-    const at = (await page.evaluate('window.benchTileAt')) as number;
+    // Read through the protocol itself: the driver's own evaluation compiles a helper script in the
+    // page, a task of its own that the count would otherwise lay on the app.
+    const at = await pageValue<number>(cdp, 'window.benchTileAt');
     open.push(at);
-    const tasks = (await page.evaluate('window.benchTasks')) as [number, number][];
+    const tasks = await pageValue<[number, number][]>(cdp, 'window.benchTasks');
     longest.push(Math.max(0, ...tasks.filter(([start]) => start < at).map(([, duration]) => duration)));
     await page.waitForTimeout(1_000);
   }
