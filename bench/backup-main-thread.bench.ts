@@ -27,7 +27,9 @@ import {
   registerBenchShop,
   seedSalesHistory,
   seedStockLine,
+  signInBenchShop,
   startServer,
+  WHOLE_NEXT_SCRIPT,
 } from './support';
 import { longTasks, printLongTasks, startTrace } from './trace';
 
@@ -103,21 +105,7 @@ const PAGE_HELPERS = `
       observer.observe(document.body, { subtree: true, childList: true });
     });
   };
-  // The next backup sends the whole tables, as after a restore.
-  window.benchWholeNext = () => new Promise((resolve, reject) => {
-    const open = indexedDB.open('VerudavARODatabase');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const database = open.result;
-      if (!database.objectStoreNames.contains('backupState')) return resolve(database.close());
-      const tx = database.transaction('backupState', 'readwrite');
-      const store = tx.objectStore('backupState');
-      const read = store.get('backup');
-      read.onsuccess = () => store.put({ ...(read.result ?? { name: 'backup' }), fullPushNeeded: true });
-      tx.oncomplete = () => resolve(database.close());
-      tx.onerror = () => reject(tx.error);
-    };
-  });
+  ${WHOLE_NEXT_SCRIPT}
 `;
 
 async function traced<T>(cdp: CDPSession, title: string, action: () => Promise<T>): Promise<T> {
@@ -142,7 +130,7 @@ async function measure(
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
   await page.addInitScript(
-    ({ slug, token, noWorker }) => {
+    ({ noWorker }) => {
       if (noWorker) Reflect.deleteProperty(window, 'Worker');
       const longest = { value: 0, counting: false };
       (window as unknown as { benchLongest: typeof longest }).benchLongest = longest;
@@ -151,15 +139,10 @@ async function measure(
           if (longest.counting) longest.value = Math.max(longest.value, entry.duration);
         }
       }).observe({ type: 'longtask' });
-      if (localStorage.getItem('CUSTOM_LABEL')) return;
-      localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-      localStorage.setItem('OWNER_NAME', 'Bench');
-      localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-      localStorage.setItem('SLUG', slug);
-      localStorage.setItem('SHOP_TOKEN', token);
     },
-    { slug, token, noWorker: way === 'page slices' },
+    { noWorker: way === 'page slices' },
   );
+  await signInBenchShop(page, { slug, token });
   await page.addInitScript(PAGE_HELPERS);
   await page.goto(baseUrl);
   // Plain selectors and a wait inside the page: the role queries of Playwright's own polling would

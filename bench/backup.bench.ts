@@ -5,7 +5,14 @@
 // uplink. Every tap sends the whole tables (the backup state is marked for it first). Bar: the
 // gzipped body is at most a quarter of the plain one.
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, registerBenchShop, startServer } from './support';
+import {
+  launchChromium,
+  median,
+  registerBenchShop,
+  signInBenchShop,
+  startServer,
+  WHOLE_NEXT_SCRIPT,
+} from './support';
 
 const RUNS = 7;
 /** Fewer runs on the slow link, where one plain backup takes most of a minute. */
@@ -185,26 +192,6 @@ async function seedShop(page: Page, baseUrl: string): Promise<void> {
   }, shopHistory(baseUrl));
 }
 
-/** The next backup sends the whole tables, as the first one and one after a restore do. */
-function wholeNext(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('VerudavARODatabase');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const database = open.result;
-      const tx = database.transaction('backupState', 'readwrite');
-      const store = tx.objectStore('backupState');
-      const read = store.get('backup');
-      read.onsuccess = () => store.put({ ...(read.result ?? { name: 'backup' }), fullPushNeeded: true });
-      tx.oncomplete = () => {
-        database.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
 async function measure(
   browser: Browser,
   baseUrl: string,
@@ -215,17 +202,13 @@ async function measure(
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
   await page.addInitScript(
-    ({ shop, gzip }) => {
+    ({ gzip }) => {
       if (!gzip) Reflect.deleteProperty(window, 'CompressionStream');
-      if (localStorage.getItem('CUSTOM_LABEL')) return;
-      localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-      localStorage.setItem('OWNER_NAME', 'Bench');
-      localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-      localStorage.setItem('SLUG', shop.slug);
-      localStorage.setItem('SHOP_TOKEN', shop.token);
     },
-    { shop, gzip },
+    { gzip },
   );
+  await signInBenchShop(page, shop);
+  await page.addInitScript(WHOLE_NEXT_SCRIPT);
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Hifadhi (Backup)' }).waitFor();
   await seedShop(page, baseUrl);
@@ -242,7 +225,7 @@ async function measure(
   const count = slow ? SLOW_RUNS : RUNS;
   for (let run = 0; run < count + 1; run++) {
     // Each tap sends the whole tables, as a first backup does: after one, only changes would go.
-    await page.evaluate(wholeNext);
+    await page.evaluate('window.benchWholeNext()');
     const sent = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/sync'));
     const start = Date.now();
     await button.click();

@@ -27,6 +27,7 @@ import {
   median,
   registerBenchShop,
   seedSalesHistory,
+  signInBenchShop,
   startServer,
 } from './support';
 
@@ -92,17 +93,7 @@ async function appContext(browser: Browser, server: BenchServer, sales: number, 
   const slug = `bench-first-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
   const { token, slug: given } = await registerBenchShop(server.baseUrl, slug);
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  await context.addInitScript(
-    ({ slug, token }) => {
-      if (localStorage.getItem('CUSTOM_LABEL')) return;
-      localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-      localStorage.setItem('OWNER_NAME', 'Bench');
-      localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-      localStorage.setItem('SLUG', slug);
-      localStorage.setItem('SHOP_TOKEN', token);
-    },
-    { slug: given, token },
-  );
+  await signInBenchShop(context, { slug: given, token });
   const page = await context.newPage();
   await page.goto(server.baseUrl);
   await page.locator(SALES_TILE).waitFor();

@@ -30,6 +30,8 @@ import {
   seedSalesHistory,
   seedStockLine,
   serveBuilds,
+  signInBenchShop,
+  WHOLE_NEXT_SCRIPT,
 } from './support';
 import { longTasks, printLongTasks, startTrace } from './trace';
 
@@ -103,20 +105,7 @@ const PAGE_HELPERS = `
     const start = performance.now();
     confirm.click();
   });
-  // The next backup sends the whole tables, as after a restore.
-  window.benchWholeNext = () => new Promise((resolve, reject) => {
-    const open = indexedDB.open('VerudavARODatabase');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const database = open.result;
-      const tx = database.transaction('backupState', 'readwrite');
-      const store = tx.objectStore('backupState');
-      const read = store.get('backup');
-      read.onsuccess = () => store.put({ ...(read.result ?? { name: 'backup' }), fullPushNeeded: true });
-      tx.oncomplete = () => resolve(database.close());
-      tx.onerror = () => reject(tx.error);
-    };
-  });
+  ${WHOLE_NEXT_SCRIPT}
   // Puts that many sales, shaped as the seeded ones, into a new database whose sales table has the
   // app's indexes, a thousand per transaction, from a worker; gives the ms from the first
   // transaction to the last one's end.
@@ -200,17 +189,7 @@ async function measure(
   const openPhone = async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'en-KE' });
     const page = await context.newPage();
-    await page.addInitScript(
-      ({ slug, token }) => {
-        if (localStorage.getItem('CUSTOM_LABEL')) return;
-        localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-        localStorage.setItem('OWNER_NAME', 'Bench');
-        localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-        localStorage.setItem('SLUG', slug);
-        localStorage.setItem('SHOP_TOKEN', token);
-      },
-      { slug, token },
-    );
+    await signInBenchShop(page, { slug, token });
     await page.addInitScript(PAGE_HELPERS);
     await page.goto(baseUrl);
     const backupButton = page.locator('button', { hasText: 'Hifadhi (Backup)' });

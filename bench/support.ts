@@ -194,6 +194,49 @@ export async function registerBenchShop(
 }
 
 /**
+ * The registered shop signed in on every page of `target` (a page, or all pages of a context), as
+ * the app keeps it in the browser: set once, so that what the app changes afterwards stays.
+ */
+export async function signInBenchShop(
+  target: Page | BrowserContext,
+  shop: { slug: string; token: string },
+): Promise<void> {
+  await target.addInitScript(
+    ({ slug, token }) => {
+      if (localStorage.getItem('CUSTOM_LABEL')) return;
+      localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
+      localStorage.setItem('OWNER_NAME', 'Bench');
+      localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
+      localStorage.setItem('SLUG', slug);
+      localStorage.setItem('SHOP_TOKEN', token);
+    },
+    { slug: shop.slug, token: shop.token },
+  );
+}
+
+/**
+ * Page script (given as text: the bench's own compiler would wrap named functions in a helper the
+ * page lacks) defining `window.benchWholeNext()`: the app's next backup sends the whole tables, as a
+ * first backup and one after a restore do.
+ */
+export const WHOLE_NEXT_SCRIPT = `
+  window.benchWholeNext = () => new Promise((resolve, reject) => {
+    const open = indexedDB.open('VerudavARODatabase');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const database = open.result;
+      if (!database.objectStoreNames.contains('backupState')) return resolve(database.close());
+      const tx = database.transaction('backupState', 'readwrite');
+      const store = tx.objectStore('backupState');
+      const read = store.get('backup');
+      read.onsuccess = () => store.put({ ...(read.result ?? { name: 'backup' }), fullPushNeeded: true });
+      tx.oncomplete = () => resolve(database.close());
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+`;
+
+/**
  * The app built into `outDir` (never dist/, which others' runs may be serving): from the working tree,
  * or from the commit `ref` unpacked into a temporary folder with this tree's node_modules. `remove`
  * deletes what was made.
