@@ -204,13 +204,15 @@ export function onDayTotalsCommitted(listener: CommittedListener): () => void {
   return () => committedListeners.delete(listener);
 }
 
-function tellWhenCommitted(trans: unknown, records: readonly DayTotalsRecord[]): void {
+/** At the commit of `trans`, tells the listeners the records `written` gives (none: the put failed). */
+function tellWhenCommitted(trans: unknown, written: () => readonly DayTotalsRecord[] | undefined): void {
   if (committedListeners.size === 0) return;
   const transaction = trans as IDBTransaction;
   transaction.addEventListener(
     'complete',
     () => {
-      if (!noticeNames(transaction, DAY_TOTALS_TABLE)) return;
+      const records = written();
+      if (!records || !noticeNames(transaction, DAY_TOTALS_TABLE)) return;
       for (const listener of committedListeners) listener(records);
     },
     { once: true },
@@ -225,15 +227,20 @@ function totallingTable(core: DBCore, table: DBCoreTable): DBCoreTable {
     // Looked up at the write: the schema an upgrade starts from has no such table yet.
     const totals = core.table(DAY_TOTALS_TABLE);
     const days = [...changes.keys()];
+    // Told at the commit only once the put has succeeded; no step is added to the chain for it.
+    let values: DayTotalsRecord[] = [];
+    let written: DayTotalsRecord[] | undefined;
+    tellWhenCommitted(req.trans, () => written);
     return totals
       .getMany({ trans: req.trans, keys: days })
       .then((stored: (DayTotalsRecord | undefined)[]) => {
-        const values = days.map((day, index) => merged(stored[index], changes.get(day) as DayChange));
-        return totals
-          .mutate({ type: 'put', trans: req.trans, values })
-          .then(() => tellWhenCommitted(req.trans, values));
+        values = days.map((day, index) => merged(stored[index], changes.get(day) as DayChange));
+        return totals.mutate({ type: 'put', trans: req.trans, values });
       })
-      .then(() => response);
+      .then(() => {
+        written = values;
+        return response;
+      });
   };
   return {
     ...table,
