@@ -22,6 +22,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession } from '@playwright/test';
 import {
+  countLongestTask,
+  LONGEST_TASK_SCRIPT,
   launchChromium,
   median,
   registerBenchShop,
@@ -132,16 +134,10 @@ async function measure(
   await page.addInitScript(
     ({ noWorker }) => {
       if (noWorker) Reflect.deleteProperty(window, 'Worker');
-      const longest = { value: 0, counting: false };
-      (window as unknown as { benchLongest: typeof longest }).benchLongest = longest;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (longest.counting) longest.value = Math.max(longest.value, entry.duration);
-        }
-      }).observe({ type: 'longtask' });
     },
     { noWorker: way === 'page slices' },
   );
+  await page.addInitScript(LONGEST_TASK_SCRIPT);
   await signInBenchShop(page, { slug, token });
   await page.addInitScript(PAGE_HELPERS);
   await page.goto(baseUrl);
@@ -180,14 +176,7 @@ async function measure(
       clearTimeout(timer);
     }
   };
-  const count = (counting: boolean) =>
-    page.evaluate((counting) => {
-      const longest = (window as unknown as { benchLongest: { value: number; counting: boolean } })
-        .benchLongest;
-      if (counting) longest.value = 0;
-      longest.counting = counting;
-      return longest.value;
-    }, counting);
+  const count = (counting: boolean) => countLongestTask(page, counting);
   // A tap where a finger would land: no waiting for the tile first, as Playwright's own click does.
   const tapSale = async (): Promise<number> => {
     // The backup button is at the foot of the page: the trader scrolls back up to the tile first.

@@ -14,7 +14,7 @@
 //
 // Settings: WAYS=now or WAYS=before runs one build; DAYS=20000 runs one day's size.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { buildWays, launchChromium, median, serveBuilds } from './support';
+import { buildWays, launchChromium, median, serveBuilds, signInBenchShop } from './support';
 
 const CPU_SLOWDOWN = 4;
 const BASELINE_REF = process.env.BASELINE_REF ?? '844fc4616bbcec1c0674c6d14ea5d9b9d8fa736e';
@@ -158,12 +158,7 @@ const kes = (amount: number) => `KES ${amount.toLocaleString(LOCALE, { maximumFr
 async function measure(browser: Browser, baseUrl: string, count: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: LOCALE });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-    localStorage.setItem('OWNER_NAME', 'Bench');
-    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-    localStorage.setItem('SLUG', 'bench-mboga-eldoret');
-  });
+  await signInBenchShop(page, { slug: 'bench-mboga-eldoret' });
   await page.addInitScript(PAGE_HELPERS);
   await page.goto(baseUrl);
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();

@@ -24,6 +24,8 @@ import type { Browser } from '@playwright/test';
 import {
   type BuildWay,
   buildWays,
+  countLongestTask,
+  LONGEST_TASK_SCRIPT,
   launchChromium,
   median,
   registerBenchShop,
@@ -57,12 +59,7 @@ const WAYS = buildWays();
 // Given as text: the bench's own compiler would wrap named functions in a helper the page lacks.
 const PAGE_HELPERS = `
   window.confirm = () => true;
-  window.benchLongest = { value: 0, counting: false };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (window.benchLongest.counting) window.benchLongest.value = Math.max(window.benchLongest.value, entry.duration);
-    }
-  }).observe({ type: 'longtask' });
+  ${LONGEST_TASK_SCRIPT}
   // Taps a button of the online shop card and gives the ms until its status line reads the done
   // text (after it has read something else); fails on any other final text.
   window.benchCardAction = (buttonText, runningText, doneText) => new Promise((resolve, reject) => {
@@ -224,14 +221,7 @@ async function measure(
     printLongTasks(`${way} ${size.sales}: ${title}`, longTasks(await trace.stop(), 40, 4));
     return result;
   };
-  const counting = (on: boolean) =>
-    page.evaluate((on) => {
-      const longest = (window as unknown as { benchLongest: { value: number; counting: boolean } })
-        .benchLongest;
-      if (on) longest.value = 0;
-      longest.counting = on;
-      return longest.value;
-    }, on);
+  const counting = (on: boolean) => countLongestTask(page, on);
   const saleDialog = page.locator('[role="dialog"]');
   const openSale = async () => {
     await page.locator('button', { hasText: 'UZA HARAKA' }).first().click();
@@ -292,15 +282,12 @@ async function measure(
   const newCdp = await newPhone.context.newCDPSession(newPhone.page);
   await newCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await newPhone.page.waitForTimeout(1_000);
-  await newPhone.page.evaluate('window.benchLongest.value = 0; window.benchLongest.counting = true');
+  await countLongestTask(newPhone.page, true);
   const freshRestore = (await newPhone.page.evaluate(
     `window.benchCardAction('Rejesha', 'Inarejesha', 'Data imerejeshwa ✓')`,
   )) as number;
   await newPhone.page.waitForTimeout(300);
-  restoreLongest = Math.max(
-    restoreLongest,
-    (await newPhone.page.evaluate('window.benchLongest.value')) as number,
-  );
+  restoreLongest = Math.max(restoreLongest, await countLongestTask(newPhone.page, false));
   const storageFloor = (await newPhone.page.evaluate(`window.benchBareInsert(${size.sales})`)) as number;
   await newPhone.context.close();
 

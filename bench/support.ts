@@ -95,12 +95,7 @@ export async function openBenchShop(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('CUSTOM_LABEL', 'Bench Mboga');
-    localStorage.setItem('OWNER_NAME', 'Bench');
-    localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
-    localStorage.setItem('SLUG', 'bench-mboga-eldoret');
-  });
+  await signInBenchShop(page, { slug: 'bench-mboga-eldoret' });
   await page.goto(baseUrl);
   await page.locator('[data-tile="sales"] [data-amount]').waitFor();
   return { context, page };
@@ -194,12 +189,13 @@ export async function registerBenchShop(
 }
 
 /**
- * The registered shop signed in on every page of `target` (a page, or all pages of a context), as
- * the app keeps it in the browser: set once, so that what the app changes afterwards stays.
+ * The bench shop signed in on every page of `target` (a page, or all pages of a context), as the app
+ * keeps it in the browser: set once, so that what the app changes afterwards stays. Without a token
+ * the shop is one that never registered with the backend.
  */
 export async function signInBenchShop(
   target: Page | BrowserContext,
-  shop: { slug: string; token: string },
+  shop: { slug: string; token?: string },
 ): Promise<void> {
   await target.addInitScript(
     ({ slug, token }) => {
@@ -208,10 +204,34 @@ export async function signInBenchShop(
       localStorage.setItem('OWNER_NAME', 'Bench');
       localStorage.setItem('BIZ_PROFILE', 'Mama Mboga');
       localStorage.setItem('SLUG', slug);
-      localStorage.setItem('SHOP_TOKEN', token);
+      if (token) localStorage.setItem('SHOP_TOKEN', token);
     },
-    { slug: shop.slug, token: shop.token },
+    { slug: shop.slug, token: shop.token ?? '' },
   );
+}
+
+/**
+ * Page script keeping the longest task of the page's thread (Long Tasks API) while counting is on:
+ * `countLongestTask` turns it on and off.
+ */
+export const LONGEST_TASK_SCRIPT = `
+  window.benchLongest = { value: 0, counting: false };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (window.benchLongest.counting) window.benchLongest.value = Math.max(window.benchLongest.value, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+`;
+
+/** Starts counting anew (`on`) or stops; gives the longest task counted so far, in ms. */
+export function countLongestTask(page: Page, on: boolean): Promise<number> {
+  return page.evaluate((on) => {
+    const longest = (window as unknown as { benchLongest: { value: number; counting: boolean } })
+      .benchLongest;
+    if (on) longest.value = 0;
+    longest.counting = on;
+    return longest.value;
+  }, on);
 }
 
 /**
