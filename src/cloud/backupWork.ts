@@ -6,7 +6,7 @@
 import { concatBytes, gzipPieces } from '../platform/compression';
 import type { ChangeLogEntry } from '../store/changeLog';
 import { type BackupStateRecord, type SyncedTableName, syncedTables, type VeloriDatabase } from '../store/db';
-import { SNAPSHOT_ID, SNAPSHOT_MARK } from '../store/restoreSnapshot';
+import { isBatchedHead, SNAPSHOT_ID, SNAPSHOT_MARK } from '../store/restoreSnapshot';
 
 export type BackupTables = Record<SyncedTableName, Record<string, unknown>[]>;
 
@@ -276,7 +276,10 @@ export function snapshotTakenAt(database: VeloriDatabase, mark = false): Promise
     const marked = await snapshotMarks(database).get(SNAPSHOT_MARK);
     if (marked) return marked.takenAt;
     if ((await restoreSnapshots.count()) === 0) return undefined;
-    const takenAt = (await restoreSnapshots.get(SNAPSHOT_ID))?.takenAt;
+    const head = await restoreSnapshots.get(SNAPSHOT_ID);
+    // A restore still running keeps no snapshot yet: it is neither offered for undoing nor pruned.
+    if (isBatchedHead(head) && head.restoring) return undefined;
+    const takenAt = head?.takenAt;
     if (mark && takenAt !== undefined) await snapshotMarks(database).put({ name: SNAPSHOT_MARK, takenAt });
     return takenAt;
   });

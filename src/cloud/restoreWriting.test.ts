@@ -2,7 +2,9 @@ import Dexie, { liveQuery } from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeloriDatabase } from '../store/db';
 import { dayTotals, readDayTotals } from '../store/queries';
+import { SNAPSHOT_MARK } from '../store/restoreSnapshot';
 import { customerRecord, inventoryItem, saleRecord } from '../test/records';
+import { pruneRestoreSnapshot, restoreSnapshotTime } from './backup';
 import { BackupWorkSession, keptTables } from './backupSession';
 import { noPause } from './backupWork';
 import { type RestoreProgress, writeRestore } from './restoreWriting';
@@ -144,6 +146,31 @@ describe('a restore in batches', () => {
     } finally {
       for (const subscription of subscriptions) subscription.unsubscribe();
     }
+  });
+
+  it("is not undone by a backup's pruning while it runs, even with a stale mark of an older restore", async () => {
+    const before = sales(1_200);
+    await database.sales.bulkAdd(before);
+    // The mark of a restore ten days ago, which a backup's pruning drops with its snapshot.
+    await database.backupState.put({ name: SNAPSHOT_MARK, takenAt: '2026-12-12T09:00:00.000Z' } as never);
+    const copy = copyWith(sales(2_000, 4));
+    let seenWhileRunning: string | undefined = 'not asked';
+    await writeRestore(database, copy, TAKEN_AT, ORIGIN, {
+      batchSize: 400,
+      pause: async () => {
+        if (seenWhileRunning !== 'not asked') return;
+        // A background backup between two batches.
+        await pruneRestoreSnapshot(database, Date.parse(TAKEN_AT));
+        seenWhileRunning = await restoreSnapshotTime(database, Date.parse(TAKEN_AT));
+      },
+    });
+    // Nothing to undo was offered while it ran; once it has ended, its own snapshot is whole.
+    expect(seenWhileRunning).toBeUndefined();
+    expect(await restoreSnapshotTime(database, Date.parse(TAKEN_AT))).toBe(TAKEN_AT);
+    expect(await database.sales.toArray()).toEqual(copy.get('sales'));
+    const head = await database.restoreSnapshots.get(1);
+    if (!head) throw new Error('No snapshot kept');
+    expect((await keptTables(database, head)).sales).toEqual(before);
   });
 
   it('keeps what each table held, writes only what differs, and its undo puts the phone back as it was', async () => {

@@ -77,7 +77,10 @@ async function switchWholeTables(
   const { changeLog, backupState, restoreSnapshots } = database;
   return database.transaction('rw', [...tables, changeLog, backupState, restoreSnapshots], async (tx) => {
     leaveUnlogged(tx.idbtrans);
+    // The last restore's snapshot and its mark go together: a mark left standing while this one runs
+    // would pass for its time (and a stale one would have a backup drop this restore's snapshot).
     await restoreSnapshots.clear();
+    await backupState.delete(SNAPSHOT_MARK);
     const photos = await refusedPhotos(database);
     let lastPart = SNAPSHOT_ID;
     const wholeTables: string[] = [];
