@@ -14,6 +14,11 @@ import type { ReminderState, ReminderStatus } from './reminderWords';
 export const STATUS_BATCH = 200;
 /** How often the states are asked again while one may still move on and the app is shown. */
 export const STATUS_POLL_MS = 30_000;
+/**
+ * How long after its last change a state is still watched for: one that has not moved for a day
+ * (no webhook set up, read receipts off) is asked again only when the book is shown.
+ */
+export const STATUS_WATCH_MS = 24 * 3600_000;
 
 const STATUSES: ReadonlySet<string> = new Set<ReminderStatus>(['sent', 'delivered', 'read', 'failed']);
 
@@ -57,17 +62,27 @@ export async function fetchReminderStates(ids: readonly string[]): Promise<Map<s
 
 const NO_STATES: ReadonlyMap<string, ReminderState> = new Map();
 
-/** Whether a state can still change: read and failed are the last a message reaches. */
-const settled = (state: ReminderState | undefined) => state?.status === 'read' || state?.status === 'failed';
+/** Whether a state may still move on soon: not read or failed yet, and changed within the day. */
+const moving = (state: ReminderState | undefined) =>
+  state !== undefined &&
+  state.status !== 'read' &&
+  state.status !== 'failed' &&
+  Date.now() - Date.parse(state.at) < STATUS_WATCH_MS;
 
-/** The states of the debtors' last reminders, kept up to date while the debt book is shown. */
-export function useReminderStates(customers: readonly CustomerRecord[]): ReadonlyMap<string, ReminderState> {
+/**
+ * The states of the debtors' last reminders, kept up to date while the debt book is shown. Not asked
+ * while `paused` (a bulk run, each of whose reminders gives a new id): asked once it has ended.
+ */
+export function useReminderStates(
+  customers: readonly CustomerRecord[],
+  paused = false,
+): ReadonlyMap<string, ReminderState> {
   const key = reminderIds(customers).join('\n');
   const ids = useMemo(() => (key ? key.split('\n') : []), [key]);
   const [states, setStates] = useState<ReadonlyMap<string, ReminderState>>(NO_STATES);
 
   useEffect(() => {
-    if (ids.length === 0) return;
+    if (ids.length === 0 || paused) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let known: ReadonlyMap<string, ReminderState> = NO_STATES;
@@ -82,7 +97,7 @@ export function useReminderStates(customers: readonly CustomerRecord[]): Readonl
       } catch (error) {
         log.warn('Reminder states could not be read:', error instanceof Error ? error.message : 'unknown');
       }
-      if (!stopped && ids.some((id) => !settled(known.get(id))))
+      if (!stopped && ids.some((id) => moving(known.get(id))))
         timer = setTimeout(() => void ask(), STATUS_POLL_MS);
     };
     const shown = () => {
@@ -96,7 +111,7 @@ export function useReminderStates(customers: readonly CustomerRecord[]): Readonl
       clearTimeout(timer);
       document.removeEventListener('visibilitychange', shown);
     };
-  }, [ids]);
+  }, [ids, paused]);
 
   return states;
 }

@@ -77,7 +77,7 @@ export function useDebtBook(words: LedgerWords) {
   const bulk = useSyncExternalStore(watchBulkRun, bulkRunState);
   const [bulkBusy, setBulkBusy] = useState(false);
   const later = useTimers();
-  const reminderStates = useReminderStates(list);
+  const reminderStates = useReminderStates(list, bulk.phase === 'RUNNING');
   const queue = useReminderQueue(list);
   const messaging = useLiveQuery(() => firstSettings(db), []);
   // Read again whenever the identity changes: the pay-to setting is written with it.
