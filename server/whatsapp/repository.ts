@@ -71,11 +71,14 @@ export async function applyStatus(db: Database, update: StatusUpdate): Promise<b
     .where('message_id', '=', update.messageId)
     .where('phone_number_id', '=', update.phoneNumberId)
     .where('status_rank', '<', rank)
-    .where('shop_id', 'in', (owners) =>
-      owners
-        .selectFrom('whatsapp_settings')
-        .select('shop_id')
-        .where('phone_number_id', '=', update.phoneNumberId),
+    // Looked up by the message's own shop (the settings' key), not by scanning every shop's settings.
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('whatsapp_settings as owner')
+          .select('owner.shop_id')
+          .whereRef('owner.shop_id', '=', 'whatsapp_messages.shop_id')
+          .where('owner.phone_number_id', '=', update.phoneNumberId),
+      ),
     )
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
