@@ -6,6 +6,9 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 
 /** Every error answer: `{ "error": "…" }` with a text fit to show a trader. */
+/** Bytes as megabytes with one decimal, for a trader's message. */
+export const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
+
 export function errorJson(c: Context, status: ContentfulStatusCode, message: string) {
   return c.json({ error: message }, status);
 }

@@ -2,15 +2,13 @@
 import { Hono } from 'hono';
 import { requireShop, type ShopEnv } from '../auth';
 import type { AppDeps } from '../deps';
-import { errorJson, limitBody, refuse } from '../http';
+import { errorJson, limitBody, megabytes, refuse } from '../http';
 import { rateLimiter } from '../rate-limit';
 import { imageKindOf } from './image-type';
 import { isReceiptName, QuotaFull, receiptStore, storedBytesOfShop, storeReceipt } from './repository';
 
 /** Room for the multipart boundaries and part headers around the photo itself. */
 const MULTIPART_OVERHEAD = 16 * 1024;
-
-const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
 
 export function receiptMessages(maxBytes: number, quotaBytes = 0) {
   return {

@@ -2,7 +2,16 @@
 // strict UTF-8, parsed and checked. Plain work without I/O, run in the backup worker threads.
 import { gunzipSync } from 'node:zlib';
 import { z } from 'zod';
-import { jsonNesting, MAX_JSON_DEPTH, parseJson, refuse, traderText, utf8Text, validate } from '../http';
+import {
+  jsonNesting,
+  MAX_JSON_DEPTH,
+  megabytes,
+  parseJson,
+  refuse,
+  traderText,
+  utf8Text,
+  validate,
+} from '../http';
 
 export const SYNC_MESSAGES = {
   badBackup: 'Backup si sahihi.',
@@ -21,8 +30,6 @@ export const SYNC_MESSAGES = {
 export function tooManyRecordsMessage(maxRecords: number): string {
   return `Backup ina rekodi nyingi mno (zaidi ya ${maxRecords.toLocaleString('en-US')} katika jedwali moja).`;
 }
-
-const megabytes = (bytes: number) => Math.round((bytes / (1024 * 1024)) * 10) / 10;
 
 /** A merge refused because the backup it leaves could not be sent again as one whole push. */
 export function mergeTooManyRecordsMessage(maxRecords: number): string {

@@ -8,8 +8,9 @@
 //
 // Where the platform has no Web Locks (an insecure origin, an old web view), a lock inside this tab
 // serves instead; it keeps the order within the tab only.
+import { BACKUP_LOCK_NAME } from '../store/restoreSnapshot';
 
-export const BACKUP_LOCK_NAME = 'velori-backup';
+export { BACKUP_LOCK_NAME };
 
 /** What ifBackupLockFree gives when the lock is held, or asked for, elsewhere. */
 export const LOCK_BUSY: unique symbol = Symbol('backup lock busy');
