@@ -1,7 +1,7 @@
 // The debt reminder the backend sends on a shop's behalf: the body parameters of the shop's approved
 // template (docs/WHATSAPP.md gives the template's text and their order), or a free-form text where
 // the shop has set no template.
-import { plainForWhatsApp, swahiliDay } from '../../src/domain/whatsapp';
+import { dayMonthYear, plainForWhatsApp, swahiliDay } from '../../src/domain/whatsapp';
 
 const amountFormat = new Intl.NumberFormat('en-KE', { maximumFractionDigits: 3 });
 
@@ -30,10 +30,9 @@ const ENGLISH_DUE: Record<string, string> = {
 
 /** The day to pay: the promised day as a date where it is known, else the due label. */
 function payDay({ duePeriod, promisedOn }: ReminderInput, language: TemplateLanguage): string {
-  const day = promisedOn ? swahiliDay(promisedOn) : undefined;
-  if (day && promisedOn) {
-    if (language === 'sw') return day;
-    const [, date = ''] = day.split(', ');
+  const date = promisedOn ? dayMonthYear(promisedOn) : undefined;
+  if (date && promisedOn) {
+    if (language === 'sw') return swahiliDay(promisedOn) ?? date;
     return `${ENGLISH_WEEKDAYS[new Date(`${promisedOn}T00:00:00Z`).getUTCDay()]}, ${date}`;
   }
   const label = plainForWhatsApp(duePeriod) || 'Leo';
