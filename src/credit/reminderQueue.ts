@@ -53,6 +53,18 @@ export function readQueue(): ReminderQueue | undefined {
   }
 }
 
+/** Whether two readings of the queue stand at the same place. */
+function sameQueue(a: ReminderQueue | undefined, b: ReminderQueue | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.startedAt === b.startedAt &&
+    a.done === b.done &&
+    a.openedId === b.openedId &&
+    a.paused === b.paused &&
+    a.order.join() === b.order.join()
+  );
+}
+
 export function writeQueue(queue: ReminderQueue | undefined): void {
   writeSetting(SettingKey.reminderQueue, queue ? JSON.stringify(queue) : undefined);
 }
@@ -150,9 +162,21 @@ export function useReminderQueue(debtors: readonly CustomerRecord[]) {
     next: place === undefined || !queue ? undefined : owing.get(queue.order[place] as number),
     opened: queue?.openedId === undefined ? undefined : owing.get(queue.openedId),
     start,
-    openNext: () => queue && openNext(queue),
-    pause: () => queue && save({ ...queue, paused: true }),
-    resume: () => queue && save({ ...queue, paused: false }),
+    openNext: () => {
+      // Another window may have moved the queue on since this one drew it: then it is shown as it
+      // stands, for a tap of its own, and nobody's chat is opened twice.
+      const stored = readQueue();
+      if (!sameQueue(stored, queue)) setQueue(stored);
+      else if (stored) openNext(stored);
+    },
+    pause: () => {
+      const stored = readQueue();
+      if (stored) save({ ...stored, paused: true });
+    },
+    resume: () => {
+      const stored = readQueue();
+      if (stored) save({ ...stored, paused: false });
+    },
     end: () => save(undefined),
   };
 }

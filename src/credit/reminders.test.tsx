@@ -18,7 +18,7 @@ import { customerRecord } from '../test/records';
 import { registerShopOnDevice } from '../test/registeredShop';
 import { resetBulkRunForTests } from './bulkRun';
 import { DebtBook } from './DebtBook';
-import { readQueue } from './reminderQueue';
+import { readQueue, writeQueue } from './reminderQueue';
 import { REMINDER_WORDS, reminderWhen } from './reminderWords';
 import { saveWhatsAppSettings } from './whatsAppSettings';
 
@@ -202,6 +202,26 @@ describe('reminding everyone one by one', () => {
     expect(readQueue()).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Kumbusha wote mmoja mmoja' })).toBeInTheDocument();
     expect(opened.links).toHaveLength(2);
+  });
+
+  it('opens no chat twice when another window moved the queue on', async () => {
+    await owing('Wanjiku', 300, { phoneNumber: '0712 000 001' });
+    await owing('Akinyi', 200, { phoneNumber: '0722 000 003' });
+    await owing('Juma', 100, { phoneNumber: '0733 000 004' });
+    render(<DebtBook onOpenNewDeniModal={() => {}} />);
+    await screen.findByRole('list', { name: 'Wanaodaiwa' });
+    await userEvent.click(screen.getByRole('button', { name: 'Kumbusha wote mmoja mmoja' }));
+    // A second window, side by side with this one, opened Akinyi's chat meanwhile.
+    const stored = readQueue();
+    if (!stored) throw new Error('No queue kept');
+    writeQueue({ ...stored, done: stored.done + 1, openedId: stored.order[1] as number });
+    await userEvent.click(screen.getByRole('button', { name: 'Fungua WhatsApp ya Akinyi' }));
+    expect(opened.links).toHaveLength(1);
+    await userEvent.click(await screen.findByRole('button', { name: 'Fungua WhatsApp ya Juma' }));
+    expect(opened.links.map((link) => link.slice(0, 26))).toEqual([
+      'https://wa.me/254712000001',
+      'https://wa.me/254733000004',
+    ]);
   });
 
   it('passes over a debtor who paid meanwhile', async () => {
