@@ -35,6 +35,14 @@ describe('the words each trade is spoken to in', () => {
     });
   });
 
+  it.each([
+    ['Duka', 'kilo zake'],
+    ['Tailor / Fashion', 'vipande vyake'],
+    ['Fundi / Contractor', 'magunia yake'],
+  ])('asks %s to slide its count in words that agree: "%s"', (profile, words) => {
+    expect(profileWords(profile).sample.hint).toMatch(new RegExp(`Slide ${words}!$`));
+  });
+
   it('speaks to no trade but the greengrocer in kilos of tomatoes or bunches, and gives every sample sale a profit', () => {
     const units = ['Kilo', 'Fungu', 'Gunia', 'Piece', 'Rula', 'Head', 'Packet', 'Portion'];
     for (const profile of BUSINESS_PROFILES) {

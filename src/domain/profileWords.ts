@@ -79,16 +79,18 @@ function sample(
     countWord: string;
     /** The slider's name, when "{countWord} za {short name}" does not read. */
     sliderLabel?: string;
+    /** "Its" agreeing with the count word's noun class ("kilo zake", "vipande vyake"). */
+    possessive?: string;
     unitMany?: string;
   },
 ): SampleStock {
-  const { unitWord, countWord, sliderLabel, unitMany, ...rest } = fields;
+  const { unitWord, countWord, sliderLabel, possessive = 'zake', unitMany, ...rest } = fields;
   const short = rest.name.replace(/\s*\(.*\)$/, '');
   return {
     ...rest,
     unitOne: unitWord,
     unitMany: unitMany ?? unitWord,
-    hint: `Weka stock 1 pekee (e.g. ${short}). Slide ${countWord} zake!`,
+    hint: `Weka stock 1 pekee (e.g. ${short}). Slide ${countWord} ${possessive}!`,
     sliderLabel: sliderLabel ?? `${countWord[0]?.toUpperCase()}${countWord.slice(1)} za ${short}`,
   };
 }
@@ -262,6 +264,7 @@ const TRADE_WORDS: Record<Trade, ProfileWords> = {
       unitMany: 'vipande',
       countWord: 'vipande',
       sliderLabel: 'Vipande vya Kitambaa',
+      possessive: 'vyake',
       costPrice: 300,
       sellingPrice: 450,
       saleQuantity: 1,
@@ -283,6 +286,7 @@ const TRADE_WORDS: Record<Trade, ProfileWords> = {
       unitMany: 'magunia',
       countWord: 'magunia',
       sliderLabel: 'Magunia ya Simiti',
+      possessive: 'yake',
       costPrice: 750,
       sellingPrice: 850,
       saleQuantity: 1,
