@@ -5,7 +5,7 @@ import { formatPlainAmount } from '../domain/format';
 import { HUSTLER_PROFILES } from '../domain/profiles';
 import type { SampleStock } from '../domain/profileWords';
 import type { InventoryItem } from '../store/types';
-import { expectedSales, STOCK_MAX, STOCK_MIN, stockText } from './onboarding';
+import { expectedSales, STOCK_MAX, STOCK_MIN, sampleOf, stockText } from './onboarding';
 import { BackButton, bigButton, field, Question } from './onboardingParts';
 
 export interface NameStepProps {
@@ -174,7 +174,7 @@ export function StockStep({ sample, stock, onStock, stored, onSave, onBack }: St
       </div>
       {stored && (
         <p className="text-center text-sm font-bold text-emerald-800" data-onboarding-stored>
-          ✓ Imehifadhiwa: {stored.name}, {stockText(sample, stored.quantity)}
+          ✓ Imehifadhiwa: {stored.name}, {stockText(sampleOf(stored.businessProfile), stored.quantity)}
         </p>
       )}
       <button type="button" className={bigButton} onClick={onSave}>

@@ -292,3 +292,26 @@ it('shows the sale 1.2 seconds, then welcomes her; the sample can leave today’
   // The run is over: the next onboarding starts afresh.
   expect(localStorage.getItem('ONBOARDING_PROGRESS')).toBeNull();
 });
+
+it('after another trade is chosen, shows the stored stock and the stored sample sale in their own figures', async () => {
+  const { user } = showOnboarding();
+  await toStep(5, user);
+  await user.click(press(/UZA KES 100 \(LIVE SALE\)/));
+  await vi.waitFor(() => expect(step()).toBe('6'), { timeout: 3_000 });
+  for (const back of [5, 4, 3, 2]) {
+    await user.click(press('Rudi hatua iliyopita'));
+    expect(step()).toBe(String(back));
+  }
+  await user.click(press('Fundi / Contractor'));
+  await user.click(press('ENDELEA HATUA YA 3'));
+  // The item stored for the greengrocer, in its own unit, until this step stores the new one.
+  expect(await screen.findByText('✓ Imehifadhiwa: Nyanya (Tomatoes), 5 kg')).toBeInTheDocument();
+  await user.click(press('HIFADHI STOCK (1 ITEM)'));
+  await vi.waitFor(() => expect(step()).toBe('4'));
+  await user.click(press('HIFADHI DENI / RUKA'));
+  await vi.waitFor(() => expect(step()).toBe('5'));
+  // The sale the day's figures count: still the one stored, not the new trade's example.
+  expect(await screen.findByText('UZA LEO: KES 100!')).toBeInTheDocument();
+  expect(screen.getByText('Faida Halisi: +KES 37.50!')).toBeInTheDocument();
+  expect((await db.sales.toArray()).map((sale) => sale.totalAmount)).toEqual([100]);
+});

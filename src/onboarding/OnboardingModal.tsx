@@ -8,7 +8,14 @@ import { Modal } from '../ui/Modal';
 import { useSpokenName } from '../ui/useSpokenName';
 import { NameStep, StockStep, TradeStep } from './OnboardingFirstSteps';
 import { DebtStep, SaleStep, WelcomeStep } from './OnboardingLaterSteps';
-import { micFailureText, NO_SPEECH_ALERT, ONBOARDING_STEPS, sampleOf, sampleSaleFigures } from './onboarding';
+import {
+  micFailureText,
+  NO_SPEECH_ALERT,
+  ONBOARDING_STEPS,
+  sampleOf,
+  sampleSaleFigures,
+  storedSaleFigures,
+} from './onboarding';
 import { ONBOARDING_SHEET } from './sheets';
 import { useOnboarding } from './useOnboarding';
 
@@ -107,7 +114,7 @@ export function OnboardingModal({ isOpen, onComplete, onClose }: OnboardingModal
         )}
         {progress.step === 5 && (
           <SaleStep
-            figures={sampleSaleFigures(sample)}
+            figures={records.sale ? storedSaleFigures(records.sale) : sampleSaleFigures(sample)}
             debtor={records.debtor}
             stored={records.sale}
             justSold={onboarding.justSold}

@@ -60,6 +60,16 @@ export function sampleSaleFigures(sample: SampleStock): SampleSaleFigures {
   return { quantity: sample.saleQuantity, total, cost, faida: subtractMoney(total, cost) };
 }
 
+/** The figures of the sample sale as it was stored: what the day's figures count, whatever trade is chosen since. */
+export function storedSaleFigures(sale: SaleRecord): SampleSaleFigures {
+  return {
+    quantity: sale.quantitySold,
+    total: sale.totalAmount,
+    cost: sale.costBasis,
+    faida: subtractMoney(sale.totalAmount, sale.costBasis),
+  };
+}
+
 /** A profit as the sale's panel shows it: whole shillings plain, shillings and cents with two decimals. */
 export function faidaText(amount: number): string {
   if (toCents(amount) % 100 === 0) return formatAmount(amount);
