@@ -60,13 +60,24 @@ function DebtorRowView({
   const owingHeight = useRef<number | undefined>(undefined);
   const settledNow = useRef(settled);
   useLayoutEffect(() => {
+    if (settledNow.current !== settled) tappedAt.current = undefined;
     settledNow.current = settled;
   });
+  const pay = () => {
+    if (!settled && rowRef.current) {
+      owingHeight.current = rowRef.current.offsetHeight;
+      tappedAt.current = Date.now();
+    }
+    onPay(customer);
+  };
+  // At her tap on "Lipa Deni", the height she sees is the one kept, whatever the row does until the
+  // payment has settled her.
+  const tappedAt = useRef<number | undefined>(undefined);
   useEffect(() => {
     const row = rowRef.current;
     if (!row || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      if (!settledNow.current) owingHeight.current = row.offsetHeight;
+      if (!settledNow.current && tappedAt.current === undefined) owingHeight.current = row.offsetHeight;
     });
     observer.observe(row);
     return () => observer.disconnect();
@@ -190,7 +201,7 @@ function DebtorRowView({
           </button>
           <button
             type="button"
-            onClick={() => onPay(customer)}
+            onClick={pay}
             className="flex min-h-12 items-center justify-center gap-1.5 rounded-xl bg-slate-900 px-2 text-sm font-bold leading-tight text-white hover:bg-slate-800"
           >
             <HandCoins className="h-4 w-4 shrink-0 text-amber-300" aria-hidden />
